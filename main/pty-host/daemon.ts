@@ -1,0 +1,167 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import { ClientMessage, PROTOCOL, encode, lineReader, type HostEvent, type Message } from '../../protocol/index.js';
+import { errorText, stackText, type Log } from './log.js';
+import { SessionTable } from './sessions.js';
+import type { HostSettings } from './settings.js';
+
+export const EXIT_DELAY = 300;
+
+const REQUEST_TYPES = new Set(['hello', 'start', 'attach', 'stop', 'list', 'shutdown', 'input', 'resize']);
+
+/** Listens on the socket, admits clients that present the token, and runs the session table. */
+export function runDaemon(settings: HostSettings, log: Log, exit: (code: number) => void): void {
+  const clients = new Set<net.Socket>();
+  let idleSince = Date.now();
+  let shuttingDown = false;
+  /** The socket file this host created, so it never removes one a newer host has put there. */
+  let ownSocket: { dev: number; ino: number } | null = null;
+
+  const broadcast = (event: HostEvent) => {
+    const line = encode(event);
+    for (const c of clients) if (c.writable) c.write(line);
+  };
+  const sessions = new SessionTable({
+    emit: broadcast,
+    log,
+    ended: () => {
+      idleSince = Date.now();
+    },
+  });
+
+  const server = net.createServer((conn) => {
+    conn.setNoDelay(true);
+    let authenticated = false;
+    const read = lineReader((msg) => {
+      try {
+        if (authenticated) return handle(conn, msg);
+        if (msg.t !== 'hello' || typeof msg.token !== 'string' || !sameSecret(msg.token, settings.token)) {
+          conn.destroy();
+          return;
+        }
+        authenticated = true;
+        clients.add(conn);
+        reply(conn, msg, { ok: true, data: { protocol: PROTOCOL, version: settings.version, pid: process.pid } });
+      } catch (error) {
+        log(`예외: ${stackText(error)}`);
+      }
+    });
+    conn.on('data', read);
+    conn.on('error', () => {});
+    conn.on('close', () => {
+      clients.delete(conn);
+      idleSince = Date.now();
+    });
+  });
+
+  function handle(conn: net.Socket, msg: Message): void {
+    if (typeof msg.t !== 'string' || !REQUEST_TYPES.has(msg.t) || msg.t === 'hello') return;
+    const type = msg.t;
+    void (async () => {
+      try {
+        const parsed = ClientMessage.safeParse(msg);
+        if (!parsed.success) throw new Error(`invalid ${type} message`);
+        const m = parsed.data;
+        switch (m.t) {
+          case 'hello':
+            return;
+          case 'start':
+            return reply(conn, msg, { ok: true, data: sessions.start(m) });
+          case 'attach':
+            return reply(conn, msg, { ok: true, data: sessions.attach(m.id, m.cols, m.rows) });
+          case 'input':
+            return sessions.input(m.id, m.data);
+          case 'resize':
+            return sessions.resize(m.id, m.cols, m.rows);
+          case 'stop':
+            await sessions.stop(m.id);
+            return reply(conn, msg, { ok: true });
+          case 'list':
+            return reply(conn, msg, { ok: true, data: sessions.list() });
+          case 'shutdown':
+            await sessions.stopAll();
+            reply(conn, msg, { ok: true });
+            return shutdown('shutdown requested');
+          default:
+            return assertNever(m);
+        }
+      } catch (error) {
+        const text = errorText(error);
+        log(`오류 ${type}: ${text}`);
+        reply(conn, msg, { ok: false, error: text });
+      }
+    })();
+  }
+
+  function reply(conn: net.Socket, msg: Message, result: { ok: true; data?: unknown } | { ok: false; error: string }): void {
+    if (!('rid' in msg) || !conn.writable) return;
+    conn.write(encode({ t: 'reply', rid: msg.rid, ...result }));
+  }
+
+  function shutdown(reason: 'shutdown requested' | 'idle' | 'SIGTERM'): void {
+    if (shuttingDown) return;
+    shuttingDown = true;
+    log(`종료: ${reason}`);
+    server.close();
+    removeOwnSocket();
+    setTimeout(() => log.flush(() => exit(0)), EXIT_DELAY);
+  }
+
+  function removeOwnSocket(): void {
+    try {
+      const st = fs.lstatSync(settings.socket);
+      if (ownSocket && st.dev === ownSocket.dev && st.ino === ownSocket.ino) fs.unlinkSync(settings.socket);
+    } catch {
+      // Nothing there, or not ours to remove.
+    }
+  }
+
+  function checkIdle(): void {
+    if (shuttingDown || clients.size > 0 || sessions.anyRunning()) return;
+    const idle = Date.now() - idleSince;
+    const limit = sessions.size === 0 ? settings.idle.emptyMs : settings.idle.exitedMs;
+    if (idle > limit) shutdown('idle');
+  }
+
+  process.on('SIGHUP', () => {});
+  process.on('SIGTERM', () => {
+    void sessions.stopAll().then(() => shutdown('SIGTERM'));
+  });
+
+  try {
+    fs.rmSync(settings.socket, { force: true });
+  } catch {
+    // Usually nothing there; if it cannot go, listening reports it.
+  }
+  // The mask makes the socket owner-only from the moment it exists.
+  const previousMask = process.umask(0o177);
+  server.on('error', (error) => {
+    process.umask(previousMask);
+    log(`소켓 오류: ${errorText(error)}`);
+    log.flush(() => exit(1));
+  });
+  server.listen(settings.socket, () => {
+    process.umask(previousMask);
+    try {
+      fs.chmodSync(settings.socket, 0o600);
+      const st = fs.lstatSync(settings.socket);
+      ownSocket = { dev: st.dev, ino: st.ino };
+    } catch (error) {
+      log(`예외: ${stackText(error)}`);
+    }
+    log(`시작 pid=${process.pid} version=${settings.version}`);
+    setInterval(checkIdle, settings.idle.checkMs).unref();
+  });
+}
+
+/** Constant-time comparison that also hides the length of the expected token. */
+function sameSecret(given: string, expected: string): boolean {
+  const a = crypto.createHash('sha256').update(given).digest();
+  const b = crypto.createHash('sha256').update(expected).digest();
+  return crypto.timingSafeEqual(a, b);
+}
+
+function assertNever(value: never): never {
+  throw new Error(`unhandled message ${JSON.stringify(value)}`);
+}

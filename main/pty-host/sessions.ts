@@ -1,0 +1,140 @@
+import * as pty from 'node-pty';
+import type { PtyKind, SessionInfo, StartRequest, HostEvent } from '../../protocol/index.js';
+import { Backlog } from './backlog.js';
+
+export const BURST_WINDOW = 1000;
+export const BURST_MAX = 20;
+/** Longest wait for a stopped process to end; no stronger signal follows the hang-up. */
+export const STOP_GRACE = 2000;
+
+interface Session {
+  id: string;
+  kind: PtyKind;
+  cwd: string;
+  term: pty.IPty;
+  backlog: Backlog;
+  running: boolean;
+  ended: Promise<void>;
+}
+
+export interface SessionHooks {
+  /** Output and exits of current sessions, for every client. */
+  emit(event: HostEvent): void;
+  log(message: string): void;
+  /** A session's process ended: the idle time starts again. */
+  ended(): void;
+}
+
+/** The terminal host's table of sessions by id, in the order they were started. */
+export class SessionTable {
+  private readonly table = new Map<string, Session>();
+  private recentStarts: number[] = [];
+
+  constructor(private readonly hooks: SessionHooks) {}
+
+  get size(): number {
+    return this.table.size;
+  }
+
+  anyRunning(): boolean {
+    for (const s of this.table.values()) if (s.running) return true;
+    return false;
+  }
+
+  start(req: StartRequest): { backlog: string } {
+    if (this.table.get(req.id)?.running) throw new Error('already running');
+    const now = Date.now();
+    this.recentStarts = this.recentStarts.filter((t) => now - t < BURST_WINDOW);
+    if (this.recentStarts.length >= BURST_MAX) throw new Error('too many starts');
+    // Counted before the program runs, so a start that then fails still counts.
+    this.recentStarts.push(now);
+
+    const term = pty.spawn(req.file, req.args, {
+      name: 'xterm-256color',
+      cols: req.cols,
+      rows: req.rows,
+      cwd: req.cwd,
+      env: req.env,
+    });
+    let markEnded!: () => void;
+    const session: Session = {
+      id: req.id,
+      kind: req.kind,
+      cwd: req.cwd,
+      term,
+      backlog: new Backlog(),
+      running: true,
+      ended: new Promise((resolve) => (markEnded = resolve)),
+    };
+    // A replaced ended session drops its backlog with it; delete first so the new one goes last in order.
+    this.table.delete(req.id);
+    this.table.set(req.id, session);
+    this.hooks.log(`start ${req.kind} ${req.id} pid=${term.pid}`);
+
+    term.onData((data) => {
+      if (this.table.get(session.id) !== session) return;
+      session.backlog.append(data);
+      this.hooks.emit({ t: 'data', id: session.id, data });
+    });
+    term.onExit(({ exitCode }) => {
+      session.running = false;
+      markEnded();
+      this.hooks.ended();
+      if (this.table.get(session.id) !== session) return;
+      this.hooks.log(`exit ${session.id} code=${exitCode}`);
+      this.hooks.emit({ t: 'exit', id: session.id, code: exitCode });
+    });
+    return { backlog: session.backlog.text() };
+  }
+
+  attach(id: string, cols: number, rows: number) {
+    const s = this.table.get(id);
+    if (!s) return { found: false as const };
+    if (s.running) s.term.resize(cols, rows);
+    return { found: true as const, cwd: s.cwd, backlog: s.backlog.text(), running: s.running };
+  }
+
+  input(id: string, data: string): void {
+    const s = this.table.get(id);
+    if (s?.running) s.term.write(data);
+  }
+
+  resize(id: string, cols: number, rows: number): void {
+    const s = this.table.get(id);
+    if (s?.running) s.term.resize(cols, rows);
+  }
+
+  list(): SessionInfo[] {
+    return [...this.table.values()].map((s) =>
+      s.running ? { id: s.id, kind: s.kind, cwd: s.cwd, running: true, pid: s.term.pid } : { id: s.id, kind: s.kind, cwd: s.cwd, running: false },
+    );
+  }
+
+  /** Takes the session out of the table at once, then ends it; stopped sessions end silently. */
+  async stop(id: string): Promise<void> {
+    const s = this.table.get(id);
+    if (!s) return;
+    this.table.delete(id);
+    await end(s);
+  }
+
+  /** Takes every session out of the table and ends them all at the same time. */
+  async stopAll(): Promise<void> {
+    const all = [...this.table.values()];
+    this.table.clear();
+    await Promise.all(all.map(end));
+  }
+}
+
+async function end(s: Session): Promise<void> {
+  if (!s.running) return;
+  try {
+    s.term.kill('SIGHUP');
+  } catch {
+    // Already gone between the check and the signal.
+    return;
+  }
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([s.ended, new Promise<void>((resolve) => (timer = setTimeout(resolve, STOP_GRACE)))]);
+  clearTimeout(timer);
+}

@@ -1,0 +1,111 @@
+import { z } from 'zod';
+
+/** Terminal kinds; the terminal host only reports the kind back. */
+export const PTY_KINDS = ['shell', 'claude'] as const;
+export type PtyKind = (typeof PTY_KINDS)[number];
+
+/** Most recent output kept per session, in UTF-16 code units (512 × 1024). */
+export const BACKLOG_MAX = 524_288;
+
+const rid = z.number().int().min(1);
+const sessionId = z.string().min(1);
+const cells = z.number().int().min(1).max(10_000);
+
+export const HelloRequest = z.object({
+  t: z.literal('hello'),
+  rid: rid.optional(),
+  token: z.string(),
+  protocol: z.number(),
+});
+
+export const StartRequest = z.object({
+  t: z.literal('start'),
+  rid: rid.optional(),
+  id: sessionId,
+  kind: z.enum(PTY_KINDS),
+  file: z.string().min(1),
+  args: z.array(z.string()),
+  env: z.record(z.string(), z.string()),
+  cwd: z.string().min(1),
+  cols: cells,
+  rows: cells,
+});
+
+export const AttachRequest = z.object({
+  t: z.literal('attach'),
+  rid: rid.optional(),
+  id: sessionId,
+  cols: cells,
+  rows: cells,
+});
+
+export const StopRequest = z.object({ t: z.literal('stop'), rid: rid.optional(), id: sessionId });
+export const ListRequest = z.object({ t: z.literal('list'), rid: rid.optional() });
+export const ShutdownRequest = z.object({ t: z.literal('shutdown'), rid: rid.optional() });
+
+export const InputNotice = z.object({ t: z.literal('input'), id: sessionId, data: z.string() });
+export const ResizeNotice = z.object({ t: z.literal('resize'), id: sessionId, cols: cells, rows: cells });
+
+/** Everything a client may send once it has said hello, told apart by `t`. */
+export const ClientMessage = z.discriminatedUnion('t', [
+  HelloRequest,
+  StartRequest,
+  AttachRequest,
+  StopRequest,
+  ListRequest,
+  ShutdownRequest,
+  InputNotice,
+  ResizeNotice,
+]);
+
+export type HelloRequest = z.infer<typeof HelloRequest>;
+export type StartRequest = z.infer<typeof StartRequest>;
+export type AttachRequest = z.infer<typeof AttachRequest>;
+export type StopRequest = z.infer<typeof StopRequest>;
+export type ListRequest = z.infer<typeof ListRequest>;
+export type ShutdownRequest = z.infer<typeof ShutdownRequest>;
+export type InputNotice = z.infer<typeof InputNotice>;
+export type ResizeNotice = z.infer<typeof ResizeNotice>;
+export type ClientMessage = z.infer<typeof ClientMessage>;
+
+/** A request as the client writes it, before the sender adds `rid`. */
+export type Request = Omit<HelloRequest | StartRequest | AttachRequest | StopRequest | ListRequest | ShutdownRequest, 'rid'>;
+export type Notice = InputNotice | ResizeNotice;
+
+export const HelloData = z.object({ protocol: z.number(), version: z.string(), pid: z.number() });
+export type HelloData = z.infer<typeof HelloData>;
+
+export const StartData = z.object({ backlog: z.string() });
+export type StartData = z.infer<typeof StartData>;
+
+export const AttachData = z.discriminatedUnion('found', [
+  z.object({ found: z.literal(false) }),
+  z.object({ found: z.literal(true), cwd: z.string(), backlog: z.string(), running: z.boolean() }),
+]);
+export type AttachData = z.infer<typeof AttachData>;
+
+export const SessionInfo = z.object({
+  id: z.string(),
+  kind: z.enum(PTY_KINDS),
+  cwd: z.string(),
+  running: z.boolean(),
+  pid: z.number().optional(),
+});
+export type SessionInfo = z.infer<typeof SessionInfo>;
+export const ListData = z.array(SessionInfo);
+
+export const Reply = z.object({
+  t: z.literal('reply'),
+  rid: z.number(),
+  ok: z.boolean(),
+  data: z.unknown().optional(),
+  error: z.string().optional(),
+});
+export type Reply = z.infer<typeof Reply>;
+
+export const DataEvent = z.object({ t: z.literal('data'), id: z.string(), data: z.string() });
+export const ExitEvent = z.object({ t: z.literal('exit'), id: z.string(), code: z.number() });
+export const HostEvent = z.discriminatedUnion('t', [DataEvent, ExitEvent]);
+export type DataEvent = z.infer<typeof DataEvent>;
+export type ExitEvent = z.infer<typeof ExitEvent>;
+export type HostEvent = z.infer<typeof HostEvent>;

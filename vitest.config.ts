@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['{main,protocol,desktop,bridge,service,stand-in-agent,ui,test}/**/*.test.{ts,tsx}'],
+    exclude: ['dist/**', 'node_modules/**'],
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
+    // Tests start real processes, sockets and browsers; a crowded machine must not turn that into flakes.
+    pool: 'forks',
+    fileParallelism: true,
+  },
+});
