@@ -68,8 +68,9 @@ export type InputNotice = z.infer<typeof InputNotice>;
 export type ResizeNotice = z.infer<typeof ResizeNotice>;
 export type ClientMessage = z.infer<typeof ClientMessage>;
 
+type WithoutRid<T> = T extends unknown ? Omit<T, 'rid'> : never;
 /** A request as the client writes it, before the sender adds `rid`. */
-export type Request = Omit<HelloRequest | StartRequest | AttachRequest | StopRequest | ListRequest | ShutdownRequest, 'rid'>;
+export type Request = WithoutRid<HelloRequest | StartRequest | AttachRequest | StopRequest | ListRequest | ShutdownRequest>;
 export type Notice = InputNotice | ResizeNotice;
 
 export const HelloData = z.object({ protocol: z.number(), version: z.string(), pid: z.number() });
