@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { BACKLOG_MAX } from '../../protocol/index.js';
+import { Backlog } from './backlog.js';
+
+/** A text of `n` code units whose every window differs, so a wrong cut shows. */
+function numbered(n: number, from = 0): string {
+  let s = '';
+  for (let i = from; s.length < n; i++) s += `${i},`;
+  return s.slice(0, n);
+}
+
+describe('Backlog', () => {
+  it.each([
+    ['one chunk larger than the cap', [25]],
+    ['chunks that end exactly on the cap', [5, 5, 5, 5, 5]],
+    ['a chunk that straddles the cut', [7, 7, 7]],
+    ['many one-unit chunks', Array.from({ length: 40 }, () => 1)],
+    ['less than the cap', [3, 4]],
+  ])('keeps exactly the last units of everything written: %s', (_name, sizes) => {
+    const cap = 10;
+    const log = new Backlog(cap);
+    const all = numbered(sizes.reduce((a, b) => a + b, 0));
+    let at = 0;
+    for (const size of sizes) {
+      log.append(all.slice(at, at + size));
+      at += size;
+      expect(log.text()).toBe(all.slice(0, at).slice(-cap));
+    }
+  });
+
+  it('reads the same text twice and keeps appending after a read', () => {
+    const log = new Backlog(8);
+    log.append('abcdef');
+    expect(log.text()).toBe('abcdef');
+    expect(log.text()).toBe('abcdef');
+    log.append('ghijkl');
+    expect(log.text()).toBe('efghijkl');
+  });
+
+  it('holds the last 524,288 units of 600,000 written in terminal-sized chunks', () => {
+    const log = new Backlog();
+    const all = numbered(600_000);
+    for (let at = 0; at < all.length; at += 4096) log.append(all.slice(at, at + 4096));
+    const kept = log.text();
+    expect(kept.length).toBe(BACKLOG_MAX);
+    expect(kept).toBe(all.slice(-BACKLOG_MAX));
+  });
+
+  it('is empty before any output and ignores empty chunks', () => {
+    const log = new Backlog(4);
+    expect(log.text()).toBe('');
+    log.append('');
+    log.append('ab');
+    log.append('');
+    expect(log.text()).toBe('ab');
+  });
+});

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { IDLE_CHECK, IDLE_EMPTY, IDLE_EXITED, takeSettings } from './settings.js';
+
+const full = {
+  VANTREL_PTY_SOCKET: '/tmp/s.sock',
+  VANTREL_PTY_TOKEN: 'secret',
+  VANTREL_PTY_LOGS: '/tmp/logs',
+  VANTREL_PTY_VERSION: '1.2.3',
+  VANTREL_PTY_TEST_IDLE: '100,200,300',
+  HOME: '/home/me',
+};
+const ours = Object.keys(full).filter((k) => k.startsWith('VANTREL_'));
+
+describe('takeSettings', () => {
+  it('reads the settings and leaves none of them in the environment', () => {
+    const env: NodeJS.ProcessEnv = { ...full };
+    expect(takeSettings(env)).toEqual({
+      socket: '/tmp/s.sock',
+      token: 'secret',
+      logs: '/tmp/logs',
+      version: '1.2.3',
+      idle: { checkMs: 100, emptyMs: 200, exitedMs: 300 },
+    });
+    expect(env).toEqual({ HOME: '/home/me' });
+  });
+
+  it.each([
+    ['socket missing', { VANTREL_PTY_SOCKET: undefined }],
+    ['socket empty', { VANTREL_PTY_SOCKET: '' }],
+    ['token missing', { VANTREL_PTY_TOKEN: undefined }],
+    ['token empty', { VANTREL_PTY_TOKEN: '' }],
+    ['log folder missing', { VANTREL_PTY_LOGS: undefined }],
+    ['log folder empty', { VANTREL_PTY_LOGS: '' }],
+  ])('answers null with the %s, and still removes every setting', (_name, change) => {
+    const env: NodeJS.ProcessEnv = { ...full, ...change };
+    for (const [k, v] of Object.entries(change)) if (v === undefined) delete env[k];
+    expect(takeSettings(env)).toBeNull();
+    for (const name of ours) expect(env).not.toHaveProperty(name);
+  });
+
+  it('accepts a missing version as empty text', () => {
+    const env: NodeJS.ProcessEnv = { ...full };
+    delete env.VANTREL_PTY_VERSION;
+    expect(takeSettings(env)?.version).toBe('');
+  });
+
+  it.each([undefined, '', '1,2', '1,2,3,4', '100,abc,300', '100,0,300', '-1,2,3'])(
+    'falls back to the real idle times for the test value %j',
+    (value) => {
+      const env: NodeJS.ProcessEnv = { ...full, VANTREL_PTY_TEST_IDLE: value };
+      expect(takeSettings(env)?.idle).toEqual({ checkMs: IDLE_CHECK, emptyMs: IDLE_EMPTY, exitedMs: IDLE_EXITED });
+    },
+  );
+});
