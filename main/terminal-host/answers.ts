@@ -4,19 +4,12 @@ import {
   HelloData,
   ListData,
   StartData,
-  type AttachRequest,
-  type HelloRequest,
-  type ListRequest,
+  type Request,
   type SessionInfo,
-  type ShutdownRequest,
-  type StartRequest,
-  type StopRequest,
 } from '../../protocol/index.js';
 
-type WithoutRid<T> = T extends unknown ? Omit<T, 'rid'> : never;
-
 /** A request as callers hand it to the client; the sender adds `rid`. */
-export type HostRequest = WithoutRid<HelloRequest | StartRequest | AttachRequest | StopRequest | ListRequest | ShutdownRequest>;
+export type HostRequest = Request;
 
 /** What each request's successful reply carries. */
 export interface ReplyData {

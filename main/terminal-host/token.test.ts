@@ -19,7 +19,7 @@ describe('token', () => {
     ['no file', null],
     ['a token of 31 characters', JSON.stringify({ token: 'x'.repeat(31) })],
     ['text that is not JSON', 'token=abc'],
-    ['a token that is not text', JSON.stringify({ token: 12345678901234567890123456789012345 })],
+    ['a token that is not text', JSON.stringify({ token: 1234567890123456 })],
     ['a JSON array', JSON.stringify(['x'.repeat(40)])],
   ])('replaces %s with a new 48-digit token, stored alone and owner-only', (_label, content) => {
     if (content !== null) fs.writeFileSync(file, content, { mode: 0o644 });
