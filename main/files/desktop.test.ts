@@ -1,0 +1,95 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { itemUri, systemDesktop } from './desktop.js';
+
+let base: string;
+let bin: string;
+let logFile: string;
+
+/** Stand-ins for the desktop's helper programs, found on PATH like the real ones; each logs its arguments. */
+function fakeProgram(name: string, body = 'exit 0') {
+  const file = path.join(bin, name);
+  fs.writeFileSync(file, `#!/bin/sh\nprintf '%s\\n' "${name} $*" >> "$CALLS"\n${body}\n`);
+  fs.chmodSync(file, 0o755);
+}
+
+function env(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
+  return { PATH: `${bin}:/usr/bin:/bin`, CALLS: logFile, ...extra };
+}
+
+const calls = () => (fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8').trim().split('\n') : []);
+
+beforeAll(() => {
+  base = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-desktop-'));
+  bin = path.join(base, 'bin');
+  fs.mkdirSync(bin);
+  logFile = path.join(base, 'calls.log');
+  fakeProgram('xdg-open', '[ -n "$QUIET_FAIL" ] && exit 3\nif [ -n "$FAIL" ]; then echo "$FAIL" >&2; exit 4; fi');
+  fakeProgram('open', 'exit 0');
+});
+afterAll(() => fs.rmSync(base, { recursive: true, force: true }));
+
+describe('opening with the default application', () => {
+  it('runs xdg-open on the file on Linux and open on macOS', async () => {
+    fs.rmSync(logFile, { force: true });
+    expect(await systemDesktop({ platform: 'linux', env: env() }).open('/p/a b.md')).toEqual({ ok: true });
+    expect(await systemDesktop({ platform: 'darwin', env: env() }).open('/p/c.md')).toEqual({ ok: true });
+    expect(calls()).toEqual(['xdg-open /p/a b.md', 'open /p/c.md']);
+  });
+
+  it('reports the opener\'s error text, or its exit code when it says nothing', async () => {
+    const failing = systemDesktop({ platform: 'linux', env: env({ FAIL: 'no method available for opening it' }) });
+    expect(await failing.open('/p/a.md')).toEqual({ ok: false, error: 'no method available for opening it' });
+    const quiet = systemDesktop({ platform: 'linux', env: env({ QUIET_FAIL: '1' }) });
+    expect(await quiet.open('/p/a.md')).toEqual({ ok: false, error: 'exit code 3' });
+  });
+
+  it('reports a missing opener as an error instead of throwing', async () => {
+    const none = systemDesktop({ platform: 'linux', env: { PATH: path.join(base, 'empty') } });
+    const result = await none.open('/p/a.md');
+    expect(result.ok).toBe(false);
+    expect(!result.ok && result.error).toMatch(/ENOENT/);
+  });
+
+  it('counts an opener that stays running as a success', async () => {
+    const slowBin = path.join(base, 'slow');
+    fs.mkdirSync(slowBin);
+    fs.writeFileSync(path.join(slowBin, 'xdg-open'), '#!/bin/sh\nexec sleep 30\n');
+    fs.chmodSync(path.join(slowBin, 'xdg-open'), 0o755);
+    const slow = systemDesktop({ platform: 'linux', env: { PATH: `${slowBin}:/usr/bin:/bin` }, settleMs: 200 });
+    expect(await slow.open('/p/a.md')).toEqual({ ok: true });
+  });
+});
+
+describe('revealing in the file manager', () => {
+  it('asks the file manager over D-Bus to select the item, commas encoded', async () => {
+    fs.rmSync(logFile, { force: true });
+    fakeProgram('dbus-send', 'exit 0');
+    await systemDesktop({ platform: 'linux', env: env() }).reveal('/p/x,y z.md');
+    expect(calls()).toEqual([
+      'dbus-send --session --print-reply --dest=org.freedesktop.FileManager1 /org/freedesktop/FileManager1 ' +
+        'org.freedesktop.FileManager1.ShowItems array:string:file:///p/x%2Cy%20z.md string:',
+    ]);
+  });
+
+  it('opens the containing folder when no file manager answers on the real session bus', async () => {
+    fs.rmSync(logFile, { force: true });
+    fs.rmSync(path.join(bin, 'dbus-send'), { force: true });
+    // The real dbus-send, pointed at a bus that does not exist.
+    const noBus = env({ DBUS_SESSION_BUS_ADDRESS: `unix:path=${path.join(base, 'no-bus')}` });
+    await systemDesktop({ platform: 'linux', env: noBus }).reveal('/p/docs/a.md');
+    expect(calls()).toEqual(['xdg-open /p/docs']);
+  });
+
+  it('uses open -R on macOS', async () => {
+    fs.rmSync(logFile, { force: true });
+    await systemDesktop({ platform: 'darwin', env: env() }).reveal('/p/a.md');
+    expect(calls()).toEqual(['open -R /p/a.md']);
+  });
+
+  it('turns a path into a file URI that dbus-send cannot split', () => {
+    expect(itemUri('/a,b/c#d?e%f')).toBe('file:///a%2Cb/c%23d%3Fe%25f');
+  });
+});

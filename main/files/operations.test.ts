@@ -1,0 +1,171 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Desktop, OpenOutcome } from './desktop.js';
+import { folderMapPath } from './folder-map.js';
+import { listFiles, openFile, pickProjectFolder, revealFile, type FilesContext } from './operations.js';
+
+/** Stands in for the user's desktop only: it records what would have been opened or revealed. */
+function recordingDesktop(outcome: OpenOutcome = { ok: true }) {
+  const calls: Array<['open' | 'reveal', string]> = [];
+  const desktop: Desktop = {
+    open: async (file) => {
+      calls.push(['open', file]);
+      return outcome;
+    },
+    reveal: async (item) => {
+      calls.push(['reveal', item]);
+    },
+  };
+  return { desktop, calls };
+}
+
+let base: string;
+let dataDir: string;
+let project: string;
+
+beforeAll(() => {
+  base = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-files-')));
+  dataDir = path.join(base, 'data');
+  project = path.join(base, 'project');
+  fs.mkdirSync(dataDir);
+  fs.mkdirSync(path.join(project, 'docs'), { recursive: true });
+  fs.mkdirSync(path.join(project, 'Tool.app'));
+  const files: Array<[string, number]> = [
+    ['docs/readme.md', 0o644],
+    ['run.sh', 0o644],
+    ['Setup.PKG', 0o644],
+    ['build', 0o755],
+    ['run.command', 0o644],
+  ];
+  for (const [name, mode] of files) {
+    fs.writeFileSync(path.join(project, name), 'x');
+    fs.chmodSync(path.join(project, name), mode);
+  }
+  fs.symlinkSync(path.join(project, 'run.command'), path.join(project, 'notes.txt'));
+  fs.writeFileSync(path.join(base, 'outside.md'), 'x');
+  fs.symlinkSync(path.join(base, 'outside.md'), path.join(project, 'escape.md'));
+  fs.symlinkSync(path.join(project, 'missing.md'), path.join(project, 'broken.md'));
+  fs.mkdirSync(path.join(base, 'deleted'));
+  fs.writeFileSync(path.join(base, 'a-file'), '');
+  fs.writeFileSync(
+    folderMapPath(dataDir),
+    JSON.stringify({ p: project, rel: 'project', deleted: path.join(base, 'deleted'), file: path.join(base, 'a-file') }),
+  );
+  fs.rmdirSync(path.join(base, 'deleted'));
+});
+afterAll(() => fs.rmSync(base, { recursive: true, force: true }));
+
+function context(outcome?: OpenOutcome, chosen: string | null = null) {
+  const { desktop, calls } = recordingDesktop(outcome);
+  const ctx: FilesContext = { dataDir, desktop, chooseFolder: async () => chosen };
+  return { ctx, calls };
+}
+
+describe('openFile', () => {
+  it('opens a plain document with the default application', async () => {
+    const { ctx, calls } = context();
+    expect(await openFile(ctx, 'p', ['docs', 'readme.md'])).toEqual({ ok: true, action: 'opened' });
+    expect(calls).toEqual([['open', path.join(project, 'docs', 'readme.md')]]);
+  });
+
+  it.each([
+    [['run.sh'], 'run.sh'],
+    [['Setup.PKG'], 'Setup.PKG'],
+    [['Tool.app'], 'Tool.app'],
+    [['docs'], 'docs'],
+    [['build'], 'build'],
+    // The link's text name does not count: its target is a .command file.
+    [['notes.txt'], 'run.command'],
+  ])('only reveals %j, never opens it', async (segments, target) => {
+    const { ctx, calls } = context();
+    expect(await openFile(ctx, 'p', segments)).toEqual({ ok: true, action: 'revealed' });
+    expect(calls).toEqual([['reveal', path.join(project, target)]]);
+  });
+
+  it('answers failed and logs the desktop error when opening fails', async () => {
+    const { ctx } = context({ ok: false, error: 'no application for text/markdown' });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect(await openFile(ctx, 'p', ['docs', 'readme.md'])).toEqual({ ok: false, reason: 'failed' });
+      expect(log).toHaveBeenCalledWith('[files] 열기 실패 no application for text/markdown');
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
+
+describe('failures of every file operation', () => {
+  const operations = {
+    list: (ctx: FilesContext, id: string, segments: string[]) => listFiles(ctx, id, segments, false),
+    open: openFile,
+    reveal: revealFile,
+  };
+
+  it.each([
+    ['p', ['escape.md'], 'outside'],
+    ['p', ['broken.md'], 'not-found'],
+    ['p', ['missing'], 'not-found'],
+    ['p', ['..'], 'not-found'],
+    ['unknown', ['docs'], 'no-folder'],
+    ['rel', ['docs'], 'no-folder'],
+    ['deleted', ['docs'], 'no-folder'],
+    ['file', ['docs'], 'no-folder'],
+  ])('project %s at %j → %s, touching nothing', async (id, segments, reason) => {
+    for (const operation of Object.values(operations)) {
+      const { ctx, calls } = context();
+      expect(await operation(ctx, id, segments)).toEqual({ ok: false, reason });
+      expect(calls).toEqual([]);
+    }
+  });
+
+  it('answers not-found when listing a file', async () => {
+    expect(await listFiles(context().ctx, 'p', ['run.sh'], false)).toEqual({ ok: false, reason: 'not-found' });
+  });
+});
+
+describe('revealFile and listFiles', () => {
+  it('reveals the project folder itself for the empty location, and files and folders alike', async () => {
+    const { ctx, calls } = context();
+    expect(await revealFile(ctx, 'p', [])).toEqual({ ok: true, action: 'revealed' });
+    expect(await revealFile(ctx, 'p', ['docs', 'readme.md'])).toEqual({ ok: true, action: 'revealed' });
+    expect(calls).toEqual([
+      ['reveal', project],
+      ['reveal', path.join(project, 'docs', 'readme.md')],
+    ]);
+  });
+
+  it('shows hidden names only for exactly true', async () => {
+    fs.writeFileSync(path.join(project, 'docs', '.secret'), '');
+    const names = async (showHidden: unknown) => {
+      const result = await listFiles(context().ctx, 'p', ['docs'], showHidden as boolean);
+      return result.ok ? result.entries.map((e) => e.name) : result.reason;
+    };
+    expect(await names(true)).toEqual(['.secret', 'readme.md']);
+    expect(await names('yes')).toEqual(['readme.md']);
+  });
+});
+
+describe('pickProjectFolder', () => {
+  it('stores and answers the chosen folder, replacing the earlier one', async () => {
+    const chosen = path.join(base, 'chosen');
+    const { ctx } = context(undefined, chosen);
+    expect(await pickProjectFolder(ctx, null, 'new-project')).toBe(chosen);
+    expect(JSON.parse(fs.readFileSync(folderMapPath(dataDir), 'utf8'))).toMatchObject({ p: project, 'new-project': chosen });
+  });
+
+  it('answers the current folder, or none, on cancel and leaves the file untouched', async () => {
+    const before = fs.readFileSync(folderMapPath(dataDir), 'utf8');
+    const { ctx } = context(undefined, null);
+    expect(await pickProjectFolder(ctx, null, 'p')).toBe(project);
+    expect(await pickProjectFolder(ctx, null, 'unknown')).toBeNull();
+    expect(fs.readFileSync(folderMapPath(dataDir), 'utf8')).toBe(before);
+  });
+
+  it('fails when the choice cannot be stored', async () => {
+    const blockedData = path.join(base, 'a-file');
+    const ctx: FilesContext = { ...context().ctx, dataDir: blockedData, chooseFolder: async () => project };
+    await expect(pickProjectFolder(ctx, null, 'p')).rejects.toThrow();
+  });
+});
