@@ -1,0 +1,93 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import path from 'node:path';
+import type { SecretStorage } from '../../../desktop/secrets/index.js';
+
+export const TOKEN_FILE = 'session.bin';
+/** The longest token the app keeps; longer ones are refused by the bridge and by the exchange. */
+export const MAX_TOKEN_LENGTH = 4096;
+
+/** What a write did; ordinary outcomes, never thrown. */
+export type WriteOutcome = 'stored' | 'removed' | 'unavailable' | 'invalid' | 'failed';
+
+export interface TokenStore {
+  /** The stored token, or null: no file, unreadable, not ours, or no usable secret storage. */
+  readToken(): Promise<string | null>;
+  /** Null or empty text removes the token; other text replaces it when the secret storage works. */
+  writeToken(token: string | null): Promise<WriteOutcome>;
+}
+
+export interface TokenStoreOptions {
+  /** The app's user-data folder. */
+  folder: string;
+  storage: SecretStorage;
+}
+
+/**
+ * The sign-in token, sealed by the OS's secret storage in one file. Reads and writes run one at a
+ * time in the order they were asked, so a read never sees half of a write and the last write wins.
+ */
+export function createTokenStore({ folder, storage }: TokenStoreOptions): TokenStore {
+  const file = path.join(folder, TOKEN_FILE);
+  let queue: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(step: () => Promise<T>): Promise<T> => {
+    const result = queue.then(step);
+    queue = result.catch(() => undefined);
+    return result;
+  };
+
+  return {
+    readToken: () =>
+      inTurn(async () => {
+        let sealed: Buffer;
+        try {
+          sealed = await readFile(file);
+        } catch {
+          return null;
+        }
+        const token = await storage.decryptString(sealed);
+        return token && token.length <= MAX_TOKEN_LENGTH ? token : null;
+      }),
+
+    writeToken: (token) =>
+      inTurn(async (): Promise<WriteOutcome> => {
+        if (token === null || token === '') {
+          try {
+            await rm(file, { force: true });
+            return 'removed';
+          } catch {
+            return 'failed';
+          }
+        }
+        if (token.length > MAX_TOKEN_LENGTH) return 'invalid';
+        // Without the OS's secret storage the token is not kept at all, and an earlier file stays.
+        const sealed = await storage.encryptString(token);
+        if (!sealed) return 'unavailable';
+        try {
+          await writeWhole(file, sealed);
+          return 'stored';
+        } catch {
+          return 'failed';
+        }
+      }),
+  };
+}
+
+/** Writes a fresh owner-only file beside the target and renames it over, so no reader sees a partial file. */
+async function writeWhole(file: string, data: Buffer): Promise<void> {
+  await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+  const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`;
+  const handle = await open(temporary, 'wx', 0o600);
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  try {
+    await rename(temporary, file);
+  } catch (error) {
+    await rm(temporary, { force: true });
+    throw error;
+  }
+}

@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSecretStorage } from '../../desktop/secrets/index.js';
+import { runTool } from '../../desktop/secrets/run-tool.js';
+import { missingKeyringPrograms, startPrivateKeyring, type PrivateKeyring } from './private-keyring.js';
+
+const onLinux = process.platform === 'linux';
+const missing = onLinux ? missingKeyringPrograms() : ['a Linux machine'];
+if (missing.length > 0) {
+  console.warn(`Skipping the Secret Service tests: missing ${missing.join(', ')} (Debian: dbus-daemon, gnome-keyring, libsecret-tools)`);
+}
+
+describe.skipIf(missing.length > 0)('secret storage over a real Secret Service', () => {
+  let keyring: PrivateKeyring;
+  beforeAll(async () => {
+    keyring = await startPrivateKeyring();
+  }, 60_000);
+  afterAll(async () => {
+    await keyring?.stop();
+  });
+
+  it('keeps its key in the keyring, so a later process opens what an earlier one sealed', async () => {
+    const first = createSecretStorage({ platform: 'linux', env: keyring.env });
+    expect(await first.isAvailable()).toBe(true);
+    const sealed = await first.encryptString('token from the first run');
+    expect(sealed).not.toBeNull();
+
+    const stored = await runTool('secret-tool', ['lookup', 'application', 'vantrel', 'purpose', 'sign-in-key'], {
+      env: keyring.env,
+      timeoutMs: 10_000,
+    });
+    expect(stored).toMatchObject({ kind: 'exited', code: 0 });
+    expect(stored.kind === 'exited' && stored.stdout.trim()).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    const second = createSecretStorage({ platform: 'linux', env: keyring.env });
+    expect(await second.decryptString(sealed!)).toBe('token from the first run');
+  });
+});
+
+describe.skipIf(!onLinux || missing.includes('secret-tool'))(
+  'secret storage without a Secret Service',
+  () => {
+    it('is unavailable when no session bus answers, and makes no key', async () => {
+      const env: NodeJS.ProcessEnv = { ...process.env, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/vantrel-bus' };
+      delete env.DISPLAY;
+      const storage = createSecretStorage({ platform: 'linux', env });
+      expect(await storage.isAvailable()).toBe(false);
+      expect(await storage.encryptString('token')).toBeNull();
+      expect(await storage.decryptString(Buffer.from([1, 2, 3]))).toBeNull();
+    });
+  },
+);
