@@ -1,0 +1,124 @@
+// The shapes that cross the bridge, shared by the window's code and the host process.
+
+export const PTY_KINDS = ['shell', 'claude'] as const;
+export type PtyKind = (typeof PTY_KINDS)[number];
+
+export const SOCIAL_PROVIDERS = ['google', 'github'] as const;
+export type SocialProvider = (typeof SOCIAL_PROVIDERS)[number];
+
+/** What the UI asks for when it starts or re-attaches a terminal session. */
+export interface StartInput {
+  id: string;
+  kind: PtyKind;
+  projectId: string;
+  /** Already trimmed by the host's check. */
+  title: string;
+  cols: number;
+  rows: number;
+  attach?: boolean;
+}
+
+export type StartFailureReason = 'failed' | 'no-folder' | 'not-installed' | 'no-key';
+
+export type StartResult =
+  | { ok: true; cwd: string; backlog: string; running: boolean }
+  | { ok: false; reason: StartFailureReason; error: string };
+
+/** One entry of the known-session list. */
+export interface SessionEntry {
+  id: string;
+  projectId: string;
+  kind: PtyKind;
+  title: string;
+  createdAt: string;
+}
+
+export type SessionStatus = 'idle' | 'running' | 'exited';
+
+export interface SessionRow extends SessionEntry {
+  status: SessionStatus;
+  busy: boolean;
+}
+
+export interface FileEntry {
+  name: string;
+  kind: 'folder' | 'file';
+  size: number;
+  mtime: number;
+}
+
+export type ListResult =
+  | { ok: true; entries: FileEntry[]; truncated: boolean }
+  | { ok: false; reason: 'no-folder' | 'outside' | 'not-found' };
+
+export type OpenResult =
+  | { ok: true; action: 'opened' | 'revealed' }
+  | { ok: false; reason: 'no-folder' | 'outside' | 'not-found' | 'failed' };
+
+export type RevealResult =
+  | { ok: true; action: 'revealed' }
+  | { ok: false; reason: 'no-folder' | 'outside' | 'not-found' };
+
+export interface AgentStatus {
+  installed: boolean;
+  version: string | null;
+}
+
+export interface UsageEntry {
+  kind: 'session' | 'week' | 'week-model';
+  label: string;
+  percent: number | null;
+  resets: string | null;
+}
+
+export interface UsageRecord {
+  provider: 'claude';
+  entries: UsageEntry[];
+  fetchedAt: number;
+}
+
+/** `error` is "failed", "timeout", "canceled", "INVALID_CODE" or an error word of the service. */
+export type SignInResult = { ok: true } | { ok: false; error: string };
+
+/** Removes the listener it was returned for. */
+export type Unsubscribe = () => void;
+
+/** The global `vantrel` object that the bridge script leaves on the app's page. */
+export interface VantrelBridge {
+  version(): Promise<string>;
+  runTask(name: string, input?: unknown): Promise<unknown>;
+  pty: {
+    start(input: StartInput): Promise<StartResult>;
+    input(id: string, data: string): void;
+    resize(id: string, cols: number, rows: number): void;
+    close(id: string): Promise<void>;
+    list(projectId: string): Promise<SessionRow[]>;
+    rename(id: string, title: string): Promise<void>;
+    onData(listener: (id: string, data: string) => void): Unsubscribe;
+    onExit(listener: (id: string, code: number) => void): Unsubscribe;
+  };
+  folder: {
+    get(projectId: string): Promise<string | null>;
+    pick(projectId: string): Promise<string | null>;
+  };
+  files: {
+    list(projectId: string, segments: string[], showHidden?: boolean): Promise<ListResult>;
+    open(projectId: string, segments: string[]): Promise<OpenResult>;
+    reveal(projectId: string, segments: string[]): Promise<RevealResult>;
+  };
+  claudeStatus(): Promise<AgentStatus>;
+  aiUsage(): Promise<UsageRecord[]>;
+  manager: {
+    stop(projectId: string): Promise<void>;
+  };
+  keepAwake: {
+    get(): Promise<boolean>;
+    set(on: boolean): Promise<boolean>;
+  };
+  auth: {
+    getToken(): Promise<string | null>;
+    setToken(token: string | null): Promise<void>;
+    socialSignIn(provider: SocialProvider): Promise<SignInResult>;
+    socialSignInCancel(): Promise<void>;
+  };
+}
