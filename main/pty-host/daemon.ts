@@ -7,6 +7,8 @@ import { SessionTable } from './sessions.js';
 import type { HostSettings } from './settings.js';
 
 export const EXIT_DELAY = 300;
+/** A hello is a few dozen bytes; anything far longer before it is not a client of ours. */
+export const HELLO_MAX_BYTES = 64 * 1024;
 
 const REQUEST_TYPES = new Set(['hello', 'start', 'attach', 'stop', 'list', 'shutdown', 'input', 'resize']);
 
@@ -31,22 +33,31 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
   });
 
   const server = net.createServer((conn) => {
+    if (shuttingDown) {
+      conn.destroy();
+      return;
+    }
     conn.setNoDelay(true);
     let authenticated = false;
+    // Before hello only a short line is accepted; a client with the token may send lines of any length.
+    const limit = { maxBytes: HELLO_MAX_BYTES, exceeded: () => conn.destroy() };
     const read = lineReader((msg) => {
       try {
+        // Lines already read in the same chunk as a refused first message are not looked at.
+        if (conn.destroyed) return;
         if (authenticated) return handle(conn, msg);
         if (msg.t !== 'hello' || typeof msg.token !== 'string' || !sameSecret(msg.token, settings.token)) {
           conn.destroy();
           return;
         }
         authenticated = true;
+        limit.maxBytes = Infinity;
         clients.add(conn);
         reply(conn, msg, { ok: true, data: { protocol: PROTOCOL, version: settings.version, pid: process.pid } });
       } catch (error) {
         log(`예외: ${stackText(error)}`);
       }
-    });
+    }, limit);
     conn.on('data', read);
     conn.on('error', () => {});
     conn.on('close', () => {
@@ -61,7 +72,7 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
     void (async () => {
       try {
         const parsed = ClientMessage.safeParse(msg);
-        if (!parsed.success) throw new Error(`invalid ${type} message`);
+        if (!parsed.success) throw new Error(`invalid ${type} message: ${issueText(parsed.error.issues)}`);
         const m = parsed.data;
         switch (m.t) {
           case 'hello':
@@ -103,7 +114,8 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
     if (shuttingDown) return;
     shuttingDown = true;
     log(`종료: ${reason}`);
-    server.close();
+    // Not server.close(): closing a listening socket also unlinks its path, which by now may
+    // belong to a newer host. New connections are refused above instead.
     removeOwnSocket();
     setTimeout(() => log.flush(() => exit(0)), EXIT_DELAY);
   }
@@ -160,6 +172,12 @@ function sameSecret(given: string, expected: string): boolean {
   const a = crypto.createHash('sha256').update(given).digest();
   const b = crypto.createHash('sha256').update(expected).digest();
   return crypto.timingSafeEqual(a, b);
+}
+
+/** Names the offending fields without echoing their values, which may hold an environment's secrets. */
+function issueText(issues: readonly { path: readonly PropertyKey[] }[]): string {
+  const fields = issues.map((issue) => issue.path.map(String).join('.') || 'message');
+  return [...new Set(fields)].join(', ');
 }
 
 function assertNever(value: never): never {

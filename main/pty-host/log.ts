@@ -16,7 +16,8 @@ export function openLog(folder: string): Log {
   stream.on('error', () => {});
   const log = ((message: string) => {
     if (stream.destroyed) return;
-    stream.write(`${new Date().toISOString()} ${message}\n`);
+    // One line per event: a stack trace's line breaks are written as "\n".
+    stream.write(`${new Date().toISOString()} ${message.replace(/\r?\n|\r/g, '\\n')}\n`);
   }) as Log;
   log.flush = (done) => {
     if (stream.destroyed || stream.writableLength === 0) return done();

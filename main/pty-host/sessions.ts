@@ -90,7 +90,7 @@ export class SessionTable {
   attach(id: string, cols: number, rows: number) {
     const s = this.table.get(id);
     if (!s) return { found: false as const };
-    if (s.running) s.term.resize(cols, rows);
+    if (s.running) resizeTerm(s, cols, rows);
     return { found: true as const, cwd: s.cwd, backlog: s.backlog.text(), running: s.running };
   }
 
@@ -101,7 +101,7 @@ export class SessionTable {
 
   resize(id: string, cols: number, rows: number): void {
     const s = this.table.get(id);
-    if (s?.running) s.term.resize(cols, rows);
+    if (s?.running) resizeTerm(s, cols, rows);
   }
 
   list(): SessionInfo[] {
@@ -123,6 +123,18 @@ export class SessionTable {
     const all = [...this.table.values()];
     this.table.clear();
     await Promise.all(all.map(end));
+  }
+}
+
+/**
+ * The terminal closes a moment before its exit is reported; a resize in between finds no
+ * terminal and has nothing left to do, so the re-attach still gets its backlog.
+ */
+function resizeTerm(s: Session, cols: number, rows: number): void {
+  try {
+    s.term.resize(cols, rows);
+  } catch {
+    // Ending; the exit follows.
   }
 }
 

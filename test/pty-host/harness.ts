@@ -1,0 +1,323 @@
+// Starts the real terminal host program from dist/ in a temporary folder and speaks its line protocol over real sockets.
+import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { encode, lineReader, type Message } from '../../protocol/index.js';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const HOST_PROGRAM = path.join(root, 'bin/vantrel-pty-host');
+export const FIXTURES = path.join(root, 'test/pty-host/fixtures');
+const COMPILED = path.join(root, 'dist/main/pty-host/index.js');
+
+/** Generous: the machine may be busy with other test files. */
+export const WAIT = 15_000;
+
+export type Exit = { code: number | null; signal: NodeJS.Signals | null };
+
+export interface HostRun {
+  dir: string;
+  socket: string;
+  token: string;
+  logs: string;
+  version: string;
+  child: ChildProcess;
+  pid: number;
+  exited: Promise<Exit>;
+  /** Whether the process has ended (as far as its parent has seen). */
+  alive(): boolean;
+  /** The log's lines as [time, message] pairs. */
+  logEntries(): [string, string][];
+  logMessages(): string[];
+  /** Waits until some log message satisfies `match` and answers it. */
+  waitForLog(match: string | RegExp | ((message: string) => boolean), timeout?: number): Promise<string>;
+  connect(): Promise<Client>;
+  /** Connects and says hello with the right token. */
+  client(): Promise<Client>;
+}
+
+export interface HostOptions {
+  /** Values put over the four settings and the idle timers; undefined removes a variable. */
+  env?: Record<string, string | undefined>;
+  /** "check,empty,exited" in milliseconds. */
+  idle?: string;
+  /** Reuse a folder (and so the socket path) of an earlier host. */
+  dir?: string;
+  /** Do not wait for the listening line. */
+  noWait?: boolean;
+}
+
+const started: HostRun[] = [];
+const strays = new Set<number>();
+
+export function tempDir(): string {
+  // Short: a socket path must fit in about a hundred bytes.
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'vph-'));
+}
+
+/** Starts the compiled host program the way the app does: its own process, no standard input. */
+export async function startHost(options: HostOptions = {}): Promise<HostRun> {
+  if (!fs.existsSync(COMPILED)) throw new Error('dist/ is missing the terminal host: run "npm run build" first');
+  const dir = options.dir ?? tempDir();
+  const socket = path.join(dir, 'host.sock');
+  const logs = path.join(dir, 'logs', 'host');
+  const token = crypto.randomBytes(32).toString('base64url');
+  const version = '9.8.7-test';
+  const env: NodeJS.ProcessEnv = {
+    PATH: process.env.PATH,
+    VANTREL_PTY_SOCKET: socket,
+    VANTREL_PTY_TOKEN: token,
+    VANTREL_PTY_LOGS: logs,
+    VANTREL_PTY_VERSION: version,
+    ...(options.idle ? { VANTREL_PTY_TEST_IDLE: options.idle } : {}),
+  };
+  for (const [name, value] of Object.entries(options.env ?? {})) {
+    if (value === undefined) delete env[name];
+    else env[name] = value;
+  }
+  const child = spawn(process.execPath, [HOST_PROGRAM], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let ended: Exit | null = null;
+  const exited = new Promise<Exit>((resolve) => {
+    child.on('exit', (code, signal) => {
+      ended = { code, signal };
+      resolve(ended);
+    });
+  });
+  child.stdout?.resume();
+  child.stderr?.resume();
+  const logFile = path.join(env.VANTREL_PTY_LOGS ?? logs, 'host.log');
+  const logEntries = (): [string, string][] => {
+    let text = '';
+    try {
+      text = fs.readFileSync(logFile, 'utf8');
+    } catch {
+      return [];
+    }
+    return text
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((line) => {
+        const space = line.indexOf(' ');
+        return [line.slice(0, space), line.slice(space + 1)];
+      });
+  };
+  const logMessages = () => logEntries().map(([, message]) => message);
+  const run: HostRun = {
+    dir,
+    socket: env.VANTREL_PTY_SOCKET ?? socket,
+    token: env.VANTREL_PTY_TOKEN ?? token,
+    logs: env.VANTREL_PTY_LOGS ?? logs,
+    version,
+    child,
+    pid: child.pid ?? 0,
+    exited,
+    alive: () => ended === null,
+    logEntries,
+    logMessages,
+    waitForLog: async (match, timeout = WAIT) => {
+      const test =
+        typeof match === 'string' ? (m: string) => m === match : match instanceof RegExp ? (m: string) => match.test(m) : match;
+      let found: string | undefined;
+      await until(() => (found = logMessages().find(test)) !== undefined, timeout, `log line ${String(match)} in ${logFile}`);
+      return found!;
+    },
+    connect: () => Client.connect(run.socket),
+    client: async () => {
+      const c = await Client.connect(run.socket);
+      const r = await c.request({ t: 'hello', token: run.token, protocol: 1 });
+      if (!r.ok) throw new Error('hello refused');
+      return c;
+    },
+  };
+  started.push(run);
+  if (!options.noWait) {
+    await Promise.race([
+      run.waitForLog((m) => m.startsWith(`시작 pid=${run.pid} `)),
+      exited.then((e) => {
+        throw new Error(`terminal host ended before listening: ${JSON.stringify(e)}`);
+      }),
+    ]);
+  }
+  return run;
+}
+
+/** A process a test left running on purpose (one that ignores hang-ups); killed in `cleanup`. */
+export function stray(pid: number): void {
+  strays.add(pid);
+}
+
+/** Ends every host and stray process this file started, by their ids. */
+export async function cleanup(): Promise<void> {
+  for (const pid of strays) killQuietly(pid, 'SIGKILL');
+  strays.clear();
+  const runs = started.splice(0);
+  await Promise.all(
+    runs.map(async (run) => {
+      if (run.alive()) {
+        killQuietly(run.pid, 'SIGKILL');
+        await run.exited;
+      }
+      fs.rmSync(run.dir, { recursive: true, force: true });
+    }),
+  );
+}
+
+function killQuietly(pid: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+export function processExists(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+export async function until(check: () => boolean, timeout = WAIT, what = 'condition'): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await sleep(20);
+  }
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export type ReplyMessage = { t: 'reply'; rid: number; ok: boolean; data?: unknown; error?: string };
+
+/** One connection to a terminal host; keeps every message it receives, in order. */
+export class Client {
+  readonly messages: Message[] = [];
+  /** Every byte received, for checking that nothing at all came. */
+  bytes = 0;
+  readonly closed: Promise<void>;
+  private nextRid = 1;
+  private waiters: (() => void)[] = [];
+
+  private constructor(readonly socket: net.Socket) {
+    const read = lineReader((m) => {
+      this.messages.push(m);
+      this.wake();
+    });
+    socket.on('data', (chunk: Buffer) => {
+      this.bytes += chunk.length;
+      read(chunk);
+    });
+    socket.on('error', () => {});
+    this.closed = new Promise((resolve) => socket.on('close', () => resolve()));
+    void this.closed.then(() => this.wake());
+  }
+
+  static connect(socketPath: string): Promise<Client> {
+    return new Promise((resolve, reject) => {
+      const socket = net.createConnection(socketPath);
+      socket.once('connect', () => resolve(new Client(socket)));
+      socket.once('error', reject);
+    });
+  }
+
+  get isClosed(): boolean {
+    return this.socket.destroyed;
+  }
+
+  send(message: object): void {
+    this.socket.write(encode(message));
+  }
+
+  sendRaw(data: string | Buffer): void {
+    this.socket.write(data);
+  }
+
+  /** Gives the message a fresh rid, sends it and waits for its reply. */
+  request(message: object, timeout = WAIT): Promise<ReplyMessage> {
+    const rid = this.nextRid++;
+    this.send({ ...message, rid });
+    return this.replyTo(rid, timeout);
+  }
+
+  /** A fresh rid for a message that the test writes itself. */
+  rid(): number {
+    return this.nextRid++;
+  }
+
+  async replyTo(rid: number, timeout = WAIT): Promise<ReplyMessage> {
+    return (await this.waitFor((m) => m.t === 'reply' && m.rid === rid, timeout, `reply ${rid}`)) as ReplyMessage;
+  }
+
+  /** Waits for the first message, old or new, that satisfies `match`. */
+  async waitFor(match: (m: Message) => boolean, timeout = WAIT, what = 'message'): Promise<Message> {
+    const deadline = Date.now() + timeout;
+    for (;;) {
+      const found = this.messages.find(match);
+      if (found) return found;
+      if (this.socket.destroyed) throw new Error(`connection closed while waiting for ${what}`);
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`timed out waiting for ${what}`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
+
+  /** All output of a session received so far, joined. */
+  output(id: string): string {
+    return this.messages
+      .filter((m) => m.t === 'data' && m.id === id)
+      .map((m) => m.data as string)
+      .join('');
+  }
+
+  waitForOutput(id: string, match: string | RegExp, timeout = WAIT): Promise<void> {
+    const test = (text: string) => (typeof match === 'string' ? text.includes(match) : match.test(text));
+    return this.waitFor(() => test(this.output(id)), timeout, `output ${String(match)} of ${id}`).then(() => undefined);
+  }
+
+  waitForExit(id: string, timeout = WAIT): Promise<Message> {
+    return this.waitFor((m) => m.t === 'exit' && m.id === id, timeout, `exit of ${id}`);
+  }
+
+  close(): void {
+    this.socket.destroy();
+  }
+
+  private wake(): void {
+    const waiting = this.waiters;
+    this.waiters = [];
+    for (const w of waiting) w();
+  }
+}
+
+/** A start request for a small shell script in `cwd`, with a plain environment. */
+export function shell(id: string, script: string, cwd: string, extra: Partial<Record<string, unknown>> = {}): Message {
+  return {
+    t: 'start',
+    id,
+    kind: 'shell',
+    file: '/bin/sh',
+    args: ['-c', script],
+    env: { PATH: '/usr/bin:/bin', LANG: 'C.UTF-8' },
+    cwd,
+    cols: 80,
+    rows: 24,
+    ...extra,
+  };
+}
+
+export function newId(): string {
+  return crypto.randomUUID();
+}
