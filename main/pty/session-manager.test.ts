@@ -1,0 +1,208 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createHostClient, type HostClient } from '../terminal-host/index.js';
+import { readMeta, writeMeta } from './known-sessions.js';
+import { createPtyManager, type PtyManager, type ViewDirectory } from './session-manager.js';
+import type { StartInput, ViewEvent } from './types.js';
+
+/** Views as the window layer sees them: each records what it was sent. */
+class Views implements ViewDirectory<string> {
+  readonly got = new Map<string, ViewEvent[]>();
+  private readonly destroyed = new Set<string>();
+  private readonly onGone = new Map<string, () => void>();
+  send(view: string, event: ViewEvent) {
+    const list = this.got.get(view) ?? [];
+    list.push(event);
+    this.got.set(view, list);
+  }
+  exists(view: string) {
+    return !this.destroyed.has(view);
+  }
+  onDestroyed(view: string, callback: () => void) {
+    this.onGone.set(view, callback);
+  }
+  destroy(view: string) {
+    this.destroyed.add(view);
+    this.onGone.get(view)?.();
+  }
+  output(view: string, id: string): string {
+    return (this.got.get(view) ?? []).flatMap((e) => (e.t === 'data' && e.id === id ? [e.data] : [])).join('');
+  }
+  exits(view: string, id: string): number[] {
+    return (this.got.get(view) ?? []).flatMap((e) => (e.t === 'exit' && e.id === id ? [e.code] : []));
+  }
+}
+
+const env = { PATH: '/usr/bin:/bin', HOME: os.homedir(), LANG: 'C.UTF-8' };
+let userData: string;
+let folder: string;
+let clients: HostClient[];
+let views: Views;
+
+function manager(script = 'exec /bin/sh', kindSpy?: { claude: number }): { pty: PtyManager<string>; client: HostClient } {
+  const client = createHostClient({ userData, version: 'test' });
+  clients.push(client);
+  const pty = createPtyManager<string>({
+    userData,
+    host: client,
+    views,
+    projectFolder: (projectId) => (projectId === 'p1' || projectId === 'p2' ? folder : null),
+    programEnv: () => env,
+    claudeCommand: async () => {
+      if (kindSpy) kindSpy.claude++;
+      return 'not-installed';
+    },
+    shellCommand: (e) => ({ file: '/bin/sh', args: ['-c', script], env: e }),
+    log: () => {},
+  });
+  return { pty, client };
+}
+
+const input = (over: Partial<StartInput> = {}): StartInput => ({
+  id: '3f2b6a52-6f0e-4a57-9d0e-8a4c2b1d9e01',
+  kind: 'shell',
+  projectId: 'p1',
+  title: 'Shell',
+  cols: 80,
+  rows: 24,
+  ...over,
+});
+
+async function until<T>(probe: () => T | Promise<T>, ms = 10_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+beforeEach(() => {
+  userData = fs.mkdtempSync(path.join(os.tmpdir(), 'vt-pty-'));
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vt-proj-'));
+  clients = [];
+  views = new Views();
+});
+
+afterEach(async () => {
+  const c = createHostClient({ userData, version: 'test' });
+  await c.requestIfRunning({ t: 'shutdown' });
+  fs.rmSync(userData, { recursive: true, force: true });
+  fs.rmSync(folder, { recursive: true, force: true });
+});
+
+describe('starting, typing, listing and closing', () => {
+  it('runs a shell in the project folder, routes its output to the owner, and closes it silently', async () => {
+    const { pty } = manager('printf "ready\\n"; while read line; do echo "got:$line:$(pwd)"; done');
+    const result = await pty.startPty('view-a', input());
+    expect(result).toMatchObject({ ok: true, cwd: folder, running: true });
+    await until(() => views.output('view-a', input().id).includes('ready'));
+
+    pty.writePty(input().id, 'hello\r');
+    await until(() => views.output('view-a', input().id).includes(`got:hello:${fs.realpathSync(folder)}`) || views.output('view-a', input().id).includes(`got:hello:${folder}`));
+    pty.resizePty(input().id, 100, 30);
+
+    const rows = await pty.listPty('p1');
+    expect(rows).toEqual([expect.objectContaining({ id: input().id, projectId: 'p1', kind: 'shell', title: 'Shell', status: 'running' })]);
+    expect(await pty.listPty('p2')).toEqual([]);
+    expect(pty.isPtyOwner(input().id, 'view-a')).toBe(true);
+    expect(pty.isPtyOwner(input().id, 'view-b')).toBe(false);
+
+    pty.renamePty(input().id, 'Build');
+    expect(readMeta(userData)[0]!.title).toBe('Build');
+
+    await pty.closePty(input().id);
+    expect(await pty.listPty('p1')).toEqual([]);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(views.exits('view-a', input().id)).toEqual([]);
+    expect(fs.statSync(path.join(userData, 'pty-sessions.json')).mode & 0o777).toBe(0o600);
+  });
+
+  it('gives two views starting one new id at once one entry, one process and the same result', async () => {
+    const { pty, client } = manager('echo once; sleep 30');
+    const [a, b] = await Promise.all([pty.startPty('view-a', input()), pty.startPty('view-b', input())]);
+    expect(a).toEqual(b);
+    expect(readMeta(userData)).toHaveLength(1);
+    const listed = await client.request({ t: 'list' });
+    expect(listed.ok && listed.data.filter((s) => s.running)).toHaveLength(1);
+    expect(pty.isPtyOwner(input().id, 'view-a') && pty.isPtyOwner(input().id, 'view-b')).toBe(true);
+
+    views.destroy('view-b');
+    expect(pty.isPtyOwner(input().id, 'view-b')).toBe(false);
+    expect(pty.isPtyOwner(input().id, 'view-a')).toBe(true);
+  });
+
+  it.each([
+    ['another project', { projectId: 'p2' }],
+    ['another kind', { kind: 'claude' as const }],
+  ])('refuses an id known for %s without touching the terminal host', async (_label, over) => {
+    writeMeta(userData, [{ id: input().id, projectId: 'p1', kind: 'shell', title: 'Shell', createdAt: new Date().toISOString() }]);
+    const spy = { claude: 0 };
+    const { pty, client } = manager('sleep 30', spy);
+    expect(await pty.startPty('view-a', input(over))).toEqual({ ok: false, reason: 'failed', error: 'session mismatch' });
+    expect(await client.requestIfRunning({ t: 'list' })).toBeNull();
+    expect(spy.claude).toBe(0);
+  });
+
+  it('answers without writing an entry when the start cannot have a command', async () => {
+    const { pty } = manager();
+    expect(await pty.startPty('view-a', input({ projectId: 'nofolder' }))).toEqual({ ok: false, reason: 'no-folder', error: '' });
+    expect(await pty.startPty('view-a', input({ kind: 'claude' }))).toEqual({ ok: false, reason: 'not-installed', error: '' });
+    expect(await pty.startPty('view-a', input({ attach: true }))).toEqual({ ok: false, reason: 'failed', error: '' });
+    expect(readMeta(userData)).toEqual([]);
+  });
+});
+
+describe('the terminal host going away and coming back', () => {
+  it('tells every owner exit -1 when the host is killed, lists sessions idle, and respawns on the next start', async () => {
+    const { pty, client } = manager('sleep 60');
+    await pty.startPty('view-a', input());
+    const hello = await client.request({ t: 'list' });
+    expect(hello.ok).toBe(true);
+    const pidFile = fs.readFileSync(path.join(userData, 'terminal', 'host.log'), 'utf8').match(/시작 pid=(\d+)/);
+    process.kill(Number(pidFile![1]), 'SIGKILL');
+
+    await until(() => views.exits('view-a', input().id).includes(-1));
+    expect(await pty.listPty('p1')).toEqual([expect.objectContaining({ status: 'idle', busy: false })]);
+
+    const again = await pty.startPty('view-a', input());
+    expect(again).toMatchObject({ ok: true, running: true });
+    expect((await pty.listPty('p1'))[0]!.status).toBe('running');
+  });
+
+  it('re-attaches after the host process restarts, with nothing lost between backlog and live output', async () => {
+    const counter = 'i=0; while [ $i -lt 400 ]; do i=$((i+1)); echo "n$i"; sleep 0.01; done; sleep 30';
+    const first = manager(counter);
+    await first.pty.startPty('view-a', input());
+    await until(() => views.output('view-a', input().id).includes('n20'));
+
+    // A new host process: new client and manager over the same user-data folder and terminal host.
+    const second = manager(counter);
+    const result = await second.pty.startPty('view-b', input({ cols: 90 }));
+    expect(result.ok).toBe(true);
+    if (!result.ok) return;
+    await until(() => views.output('view-b', input().id).includes('n400'), 20_000);
+    const seen = (result.backlog + views.output('view-b', input().id)).match(/n\d+/g)!.map((s) => Number(s.slice(1)));
+    const distinct = [...new Set(seen)];
+    expect(distinct).toEqual(Array.from({ length: 400 }, (_, i) => i + 1));
+  });
+});
+
+describe('the busy rule', () => {
+  it('takes echo for not busy, later output for work, and an exit as the end of it', async () => {
+    const { pty } = manager('while read line; do echo "echo:$line"; sleep 1; echo "work:$line"; [ "$line" = quit ] && exit 0; done');
+    await pty.startPty('view-a', input());
+    pty.writePty(input().id, 'a\r');
+    await until(() => views.output('view-a', input().id).includes('echo:a'));
+    expect((await pty.listPty('p1'))[0]!.busy).toBe(false);
+    await until(() => views.output('view-a', input().id).includes('work:a'));
+    expect((await pty.listPty('p1'))[0]!.busy).toBe(true);
+
+    pty.writePty(input().id, 'quit\r');
+    await until(() => views.exits('view-a', input().id).length > 0);
+    expect((await pty.listPty('p1'))[0]).toMatchObject({ status: 'exited', busy: false });
+  });
+});

@@ -1,0 +1,189 @@
+import type { HostClient } from '../terminal-host/index.js';
+import { BusyTracker } from './busy.js';
+import { readMeta, updateMeta, type KnownSession } from './known-sessions.js';
+import { shellCommand as defaultShellCommand } from './shell-command.js';
+import type { Command, SessionRow, StartFailure, StartInput, StartResult, ViewEvent } from './types.js';
+
+/** The UI pages that can own sessions, as the window layer knows them. */
+export interface ViewDirectory<V> {
+  send(view: V, event: ViewEvent): void;
+  exists(view: V): boolean;
+  /** Calls back once when the view is gone for good. */
+  onDestroyed(view: V, callback: () => void): void;
+}
+
+export interface PtyManagerDeps<V> {
+  userData: string;
+  host: HostClient;
+  views: ViewDirectory<V>;
+  projectFolder(projectId: string): Promise<string | null> | string | null;
+  programEnv(): Promise<Record<string, string>> | Record<string, string>;
+  claudeCommand(id: string, projectId: string, folder: string): Promise<Command | 'not-installed' | 'no-key'>;
+  shellCommand?(env: Record<string, string>): Command;
+  log?(...parts: unknown[]): void;
+}
+
+export interface PtyManager<V> {
+  startPty(view: V, input: StartInput): Promise<StartResult>;
+  isPtyOwner(id: string, view: V): boolean;
+  writePty(id: string, data: string): void;
+  resizePty(id: string, cols: number, rows: number): void;
+  closePty(id: string): Promise<void>;
+  listPty(projectId: string): Promise<SessionRow[]>;
+  renamePty(id: string, title: string): void;
+}
+
+interface HeldBack {
+  texts: string[];
+  exited: boolean;
+}
+
+const fail = (reason: StartFailure, error = ''): StartResult => ({ ok: false, reason, error });
+
+export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
+  const { userData, host, views } = deps;
+  const log = deps.log ?? ((...parts: unknown[]) => console.error(...parts));
+  const makeShell = deps.shellCommand ?? defaultShellCommand;
+  const owners = new Map<string, Set<V>>();
+  const watched = new Set<V>();
+  const starting = new Map<string, Promise<StartResult>>();
+  const buffering = new Map<string, HeldBack>();
+  const busy = new BusyTracker();
+
+  const sendToOwners = (id: string, event: ViewEvent) => {
+    for (const view of owners.get(id) ?? []) if (views.exists(view)) views.send(view, event);
+  };
+
+  host.onHostEvent((event) => {
+    if (event.t === 'data') busy.output(event.id);
+    else busy.exited(event.id);
+    const held = buffering.get(event.id);
+    if (held) {
+      if (event.t === 'data') held.texts.push(event.data);
+      else held.exited = true;
+      return;
+    }
+    sendToOwners(event.id, event.t === 'data' ? { t: 'data', id: event.id, data: event.data } : { t: 'exit', id: event.id, code: event.code });
+  });
+
+  host.onHostDisconnect(() => {
+    for (const id of owners.keys()) sendToOwners(id, { t: 'exit', id, code: -1 });
+  });
+
+  function own(view: V, id: string): void {
+    let set = owners.get(id);
+    if (!set) owners.set(id, (set = new Set()));
+    set.add(view);
+    if (watched.has(view)) return;
+    watched.add(view);
+    views.onDestroyed(view, () => {
+      watched.delete(view);
+      for (const s of owners.values()) s.delete(view);
+    });
+  }
+
+  async function startOrAttach(input: StartInput): Promise<StartResult> {
+    const { id } = input;
+    const known = readMeta(userData).find((e) => e.id === id);
+    if (known && (known.projectId !== input.projectId || known.kind !== input.kind)) return fail('failed', 'session mismatch');
+
+    const held: HeldBack = { texts: [], exited: false };
+    buffering.set(id, held);
+    try {
+      const reply = await host.request({ t: 'attach', id, cols: input.cols, rows: input.rows });
+      if (!reply.ok) throw new Error(reply.error);
+      const attached = reply.data;
+      if (attached.found) {
+        return { ok: true, cwd: attached.cwd, backlog: attached.backlog + held.texts.join(''), running: attached.running && !held.exited };
+      }
+      if (input.attach === true) return fail('failed');
+
+      const folder = await deps.projectFolder(input.projectId);
+      if (!folder) return fail('no-folder');
+      let command: Command;
+      if (input.kind === 'claude') {
+        const built = await deps.claudeCommand(id, input.projectId, folder);
+        if (built === 'not-installed' || built === 'no-key') return fail(built);
+        command = built;
+      } else {
+        command = makeShell(await deps.programEnv());
+      }
+
+      if (!known) {
+        const entry: KnownSession = { id, projectId: input.projectId, kind: input.kind, title: input.title, createdAt: new Date().toISOString() };
+        // Read again now, so closes and renames made while this start waited are kept.
+        updateMeta(userData, (list) => (list.some((e) => e.id === id) ? list : [...list, entry]));
+      }
+
+      const started = await host.request({
+        t: 'start',
+        id,
+        kind: input.kind,
+        file: command.file,
+        args: command.args,
+        env: command.env,
+        cwd: folder,
+        cols: input.cols,
+        rows: input.rows,
+      });
+      if (!started.ok) throw new Error(started.error);
+      return { ok: true, cwd: folder, backlog: started.data.backlog + held.texts.join(''), running: !held.exited };
+    } catch (error) {
+      log('[pty] 시작 실패', error instanceof Error ? error.message : String(error));
+      return fail('failed');
+    } finally {
+      buffering.delete(id);
+    }
+  }
+
+  return {
+    startPty(view, input) {
+      own(view, input.id);
+      const inFlight = starting.get(input.id);
+      if (inFlight) return inFlight;
+      const run = startOrAttach(input).finally(() => starting.delete(input.id));
+      starting.set(input.id, run);
+      return run;
+    },
+
+    isPtyOwner(id, view) {
+      return owners.get(id)?.has(view) ?? false;
+    },
+
+    writePty(id, data) {
+      busy.input(id);
+      host.notify({ t: 'input', id, data });
+    },
+
+    resizePty(id, cols, rows) {
+      busy.input(id);
+      host.notify({ t: 'resize', id, cols, rows });
+    },
+
+    async closePty(id) {
+      owners.delete(id);
+      updateMeta(userData, (list) => list.filter((e) => e.id !== id));
+      busy.forget(id);
+      // A failed stop is ignored: a host that is gone has nothing left to stop.
+      await host.requestIfRunning({ t: 'stop', id }).catch(() => null);
+    },
+
+    async listPty(projectId) {
+      // Listing never fails: without a terminal host every session is idle.
+      const reply = await host.requestIfRunning({ t: 'list' }).catch(() => null);
+      const infos = reply?.ok ? reply.data : [];
+      const byId = new Map(infos.map((info) => [info.id, info]));
+      return readMeta(userData)
+        .filter((e) => e.projectId === projectId)
+        .map((e) => {
+          const info = byId.get(e.id);
+          const status = !info ? 'idle' : info.running ? 'running' : 'exited';
+          return { ...e, status, busy: busy.isBusy(e.id, info?.running === true) };
+        });
+    },
+
+    renamePty(id, title) {
+      updateMeta(userData, (list) => list.map((e) => (e.id === id ? { ...e, title } : e)));
+    },
+  };
+}
