@@ -1,0 +1,70 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { z } from 'zod';
+import type { ServiceContext } from '../context.js';
+import { bearerOf } from '../http/bearer.js';
+import { readJsonBody } from '../http/body.js';
+import type { Route } from '../http/router.js';
+import { refuseWithBody, sendError, sendJson } from '../http/respond.js';
+import { redeemCode } from '../signin/codes.js';
+import { JSON_BODY_MAX } from '../settings.js';
+import { issueToken, revokeToken, sessionOfToken } from './tokens.js';
+import { accountsOf, userRecord } from './users.js';
+
+const ExchangeInput = z.object({
+  code: z.string().regex(/^[A-Za-z0-9_-]{16,128}$/),
+  // RFC 7636: 43 to 128 characters of the unreserved set.
+  verifier: z.string().regex(/^[A-Za-z0-9._~-]{43,128}$/),
+});
+
+/** The auth API under /api/auth, bearer tokens only, plus the list of sign-in providers. */
+export function authRoutes(ctx: ServiceContext): Route[] {
+  const { db } = ctx;
+
+  const getSession = (req: IncomingMessage, res: ServerResponse) => {
+    const token = bearerOf(req);
+    const session = token ? sessionOfToken(db, token) : null;
+    const user = session ? userRecord(db, session.userId) : null;
+    if (!session || !user) return sendJson(res, 200, null);
+    sendJson(res, 200, {
+      session: { userId: session.userId, createdAt: session.createdAt, updatedAt: session.createdAt, expiresAt: session.expiresAt },
+      user,
+    });
+  };
+
+  const listAccounts = (req: IncomingMessage, res: ServerResponse) => {
+    const token = bearerOf(req);
+    const session = token ? sessionOfToken(db, token) : null;
+    if (!session) return sendError(res, 401, 'unauthorized');
+    sendJson(res, 200, accountsOf(db, session.userId));
+  };
+
+  // Signing out always succeeds, so an app holding a token the service no longer honours can still drop it.
+  const signOut = async (req: IncomingMessage, res: ServerResponse) => {
+    const body = await readJsonBody(req, JSON_BODY_MAX);
+    if (!body.ok && body.status === 413) return refuseWithBody(req, res, 413, body.error);
+    const token = bearerOf(req);
+    if (token) revokeToken(db, token);
+    sendJson(res, 200, { success: true });
+  };
+
+  const exchange = async (req: IncomingMessage, res: ServerResponse) => {
+    const body = await readJsonBody(req, JSON_BODY_MAX);
+    if (!body.ok) return body.status === 413 ? refuseWithBody(req, res, 413, body.error) : sendError(res, 400, body.error);
+    const input = ExchangeInput.safeParse(body.value);
+    if (!input.success) return sendError(res, 400, 'bad_input');
+    const userId = redeemCode(db, input.data.code, input.data.verifier);
+    const user = userId ? userRecord(db, userId) : null;
+    if (!userId || !user) return sendError(res, 400, 'invalid_code');
+    sendJson(res, 200, { user }, { 'set-auth-token': issueToken(db, userId) });
+  };
+
+  const providers = (_req: IncomingMessage, res: ServerResponse) => sendJson(res, 200, { ...ctx.settings.providers });
+
+  return [
+    { methods: ['GET'], path: /^\/api\/auth\/get-session$/, handle: getSession },
+    { methods: ['GET'], path: /^\/api\/auth\/list-accounts$/, handle: listAccounts },
+    { methods: ['POST'], path: /^\/api\/auth\/sign-out$/, handle: signOut },
+    { methods: ['POST'], path: /^\/api\/auth\/desktop\/exchange$/, handle: exchange },
+    { methods: ['GET'], path: /^\/auth\/providers$/, handle: providers },
+  ];
+}

@@ -1,0 +1,71 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db/connection.js';
+import { nowIso } from '../clock.js';
+
+export const SOCIAL_PROVIDERS = ['google', 'github'] as const;
+export type Provider = (typeof SOCIAL_PROVIDERS)[number];
+
+export interface UserRecord {
+  id: string;
+  name: string;
+  email: string;
+  emailVerified: boolean;
+  image: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+/**
+ * The user behind a provider account, created on first use. One person is one user: an email
+ * already known from the other provider gets this provider linked to the same user.
+ */
+export function signInWith(db: Db, provider: Provider, name: string, email: string): string {
+  const accountId = email.toLowerCase();
+  return db.transaction(() => {
+    const linked = db.prepare('SELECT user_id AS id FROM accounts WHERE provider_id = ? AND account_id = ?').get(provider, accountId) as
+      | { id: string }
+      | undefined;
+    const now = nowIso();
+    let userId = linked?.id;
+    if (!userId) {
+      const known = db.prepare('SELECT id FROM users WHERE email = ?').get(accountId) as { id: string } | undefined;
+      userId = known?.id ?? crypto.randomUUID();
+      if (!known) db.prepare('INSERT INTO users (id, name, email, image, created_at) VALUES (?, ?, ?, NULL, ?)').run(userId, name, accountId, now);
+      db.prepare('INSERT INTO accounts (id, user_id, provider_id, account_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        crypto.randomUUID(),
+        userId,
+        provider,
+        accountId,
+        now,
+      );
+    }
+    // The name the person typed last is the one they want to be shown.
+    if (name) db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, userId);
+    return userId;
+  })();
+}
+
+export function userRecord(db: Db, userId: string): UserRecord | null {
+  const row = db.prepare('SELECT id, name, email, image, created_at AS createdAt FROM users WHERE id = ?').get(userId) as
+    | { id: string; name: string; email: string; image: string | null; createdAt: string }
+    | undefined;
+  if (!row) return null;
+  return { ...row, emailVerified: false, updatedAt: row.createdAt };
+}
+
+export interface AccountRecord {
+  id: string;
+  providerId: string;
+  accountId: string;
+  userId: string;
+  createdAt: string;
+  updatedAt: string;
+  scopes: string[];
+}
+
+export function accountsOf(db: Db, userId: string): AccountRecord[] {
+  const rows = db
+    .prepare('SELECT id, provider_id AS providerId, account_id AS accountId, user_id AS userId, created_at AS createdAt FROM accounts WHERE user_id = ? ORDER BY created_at, provider_id')
+    .all(userId) as Omit<AccountRecord, 'updatedAt' | 'scopes'>[];
+  return rows.map((r) => ({ ...r, updatedAt: r.createdAt, scopes: [] }));
+}

@@ -1,0 +1,15 @@
+import type { Db } from './db/connection.js';
+import type { Logger } from './http/router.js';
+import type { ProjectSignals } from './chat/signals.js';
+import type { ServiceSettings } from './settings.js';
+
+/** What every endpoint works with. `origin` is known once the server listens, before any request. */
+export interface ServiceContext {
+  db: Db;
+  settings: ServiceSettings;
+  origin: string;
+  signals: ProjectSignals;
+  /** Folder of the stored attachment bytes. */
+  filesDir: string;
+  log: Logger;
+}

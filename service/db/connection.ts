@@ -1,0 +1,36 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { migrate } from './migrations.js';
+
+export type Db = Database.Database;
+
+/**
+ * Opens (creating it when missing) the service's database in `dataDir`, owner-only, in WAL mode and
+ * with foreign keys enforced, and brings its schema up to date.
+ */
+export function openDatabase(dataDir: string): Db {
+  ensurePrivateDir(dataDir);
+  const file = path.join(dataDir, 'service.sqlite');
+  const db = new Database(file);
+  try {
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    db.pragma('synchronous = NORMAL');
+    migrate(db);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/** Creates the folder (and its parents) owner-only, and narrows an existing one to 0700. */
+export function ensurePrivateDir(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const st = fs.lstatSync(dir);
+  if (!st.isDirectory()) throw new Error(`${dir} is not a folder`);
+  if ((st.mode & 0o077) !== 0) fs.chmodSync(dir, 0o700);
+}

@@ -1,0 +1,59 @@
+import type { IncomingMessage } from 'node:http';
+import fs from 'node:fs';
+
+export type Received = { ok: true; size: number } | { ok: false; reason: 'too_large' | 'quota_exceeded' | 'aborted' | 'failed' };
+
+export interface Limits {
+  /** Largest body accepted. */
+  max: number;
+  /** Bytes still free under the user's quota; null for no quota. */
+  room: number | null;
+}
+
+/**
+ * Streams a request body into a new owner-only file, never holding more than one chunk. Past a
+ * limit it stops writing and leaves the request paused, for the caller to answer and drain.
+ */
+export function receiveToFile(req: IncomingMessage, file: string, limits: Limits): Promise<Received> {
+  return new Promise((resolve) => {
+    const out = fs.createWriteStream(file, { flags: 'wx', mode: 0o600 });
+    let size = 0;
+    let settled = false;
+    const settle = (result: Received) => {
+      if (settled) return;
+      settled = true;
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('close', onClose);
+      if (result.ok) return resolve(result);
+      req.pause();
+      // The file is removed by the caller; it must be closed (and created, if its open was in flight) first.
+      if (out.closed) return resolve(result);
+      out.once('close', () => resolve(result));
+      out.destroy();
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limits.max) return settle({ ok: false, reason: 'too_large' });
+      if (limits.room !== null && size > limits.room) return settle({ ok: false, reason: 'quota_exceeded' });
+      if (!out.write(chunk)) {
+        req.pause();
+        out.once('drain', () => {
+          if (!settled) req.resume();
+        });
+      }
+    };
+    const onEnd = () => {
+      req.off('close', onClose);
+      out.end();
+      out.once('close', () => settle({ ok: true, size }));
+    };
+    const onClose = () => {
+      if (!req.complete) settle({ ok: false, reason: 'aborted' });
+    };
+    out.on('error', () => settle({ ok: false, reason: 'failed' }));
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('close', onClose);
+  });
+}

@@ -1,0 +1,143 @@
+import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { requestUser } from '../auth/request-user.js';
+import { nowIso } from '../clock.js';
+import type { ServiceContext } from '../context.js';
+import { bearerOf } from '../http/bearer.js';
+import { BASE_HEADERS, refuseWithBody, sendError, sendJson } from '../http/respond.js';
+import type { Route } from '../http/router.js';
+import { projectOfKey } from '../manager/keys.js';
+import { projectOfOwnSession } from '../rpc/access.js';
+import { Id } from '../schemas.js';
+import { CHAT_FILE_MAX } from '../settings.js';
+import { blobPath, newBlobName, removeBlobs } from './blobs.js';
+import { attachmentDisposition } from './disposition.js';
+import { receiveToFile } from './receive.js';
+import { bytesStoredBy } from './usage.js';
+
+const NAME_MAX = 255;
+
+/** The media type of an upload, lower-cased and without parameters; null when absent or malformed. */
+export function mediaTypeOf(header: string | undefined): string | null {
+  const base = (header ?? '').split(';')[0]!.trim().toLowerCase();
+  return /^[a-z0-9][a-z0-9!#$&^_.+-]{0,63}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/.test(base) ? base : null;
+}
+
+/** The file's display name: control characters removed; "file" when nothing is left. */
+export function fileNameOf(param: string | null): string | null {
+  // eslint-disable-next-line no-control-regex
+  const name = (param ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  if (name.length > NAME_MAX) return null;
+  return name || 'file';
+}
+
+interface FileRow {
+  ownerId: string;
+  sessionId: string;
+  messageId: string | null;
+  blob: string;
+  name: string;
+  mime: string | null;
+  size: number;
+  projectId: string;
+}
+
+function fileRow(ctx: ServiceContext, id: string): FileRow | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT f.owner_id AS ownerId, f.session_id AS sessionId, f.message_id AS messageId, f.blob, f.name, f.mime, f.size, s.project_id AS projectId
+         FROM chat_files f JOIN chat_sessions s ON s.id = f.session_id WHERE f.id = ?`,
+    )
+    .get(id) as FileRow | undefined;
+}
+
+/** The chat file store: uploads by the chat's owner, downloads by the owner or the project's manager. */
+export function fileRoutes(ctx: ServiceContext): Route[] {
+  const { db } = ctx;
+
+  const upload = async (req: IncomingMessage, res: ServerResponse, url: URL, [id]: readonly string[]) => {
+    const userId = requestUser(db, req);
+    if (!userId) return refuseWithBody(req, res, 401, 'unauthorized');
+    const sessionId = url.searchParams.get('session_id') ?? '';
+    const name = fileNameOf(url.searchParams.get('name'));
+    if (!Id.safeParse(id).success || !Id.safeParse(sessionId).success || name === null) return refuseWithBody(req, res, 400, 'bad_input');
+    if (!projectOfOwnSession(db, userId, sessionId)) return refuseWithBody(req, res, 404, 'not_found');
+
+    const existing = fileRow(ctx, id!);
+    // A retried upload may replace its own bytes until a message takes the file; nobody else's.
+    if (existing && (existing.ownerId !== userId || existing.sessionId !== sessionId || existing.messageId !== null)) {
+      return refuseWithBody(req, res, 409, 'conflict');
+    }
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > CHAT_FILE_MAX) return refuseWithBody(req, res, 413, 'too_large');
+    const quota = ctx.settings.storageQuota;
+    const room = quota === null ? null : quota - (bytesStoredBy(db, userId) - (existing?.size ?? 0));
+    if (room !== null && Number.isFinite(declared) && declared > room) return refuseWithBody(req, res, 413, 'quota_exceeded');
+
+    const blob = newBlobName();
+    const file = blobPath(ctx.filesDir, blob);
+    const received = await receiveToFile(req, file, { max: CHAT_FILE_MAX, room });
+    if (!received.ok) {
+      await removeBlobs(ctx.filesDir, [blob]);
+      switch (received.reason) {
+        case 'too_large':
+        case 'quota_exceeded':
+          return refuseWithBody(req, res, 413, received.reason);
+        case 'aborted':
+          return;
+        case 'failed':
+          return refuseWithBody(req, res, 500, 'internal');
+      }
+    }
+
+    const record = { id: id!, name, size: received.size, mime: mediaTypeOf(req.headers['content-type']) };
+    const replaced = db.transaction(() => {
+      const now = fileRow(ctx, id!);
+      if (now && (now.ownerId !== userId || now.sessionId !== sessionId || now.messageId !== null)) return false;
+      if (now) {
+        db.prepare('UPDATE chat_files SET name = ?, mime = ?, size = ?, blob = ? WHERE id = ?').run(record.name, record.mime, record.size, blob, id);
+        return now.blob;
+      }
+      db.prepare(
+        'INSERT INTO chat_files (id, owner_id, session_id, message_id, position, name, mime, size, blob, created_at) VALUES (?, ?, ?, NULL, NULL, ?, ?, ?, ?, ?)',
+      ).run(id, userId, sessionId, record.name, record.mime, record.size, blob, nowIso());
+      return null;
+    })();
+    if (replaced === false) {
+      await removeBlobs(ctx.filesDir, [blob]);
+      return sendError(res, 409, 'conflict');
+    }
+    if (replaced) await removeBlobs(ctx.filesDir, [replaced]);
+    sendJson(res, 200, record);
+  };
+
+  const download = (req: IncomingMessage, res: ServerResponse, _url: URL, [id]: readonly string[]) => {
+    const row = Id.safeParse(id).success ? fileRow(ctx, id!) : undefined;
+    const userId = requestUser(db, req);
+    const bearer = bearerOf(req);
+    const keyProject = !userId && bearer ? projectOfKey(db, bearer, ctx.settings.managerKeyPrefix) : null;
+    if (!userId && !keyProject) return sendError(res, 401, 'unauthorized');
+    // Someone else's file reads as missing, so ids reveal nothing.
+    if (!row || (userId ? row.ownerId !== userId : row.projectId !== keyProject)) return sendError(res, 404, 'not_found');
+    const stream = fs.createReadStream(blobPath(ctx.filesDir, row.blob));
+    stream.once('open', () => {
+      res.writeHead(200, {
+        ...BASE_HEADERS,
+        'Content-Type': row.mime ?? 'application/octet-stream',
+        'Content-Length': String(row.size),
+        'Content-Disposition': attachmentDisposition(row.name),
+        'Content-Security-Policy': "default-src 'none'; sandbox",
+      });
+      stream.pipe(res);
+    });
+    stream.once('error', () => {
+      if (!res.headersSent) sendError(res, 404, 'not_found');
+      else res.destroy();
+    });
+  };
+
+  return [
+    { methods: ['PUT'], path: /^\/chat\/files\/([^/]+)$/, handle: upload },
+    { methods: ['GET'], path: /^\/chat\/files\/([^/]+)$/, handle: download },
+  ];
+}

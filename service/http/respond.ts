@@ -1,0 +1,47 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** Headers every reply carries: nothing is cached, nothing is sniffed, nothing is framed. */
+export const BASE_HEADERS: Readonly<Record<string, string>> = {
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+};
+
+export function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  const body = Buffer.from(JSON.stringify(value), 'utf8');
+  res.writeHead(status, {
+    ...BASE_HEADERS,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(body.length),
+    ...headers,
+  });
+  res.end(body);
+}
+
+/** The error reply of every endpoint: {"error": word}. */
+export function sendError(res: ServerResponse, status: number, error: string, headers: Record<string, string> = {}): void {
+  sendJson(res, status, { error }, headers);
+}
+
+/** Bytes of a refused request body the service still reads, so the client sees the reply instead of a reset. */
+const DRAIN_BUDGET = 64 * 1024 * 1024;
+
+/**
+ * Answers before the request body has been read (too large, not allowed). The connection is closed
+ * afterwards; what the client still sends is read and dropped up to a bound, then cut off.
+ */
+export function refuseWithBody(req: IncomingMessage, res: ServerResponse, status: number, error: string): void {
+  sendError(res, status, error, { Connection: 'close' });
+  let drained = 0;
+  req.on('data', (chunk: Buffer) => {
+    drained += chunk.length;
+    if (drained > DRAIN_BUDGET) req.destroy();
+  });
+  req.on('error', () => undefined);
+  req.resume();
+}

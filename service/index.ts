@@ -1,0 +1,27 @@
+// The local vantrel service: accounts, projects, chats, attachments and the manager's chat endpoint.
+import { readSettings } from './settings.js';
+import { startService } from './server.js';
+
+// Everything the service writes (database, attachments) is the user's alone.
+process.umask(0o077);
+
+const parsed = readSettings(process.argv.slice(2), process.env);
+if (!parsed.ok) {
+  console.error(`vantrel service: ${parsed.error}`);
+  console.error('usage: npm run service -- [--port <port>] [--data <folder>] [--host <address>]');
+  process.exit(2);
+}
+const log = (line: string) => console.error(line);
+
+try {
+  const service = await startService(parsed.settings, log);
+  console.log(`vantrel service listening on ${service.origin} (data: ${parsed.settings.dataDir})`);
+  const stop = () => {
+    void service.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+} catch (error) {
+  console.error(`vantrel service: cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}

@@ -1,0 +1,135 @@
+import { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js';
+import type { CallToolResult } from '@modelcontextprotocol/sdk/types.js';
+import { z } from 'zod';
+import { postMessage, setChatStatus } from '../chat/post.js';
+import type { ServiceContext } from '../context.js';
+import { projectOfKey, setManagerStatus, takeGuide } from '../manager/keys.js';
+import { CHAT_STATUSES, ChatStatus, Id } from '../schemas.js';
+import { MANAGER_GUIDE } from './guide.js';
+import { WATCH_DEFAULT_SECONDS, WATCH_MAX_SECONDS, watchChats } from './watch.js';
+
+export const TOOL_NAMES = ['chat_watch', 'chat_reply', 'chat_note', 'chat_status', 'manager_status'] as const;
+
+const Attachment = z.object({ id: z.string(), name: z.string(), size: z.number(), mime: z.string().nullable(), url: z.string() });
+const Watched = z.object({
+  chatId: z.string(),
+  chatTitle: z.string(),
+  messageId: z.string(),
+  body: z.string(),
+  attachments: z.array(Attachment),
+  createdAt: z.string(),
+});
+const Posted = { chatId: z.string(), messageId: z.string(), createdAt: z.string() };
+
+function result(value: Record<string, unknown>): CallToolResult {
+  return { content: [{ type: 'text', text: JSON.stringify(value) }], structuredContent: value };
+}
+
+/** A refusal the agent can read; the tool call itself completes. */
+function refusal(word: string): CallToolResult {
+  return { content: [{ type: 'text', text: word }], isError: true };
+}
+
+/** The project's MCP server for one request, acting for the holder of `key`. */
+export function managerServer(ctx: ServiceContext, key: string, version: string): McpServer {
+  const server = new McpServer({ name: 'vantrel-chat', version }, { instructions: MANAGER_GUIDE });
+  const { db } = ctx;
+
+  /** The key's project, checked on every call: a key revoked mid-connection stops working at once. */
+  const projectOf = () => projectOfKey(db, key, ctx.settings.managerKeyPrefix);
+  const chatOf = (projectId: string, chatId: string) =>
+    db.prepare('SELECT 1 FROM chat_sessions WHERE id = ? AND project_id = ?').get(chatId, projectId) !== undefined;
+
+  server.registerTool(
+    'chat_watch',
+    {
+      title: 'Watch the chats',
+      description: `Waits up to waitSeconds (default ${WATCH_DEFAULT_SECONDS}, at most ${WATCH_MAX_SECONDS}) for the user's new messages in this project's live chats and returns them, oldest first. Each message is returned once. An empty list means nothing new arrived: call it again.`,
+      inputSchema: { waitSeconds: z.number().int().min(0).max(WATCH_MAX_SECONDS).optional() },
+      outputSchema: { messages: z.array(Watched), guide: z.string().optional() },
+    },
+    async ({ waitSeconds }, extra) => {
+      const projectId = projectOf();
+      if (!projectId) return refusal('revoked');
+      const guide = takeGuide(db, projectId);
+      const watched = await watchChats(ctx, key, waitSeconds ?? WATCH_DEFAULT_SECONDS, extra.signal);
+      if (!watched.ok) return refusal(watched.reason);
+      return result(guide ? { messages: watched.messages, guide: MANAGER_GUIDE } : { messages: watched.messages });
+    },
+  );
+
+  server.registerTool(
+    'chat_reply',
+    {
+      title: 'Answer in a chat',
+      description:
+        'Posts your answer in a chat of this project. status is the chat\'s status afterwards: "idle" (default) when nothing is pending, "needs-reply" when you asked the user something, "working" when you go on working.',
+      inputSchema: { chatId: Id, body: z.string().min(1).max(20_000), status: ChatStatus.optional() },
+      outputSchema: Posted,
+    },
+    ({ chatId, body, status }) => {
+      const projectId = projectOf();
+      if (!projectId) return refusal('revoked');
+      if (!chatOf(projectId, chatId)) return refusal('not_found');
+      const posted = postMessage(db, { sessionId: chatId, author: 'manager', body, status: () => status ?? 'idle' });
+      return result({ chatId, messageId: posted.id, createdAt: posted.createdAt });
+    },
+  );
+
+  server.registerTool(
+    'chat_note',
+    {
+      title: 'Post a progress note',
+      description: 'Posts a short progress line (shown as "worker") in a chat of this project and marks the chat as working.',
+      inputSchema: { chatId: Id, text: z.string().min(1).max(500) },
+      outputSchema: Posted,
+    },
+    ({ chatId, text }) => {
+      const projectId = projectOf();
+      if (!projectId) return refusal('revoked');
+      if (!chatOf(projectId, chatId)) return refusal('not_found');
+      const posted = postMessage(db, { sessionId: chatId, author: 'worker', body: text.replace(/\s+/g, ' ').trim(), status: () => 'working' });
+      return result({ chatId, messageId: posted.id, createdAt: posted.createdAt });
+    },
+  );
+
+  server.registerTool(
+    'chat_status',
+    {
+      title: "Set a chat's status",
+      description: `Sets a chat's status: ${CHAT_STATUSES.map((s) => `"${s}"`).join(', ')}.`,
+      inputSchema: { chatId: Id, status: ChatStatus },
+      outputSchema: { chatId: z.string(), status: ChatStatus },
+    },
+    ({ chatId, status }) => {
+      const projectId = projectOf();
+      if (!projectId) return refusal('revoked');
+      if (!chatOf(projectId, chatId)) return refusal('not_found');
+      setChatStatus(db, chatId, status);
+      return result({ chatId, status });
+    },
+  );
+
+  server.registerTool(
+    'manager_status',
+    {
+      title: 'Report the manager status',
+      description: "Sets one short line (at most 200 characters) about what the manager is doing; it shows in the app's manager bar. An empty text clears it.",
+      inputSchema: { status: z.string().max(200) },
+      outputSchema: { status: z.string().nullable(), statusAt: z.string().nullable() },
+    },
+    ({ status }) => {
+      const projectId = projectOf();
+      if (!projectId) return refusal('revoked');
+      const text = status.replace(/\s+/g, ' ').trim() || null;
+      setManagerStatus(db, projectId, text);
+      const row = db.prepare('SELECT status, status_at AS statusAt FROM manager_links WHERE project_id = ?').get(projectId) as {
+        status: string | null;
+        statusAt: string | null;
+      };
+      return result(row);
+    },
+  );
+
+  return server;
+}

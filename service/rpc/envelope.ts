@@ -1,0 +1,30 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { z } from 'zod';
+import { requestUser } from '../auth/request-user.js';
+import type { ServiceContext } from '../context.js';
+import { readJsonBody } from '../http/body.js';
+import { refuseWithBody, sendError, sendJson } from '../http/respond.js';
+import type { Procedure } from './procedure.js';
+import { JSON_BODY_MAX } from '../settings.js';
+
+/** The request envelope: the input under "json"; other members (a client's value markings) are ignored. */
+const Envelope = z.object({ json: z.unknown().optional() });
+
+/** POST /rpc/<procedure>: {"json": input} in, {"json": output} out. */
+export function rpcHandler(ctx: ServiceContext, procedures: ReadonlyMap<string, Procedure>) {
+  return async (req: IncomingMessage, res: ServerResponse, _url: URL, [name]: readonly string[]): Promise<void> => {
+    const proc = procedures.get(name ?? '');
+    if (!proc) return refuseWithBody(req, res, 404, 'unknown_procedure');
+    const userId = requestUser(ctx.db, req);
+    if (!userId) return refuseWithBody(req, res, 401, 'unauthorized');
+    const body = await readJsonBody(req, JSON_BODY_MAX);
+    if (!body.ok) return body.status === 413 ? refuseWithBody(req, res, 413, body.error) : sendError(res, body.status, body.error);
+    const envelope = Envelope.safeParse(body.value ?? {});
+    if (!envelope.success) return sendError(res, 400, 'bad_input');
+    const input = proc.input.safeParse(envelope.data.json);
+    if (!input.success) return sendError(res, 400, 'bad_input');
+    const outcome = await proc.run({ ...ctx, userId }, input.data);
+    if (outcome.ok) sendJson(res, 200, { json: outcome.value });
+    else sendError(res, outcome.status, outcome.error);
+  };
+}

@@ -1,0 +1,28 @@
+import { z } from 'zod';
+import { issueManagerKey, managerLinkOf, revokeManagerKey } from '../manager/keys.js';
+import { Id } from '../schemas.js';
+import { ownsProject } from './access.js';
+import { notFound, ok, procedure, type Procedure } from './procedure.js';
+
+const ProjectInput = z.object({ projectId: Id });
+
+export const managerProcedures: Record<string, Procedure> = {
+  'chat/manager': procedure(ProjectInput, ({ db, userId, signals }, { projectId }) =>
+    ownsProject(db, userId, projectId) ? ok(managerLinkOf(db, projectId, signals.watching(projectId))) : notFound(),
+  ),
+
+  'chat/issueManagerKey': procedure(ProjectInput, ({ db, userId, signals, settings, origin }, { projectId }) => {
+    if (!ownsProject(db, userId, projectId)) return notFound();
+    const { key, issuedAt } = issueManagerKey(db, projectId, settings.managerKeyPrefix);
+    // Watches still running under the previous key end now; that key is no longer honoured.
+    signals.keyRevoked(projectId);
+    return ok({ key, mcpUrl: `${origin}/chat/mcp`, issuedAt });
+  }),
+
+  'chat/revokeManagerKey': procedure(ProjectInput, ({ db, userId, signals }, { projectId }) => {
+    if (!ownsProject(db, userId, projectId)) return notFound();
+    revokeManagerKey(db, projectId);
+    signals.keyRevoked(projectId);
+    return ok();
+  }),
+};
