@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { apiOrigin, cleanOrigin, isManagerKey, managerKeyPrefix } from './settings.js';
+
+describe('cleanOrigin', () => {
+  it.each([
+    ['https://api.example.com', 'https://api.example.com'],
+    ['https://api.example.com/', 'https://api.example.com'],
+    ['http://127.0.0.1:3014', 'http://127.0.0.1:3014'],
+    ['https://api.example.com:443', null],
+    ['https://api.example.com//', null],
+    ['https://api.example.com/v1', null],
+    ['https://api.example.com?x', null],
+    ['https://api.example.com#x', null],
+    ['https://user@api.example.com', null],
+    ['HTTPS://API.EXAMPLE.COM', null],
+    ['ftp://api.example.com', null],
+    ['file:///etc', null],
+    ['api.example.com', null],
+    ['', null],
+  ])('%j → %j', (text, expected) => {
+    expect(cleanOrigin(text)).toBe(expected);
+  });
+});
+
+describe('settings', () => {
+  it('takes the origin only when it is an http(s) origin', () => {
+    expect(apiOrigin({ VANTREL_API_ORIGIN: 'https://api.example.com/' })).toBe('https://api.example.com');
+    expect(apiOrigin({ VANTREL_API_ORIGIN: 'javascript:alert(1)' })).toBeNull();
+    expect(apiOrigin({})).toBeNull();
+  });
+
+  it('defaults the key prefix to the local service\'s and ignores one of the wrong shape', () => {
+    expect(managerKeyPrefix({})).toBe('vmk_');
+    expect(managerKeyPrefix({ VANTREL_MANAGER_KEY_PREFIX: 'abc_' })).toBe('abc_');
+    expect(managerKeyPrefix({ VANTREL_MANAGER_KEY_PREFIX: '.*' })).toBe('vmk_');
+  });
+
+  it('takes a key only as the prefix and 43 URL-safe characters', () => {
+    expect(isManagerKey(`vmk_${'-_aZ09'.repeat(7)}x`, 'vmk_')).toBe(true);
+    expect(isManagerKey(`vmk_${'a'.repeat(43)}`, 'abc_')).toBe(false);
+    expect(isManagerKey(`vmk_${'a'.repeat(42)}+`, 'vmk_')).toBe(false);
+    expect(isManagerKey(42, 'vmk_')).toBe(false);
+  });
+});
