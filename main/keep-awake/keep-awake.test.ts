@@ -1,0 +1,109 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createSleepBlocker, type SleepBlocker } from '../../desktop/sleep-blocker/index.js';
+import { createKeepAwake } from './keep-awake.js';
+
+let dir: string;
+let log: string;
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), 'vantrel-awake-'));
+  log = path.join(dir, 'starts');
+});
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+/** A real blocker process that appends its pid to the log on every start. */
+function recordingBlocker(): SleepBlocker & { stops: number } {
+  const inner = createSleepBlocker({
+    commands: [{ program: 'sh', args: ['-c', `echo $$ >> ${log}; echo ready; exec sleep 1000`], ready: 'line' }],
+  });
+  const blocker = {
+    stops: 0,
+    start: inner.start,
+    isStarted: inner.isStarted,
+    stop(id: number) {
+      blocker.stops++;
+      inner.stop(id);
+    },
+  };
+  return blocker;
+}
+
+async function starts(): Promise<number[]> {
+  try {
+    return (await readFile(log, 'utf8')).trim().split('\n').map(Number);
+  } catch {
+    return [];
+  }
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('keep awake', () => {
+  it('turning on twice starts one blocker; turning off twice stops it once', async () => {
+    const blocker = recordingBlocker();
+    const awake = createKeepAwake(blocker);
+    expect(await awake.isKeepingAwake()).toBe(false);
+    expect(await awake.setKeepAwake(true)).toBe(true);
+    expect(await awake.setKeepAwake(true)).toBe(true);
+    expect(await awake.isKeepingAwake()).toBe(true);
+    const pids = await starts();
+    expect(pids).toHaveLength(1);
+    expect(await awake.setKeepAwake(false)).toBe(false);
+    expect(await awake.setKeepAwake(false)).toBe(false);
+    expect(blocker.stops).toBe(1);
+    await until(() => !alive(pids[0]!));
+  });
+
+  it('a blocker that ended on its own reads as off, and turning on starts a new one', async () => {
+    const awake = createKeepAwake(recordingBlocker());
+    await awake.setKeepAwake(true);
+    const [first] = await starts();
+    process.kill(first!, 'SIGKILL');
+    await until(async () => !(await awake.isKeepingAwake()));
+    expect(await awake.setKeepAwake(true)).toBe(true);
+    const pids = await starts();
+    expect(pids).toHaveLength(2);
+    expect(alive(pids[1]!)).toBe(true);
+    await awake.setKeepAwake(false);
+  });
+
+  it('without a working blocker turning on answers off', async () => {
+    const awake = createKeepAwake(createSleepBlocker({ commands: [{ program: 'sh', args: ['-c', 'exit 1'], ready: 'line' }] }));
+    expect(await awake.setKeepAwake(true)).toBe(false);
+    expect(await awake.isKeepingAwake()).toBe(false);
+  });
+
+  it('quick toggles run in order and end in the state of the last one', async () => {
+    const awake = createKeepAwake(recordingBlocker());
+    const answers = await Promise.all([
+      awake.setKeepAwake(true),
+      awake.setKeepAwake(false),
+      awake.isKeepingAwake(),
+      awake.setKeepAwake(true),
+      awake.setKeepAwake(false),
+    ]);
+    expect(answers).toEqual([true, false, false, true, false]);
+    const pids = await starts();
+    expect(pids).toHaveLength(2);
+    await until(() => !pids.some(alive));
+  });
+});
+
+async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
