@@ -61,21 +61,22 @@ export function sessionsOf(db: Db, projectId: string): SessionRecord[] {
     .prepare(
       `SELECT s.id, s.project_id AS projectId, s.title, s.status, s.archived_at AS archivedAt, s.last_activity_at AS lastActivityAt,
               s.created_at AS createdAt, s.working_at AS workingAt,
-              m.id AS mId, m.author AS mAuthor, m.body AS mBody, m.created_at AS mCreatedAt,
+              m.id AS mId, m.seq AS mSeq, m.author AS mAuthor, m.body AS mBody, m.created_at AS mCreatedAt,
               (SELECT COUNT(*) FROM chat_files f WHERE f.message_id = m.id) AS mFiles
          FROM chat_sessions s
          LEFT JOIN chat_messages m ON m.seq = (SELECT MAX(seq) FROM chat_messages WHERE session_id = s.id)
         WHERE s.project_id = ?
-        ORDER BY s.last_activity_at DESC, s.created_at DESC, s.id`,
+        ORDER BY s.last_activity_at DESC, COALESCE(m.seq, 0) DESC, s.rowid DESC`,
     )
     .all(projectId) as (Omit<SessionRecord, 'lastMessage'> & {
     mId: string | null;
+    mSeq: number | null;
     mAuthor: string;
     mBody: string;
     mCreatedAt: string;
     mFiles: number;
   })[];
-  return rows.map(({ mId, mAuthor, mBody, mCreatedAt, mFiles, ...s }) => ({
+  return rows.map(({ mId, mSeq: _seq, mAuthor, mBody, mCreatedAt, mFiles, ...s }) => ({
     ...s,
     lastMessage: mId ? { id: mId, author: mAuthor, preview: previewOf(mBody), attachments: mFiles, createdAt: mCreatedAt } : null,
   }));

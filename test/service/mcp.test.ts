@@ -1,0 +1,189 @@
+import crypto from 'node:crypto';
+import { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import { StreamableHTTPClientTransport, StreamableHTTPError } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { call, signIn, startService, type ServiceProcess } from './harness.js';
+
+let svc: ServiceProcess;
+let user: string;
+const clients: Client[] = [];
+
+beforeAll(async () => {
+  svc = await startService();
+  user = await signIn(svc.origin, 'manager-owner@example.com');
+});
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((c) => c.close()));
+});
+afterAll(() => svc.stop());
+
+interface Watched {
+  chatId: string;
+  chatTitle: string;
+  messageId: string;
+  body: string;
+  attachments: { id: string; name: string; size: number; mime: string | null; url: string }[];
+}
+interface ToolReply {
+  isError?: boolean;
+  content: { type: string; text?: string }[];
+  structuredContent?: Record<string, unknown>;
+}
+
+async function setup(): Promise<{ projectId: string; chatId: string; key: string; mcpUrl: string }> {
+  const projectId = crypto.randomUUID();
+  const chatId = crypto.randomUUID();
+  await call(svc.origin, user, 'project/create', { id: projectId, name: 'Managed' });
+  await call(svc.origin, user, 'chat/createSession', { id: chatId, projectId, title: 'Help' });
+  const { key, mcpUrl } = await call<{ key: string; mcpUrl: string }>(svc.origin, user, 'chat/issueManagerKey', { projectId });
+  return { projectId, chatId, key, mcpUrl };
+}
+
+async function connect(mcpUrl: string, key: string): Promise<Client> {
+  const client = new Client({ name: 'service-test', version: '1.0.0' });
+  const transport = new StreamableHTTPClientTransport(new URL(mcpUrl), { requestInit: { headers: { Authorization: `Bearer ${key}` } } });
+  await client.connect(transport);
+  clients.push(client);
+  return client;
+}
+
+const tool = (client: Client, name: string, args: Record<string, unknown>) => client.callTool({ name, arguments: args }) as Promise<ToolReply>;
+const send = (sessionId: string, body: string) => call(svc.origin, user, 'chat/send', { id: crypto.randomUUID(), sessionId, body });
+const messages = (sessionId: string) =>
+  call<{ author: string; body: string }[]>(svc.origin, user, 'chat/messages', { sessionId }).then((list) => list.map((m) => [m.author, m.body]));
+const statusOf = async (projectId: string, chatId: string) =>
+  (await call<{ id: string; status: string }[]>(svc.origin, user, 'chat/sessions', { projectId })).find((s) => s.id === chatId)!.status;
+
+async function until<T>(probe: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
+  for (let i = 0; i < 400; i++) {
+    const value = await probe();
+    if (ok(value)) return value;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('condition not reached');
+}
+
+describe('the chat endpoint', () => {
+  it('offers its five tools, with a guide on the first watch only', async () => {
+    const { key, mcpUrl } = await setup();
+    const client = await connect(mcpUrl, key);
+    const { tools } = await client.listTools();
+    expect(tools.map((t) => t.name).sort()).toEqual(['chat_note', 'chat_reply', 'chat_status', 'chat_watch', 'manager_status']);
+    expect(tools.find((t) => t.name === 'chat_reply')!.inputSchema.required).toEqual(['chatId', 'body']);
+
+    const first = await tool(client, 'chat_watch', { waitSeconds: 0 });
+    expect(first.structuredContent).toMatchObject({ messages: [] });
+    expect(first.structuredContent!.guide).toMatch(/chat_reply/);
+    const second = await tool(client, 'chat_watch', { waitSeconds: 0 });
+    expect(second.structuredContent).toEqual({ messages: [] });
+  });
+
+  it('delivers a user message to a waiting watch and shows the answer in the chat', async () => {
+    const { projectId, chatId, key, mcpUrl } = await setup();
+    const client = await connect(mcpUrl, key);
+    const watch = tool(client, 'chat_watch', { waitSeconds: 30 });
+    await until(() => call<{ watching: number }>(svc.origin, user, 'chat/manager', { projectId }), (link) => link.watching === 1);
+
+    await send(chatId, 'Please run the tests');
+    const got = await watch;
+    expect((got.structuredContent!.messages as Watched[]).map((m) => [m.chatId, m.chatTitle, m.body])).toEqual([[chatId, 'Help', 'Please run the tests']]);
+    expect(await statusOf(projectId, chatId)).toBe('working');
+    expect((await call<{ watching: number }>(svc.origin, user, 'chat/manager', { projectId })).watching).toBe(0);
+
+    // Each message is handed over once.
+    expect((await tool(client, 'chat_watch', { waitSeconds: 0 })).structuredContent!.messages).toEqual([]);
+
+    await tool(client, 'chat_note', { chatId, text: 'running  the\nsuite' });
+    expect(await statusOf(projectId, chatId)).toBe('working');
+    const reply = await tool(client, 'chat_reply', { chatId, body: 'All 12 tests pass. Ship it?', status: 'needs-reply' });
+    expect(reply.isError).toBeFalsy();
+    expect(await messages(chatId)).toEqual([
+      ['user', 'Please run the tests'],
+      ['worker', 'running the suite'],
+      ['manager', 'All 12 tests pass. Ship it?'],
+    ]);
+    expect(await statusOf(projectId, chatId)).toBe('needs-reply');
+
+    // The user's answer settles a chat that waited for it.
+    await send(chatId, 'yes');
+    expect(await statusOf(projectId, chatId)).toBe('idle');
+  });
+
+  it('hands over messages that arrived while no watch ran, but none from archived chats', async () => {
+    const { projectId, chatId, key, mcpUrl } = await setup();
+    const archivedChat = crypto.randomUUID();
+    await call(svc.origin, user, 'chat/createSession', { id: archivedChat, projectId, title: 'Old' });
+    await send(archivedChat, 'stale');
+    await call(svc.origin, user, 'chat/archive', { id: archivedChat });
+    await send(chatId, 'one');
+    await send(chatId, 'two');
+    const client = await connect(mcpUrl, key);
+    const got = await tool(client, 'chat_watch', { waitSeconds: 0 });
+    expect((got.structuredContent!.messages as Watched[]).map((m) => m.body)).toEqual(['one', 'two']);
+  });
+
+  it('sets chat and manager status', async () => {
+    const { projectId, chatId, key, mcpUrl } = await setup();
+    const client = await connect(mcpUrl, key);
+    await tool(client, 'chat_status', { chatId, status: 'needs-reply' });
+    expect(await statusOf(projectId, chatId)).toBe('needs-reply');
+    await tool(client, 'manager_status', { status: 'Reading the  code' });
+    const link = await call<{ status: string; statusAt: string }>(svc.origin, user, 'chat/manager', { projectId });
+    expect(link.status).toBe('Reading the code');
+    expect(link.statusAt).toMatch(/Z$/);
+    expect((await tool(client, 'chat_status', { chatId, status: 'asleep' })).isError).toBe(true);
+  });
+
+  it('gives the manager its own project’s chats only', async () => {
+    const mine = await setup();
+    const theirs = await setup();
+    const client = await connect(mine.mcpUrl, mine.key);
+    const refused = await tool(client, 'chat_reply', { chatId: theirs.chatId, body: 'hello there' });
+    expect(refused).toMatchObject({ isError: true, content: [{ type: 'text', text: 'not_found' }] });
+    await send(theirs.chatId, 'for the other manager');
+    expect((await tool(client, 'chat_watch', { waitSeconds: 0 })).structuredContent!.messages).toEqual([]);
+    expect(await messages(theirs.chatId)).toEqual([['user', 'for the other manager']]);
+  });
+
+  it('hands the manager the attachments of a message, downloadable with its key', async () => {
+    const { chatId, key, mcpUrl } = await setup();
+    const fileId = crypto.randomUUID();
+    const put = await fetch(`${svc.origin}/chat/files/${fileId}?session_id=${chatId}&name=notes.txt`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${user}`, 'Content-Type': 'text/plain' },
+      body: 'remember the milk',
+    });
+    expect(put.status).toBe(200);
+    await call(svc.origin, user, 'chat/send', { id: crypto.randomUUID(), sessionId: chatId, body: '', attachmentIds: [fileId] });
+    const client = await connect(mcpUrl, key);
+    const [message] = (await tool(client, 'chat_watch', { waitSeconds: 0 })).structuredContent!.messages as Watched[];
+    expect(message!.attachments).toMatchObject([{ id: fileId, name: 'notes.txt', size: 17, mime: 'text/plain' }]);
+    const file = await fetch(message!.attachments[0]!.url, { headers: { Authorization: `Bearer ${key}` } });
+    expect(await file.text()).toBe('remember the milk');
+  });
+
+  it('refuses revoked, replaced and made-up keys with 401, and ends a watch when its key is revoked', async () => {
+    const { projectId, key, mcpUrl } = await setup();
+    const client = await connect(mcpUrl, key);
+    const watch = tool(client, 'chat_watch', { waitSeconds: 30 });
+    await until(() => call<{ watching: number }>(svc.origin, user, 'chat/manager', { projectId }), (link) => link.watching === 1);
+    await call(svc.origin, user, 'chat/revokeManagerKey', { projectId });
+    expect(await watch).toMatchObject({ isError: true, content: [{ type: 'text', text: 'revoked' }] });
+
+    const refused = connect(mcpUrl, key);
+    await expect(refused).rejects.toBeInstanceOf(StreamableHTTPError);
+    await expect(refused).rejects.toMatchObject({ code: 401 });
+
+    const { key: newer } = await call<{ key: string }>(svc.origin, user, 'chat/issueManagerKey', { projectId });
+    await connect(mcpUrl, newer);
+    await call(svc.origin, user, 'chat/issueManagerKey', { projectId });
+    for (const bad of [newer, `vmk_${'A'.repeat(43)}`, user]) {
+      const res = await fetch(mcpUrl, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${bad}`, 'Content-Type': 'application/json', Accept: 'application/json, text/event-stream' },
+        body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'tools/list' }),
+      });
+      expect(res.status).toBe(401);
+    }
+  });
+});
