@@ -1,0 +1,292 @@
+// The app's window: the system's Chromium in app mode, driven over a pipe (never a debugging
+// port, which any local process could use to take the window over). The private origin is
+// answered here by request interception; every call from a page arrives with the frame that
+// made it; navigation and new windows follow the app's rules.
+import { chromium, type CDPSession, type Frame, type Page, type Request, type Route } from 'playwright-core';
+import { CHANNEL_BINDING, ChannelMessage, type ChannelHandler, type FrameInfo, type QueuedEvent, type Sender } from './channel.js';
+
+export interface Served {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+export interface WindowOptions {
+  executablePath: string;
+  /** The browser profile folder (inside the user-data folder). */
+  profileDir: string;
+  headless: boolean;
+  /** The private origin, e.g. "https://vantrel": answered by `serve` and by nothing else. */
+  origin: string;
+  /** Absent: requests to the private origin all fail. */
+  serve?: (method: string, url: string) => Promise<Served>;
+  /** The window's own load; not subject to the navigation rules. */
+  startUrl: string;
+  /** The app's page: the only target a main-frame redirect may have. */
+  isAppPage(url: string): boolean;
+  channel: ChannelHandler;
+  /** Source text run in every frame before any page script. */
+  pageScript: string;
+  openExternal(url: string): void;
+  size?: { width: number; height: number };
+  minSize?: { width: number; height: number };
+}
+
+export interface AppWindow {
+  /** Stable id of the window's page for as long as it lives. */
+  readonly view: string;
+  /** The underlying page, for tests and measurements. */
+  readonly page: Page;
+  /** Settles once the window has closed, for whatever reason. */
+  readonly closed: Promise<void>;
+  send(event: QueuedEvent): void;
+  bringToFront(): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+/** Globals of playwright's binding plumbing, which must stay but need not be listed. */
+export const CHANNEL_PLUMBING = ['__playwright__binding__', '__playwright__binding__controller__'];
+
+const MAX_QUEUED_EVENTS = 10_000;
+
+let views = 0;
+
+export async function openWindow(options: WindowOptions): Promise<AppWindow> {
+  const size = options.size ?? { width: 1440, height: 900 };
+  const minSize = options.minSize ?? { width: 1100, height: 640 };
+  const host = new URL(options.origin).hostname;
+  const context = await chromium.launchPersistentContext(options.profileDir, {
+    executablePath: options.executablePath,
+    headless: options.headless,
+    viewport: null,
+    // The browser's own sandbox stays on; only root, for whom Chromium refuses it, runs without.
+    chromiumSandbox: process.getuid?.() !== 0,
+    serviceWorkers: 'block',
+    acceptDownloads: false,
+    ignoreDefaultArgs: ['--enable-automation'],
+    args: [
+      '--app=about:blank',
+      `--window-size=${size.width},${size.height}`,
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-default-apps',
+      '--disable-client-side-phishing-detection',
+      '--metrics-recording-only',
+      // Whatever escapes interception (a prefetch, a socket) can never resolve the private host.
+      `--host-resolver-rules=MAP ${host} ~NOTFOUND`,
+    ],
+  });
+
+  const page = context.pages()[0] ?? (await context.newPage());
+  const view = `view-${++views}`;
+  const frameIds = new WeakMap<Frame, string>();
+  let frames = 0;
+  const frameInfo = (frame: Frame): FrameInfo => {
+    let id = frameIds.get(frame);
+    if (!id) frameIds.set(frame, (id = `frame-${++frames}`));
+    return { id, url: frame.url(), hasParent: frame.parentFrame() !== null };
+  };
+
+  let cdp: CDPSession | null = null;
+  const windowCdp = async (): Promise<CDPSession> => (cdp ??= await context.newCDPSession(page));
+
+  // Events wait here until the view's bridge collects them.
+  const queue: QueuedEvent[] = [];
+  let collector: ((batch: QueuedEvent[]) => void) | null = null;
+  const flush = (): void => {
+    if (!collector || queue.length === 0) return;
+    const deliver = collector;
+    collector = null;
+    deliver(queue.splice(0));
+  };
+  page.on('framenavigated', (frame) => {
+    // A new document starts its own collection; the old one's pending call would lose its batch.
+    if (frame !== page.mainFrame() || !collector) return;
+    const stale = collector;
+    collector = null;
+    stale([]);
+  });
+
+  let enforcing = false;
+  const keepMinimumSize = async (): Promise<void> => {
+    if (enforcing) return;
+    enforcing = true;
+    try {
+      const session = await windowCdp();
+      const { windowId, bounds } = (await session.send('Browser.getWindowForTarget')) as {
+        windowId: number;
+        bounds: { width?: number; height?: number; windowState?: string };
+      };
+      if (bounds.windowState !== 'normal') return;
+      const width = Math.max(bounds.width ?? 0, minSize.width);
+      const height = Math.max(bounds.height ?? 0, minSize.height);
+      if (width !== bounds.width || height !== bounds.height) {
+        await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+      }
+    } catch {
+      // The window may be closing; the next resize tries again.
+    } finally {
+      enforcing = false;
+    }
+  };
+
+  await context.exposeBinding(CHANNEL_BINDING, async (source: { page: Page; frame: Frame }, message: unknown) => {
+    const parsed = ChannelMessage.safeParse(message);
+    if (!parsed.success) return null;
+    const sender = describe(source);
+    switch (parsed.data.kind) {
+      case 'request':
+        return options.channel.request(sender, parsed.data.name, parsed.data.args);
+      case 'notice':
+        options.channel.notice(sender, parsed.data.name, parsed.data.args);
+        return null;
+      case 'events':
+        if (sender.view !== view || !options.channel.mayReceiveEvents(sender)) return null;
+        if (queue.length > 0) return queue.splice(0);
+        return new Promise<QueuedEvent[]>((resolve) => {
+          collector?.([]);
+          collector = resolve;
+        });
+      case 'resized':
+        if (source.page === page) void keepMinimumSize();
+        return null;
+    }
+  });
+  await context.addInitScript({ content: options.pageScript });
+
+  function describe(source: { page: Page; frame: Frame }): Sender {
+    const ours = source.page === page;
+    return {
+      view: ours ? view : null,
+      frame: source.frame ? frameInfo(source.frame) : null,
+      mainFrame: source.page ? frameInfo(source.page.mainFrame()) : null,
+    };
+  }
+
+  // Loads that the host itself started; every other main-frame navigation is cancelled.
+  let expected: string | null = options.startUrl;
+  const toSystemBrowser = (url: string): void => {
+    if (url.startsWith('http://') || url.startsWith('https://')) options.openExternal(url);
+  };
+
+  await context.route('**/*', async (route: Route, request: Request) => {
+    try {
+      await handle(route, request);
+    } catch {
+      await route.abort('failed').catch(() => {});
+    }
+  });
+
+  async function handle(route: Route, request: Request): Promise<void> {
+    const url = request.url();
+    let frame: Frame | null = null;
+    try {
+      frame = request.frame();
+    } catch {
+      // A navigation of a window that does not exist yet: a popup's first load.
+    }
+    if (request.isNavigationRequest()) {
+      if (!frame || frame.page() !== page) {
+        await route.abort('aborted');
+        if (!frame || frame === frame.page().mainFrame()) toSystemBrowser(url);
+        return;
+      }
+      if (frame === page.mainFrame()) {
+        const allowed = url === expected || url === frame.url();
+        if (!allowed) {
+          await route.abort('aborted');
+          toSystemBrowser(url);
+          return;
+        }
+        expected = null;
+        if (!isPrivate(url)) return loadMainFrame(route, url);
+      }
+    }
+    if (isPrivate(url)) {
+      if (!options.serve) return route.abort('failed');
+      const served = await options.serve(request.method(), url);
+      await route.fulfill({ status: served.status, headers: served.headers, body: served.body });
+      return;
+    }
+    await route.continue();
+  }
+
+  function isPrivate(url: string): boolean {
+    try {
+      return new URL(url).hostname === host;
+    } catch {
+      return false;
+    }
+  }
+
+  // A main-frame load from elsewhere (the development server) is fetched here with redirects
+  // off, so that a redirect can go nowhere but to the app's page.
+  async function loadMainFrame(route: Route, url: string): Promise<void> {
+    const response = await route.fetch({ maxRedirects: 0 });
+    const location = response.headers()['location'];
+    if (response.status() >= 300 && response.status() < 400 && location !== undefined) {
+      await route.abort('aborted');
+      const target = new URL(location, url).href;
+      if (options.isAppPage(target)) {
+        expected = target;
+        page.goto(target).catch(() => {});
+      }
+      return;
+    }
+    await route.fulfill({ response });
+  }
+
+  // No second window ever stays open; its address, if any, went to the system browser above.
+  context.on('page', (other) => {
+    if (other !== page) void other.close().catch(() => {});
+  });
+
+  let markClosed!: () => void;
+  const closed = new Promise<void>((resolve) => (markClosed = resolve));
+  let closing = false;
+  const shutDown = async (): Promise<void> => {
+    if (closing) return closed;
+    closing = true;
+    collector?.([]);
+    collector = null;
+    await context.close().catch(() => {});
+    markClosed();
+  };
+  page.once('close', () => void shutDown());
+  context.once('close', () => void shutDown());
+
+  page.goto(options.startUrl).catch(() => {});
+
+  return {
+    view,
+    page,
+    closed,
+    send(event) {
+      if (closing) return;
+      queue.push(event);
+      if (queue.length > MAX_QUEUED_EVENTS) queue.splice(0, queue.length - MAX_QUEUED_EVENTS);
+      flush();
+    },
+    async bringToFront() {
+      if (closing) return false;
+      try {
+        const session = await windowCdp();
+        const { windowId, bounds } = (await session.send('Browser.getWindowForTarget')) as {
+          windowId: number;
+          bounds: { windowState?: string };
+        };
+        if (bounds.windowState === 'minimized') {
+          await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+        }
+        await page.bringToFront();
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    close: shutDown,
+  };
+}

@@ -1,0 +1,134 @@
+// The host process's start-up: one instance per user-data folder, the bridge, the UI's files,
+// the window and the update checks, in that order.
+import type { AppWindow } from '../../desktop/window.js';
+import { findBrowser } from '../../desktop/browser.js';
+import { openExternal } from '../../desktop/external.js';
+import { claimInstance } from '../../desktop/single-instance.js';
+import { ensurePrivateDir } from '../../desktop/user-data.js';
+import { registerIpc } from '../ipc/register.js';
+import type { HostOperations } from '../ipc/operations.js';
+import type { HostContext, ViewId, Views } from '../ipc/views.js';
+import { startAutoUpdate, type UpdateService } from '../update/auto-update.js';
+import { createWindow } from '../window/create.js';
+import { appLocation } from './location.js';
+import { hostOperations } from './operations.js';
+import { readSettings } from './settings.js';
+
+export interface StartOptions {
+  env: NodeJS.ProcessEnv;
+  platform: NodeJS.Platform;
+  home: string;
+  /** The built UI folder. */
+  uiDir: string;
+  version: string;
+  /** Builds the bridge's operations; the composed default when absent. */
+  operations?: (context: HostContext) => HostOperations;
+  /** A packaged build's update service; none when running from the sources. */
+  updateService?: UpdateService | null;
+}
+
+export interface RunningApp {
+  context: HostContext;
+  /** The open window, if any. */
+  window(): AppWindow | null;
+  /** Opens a window if none is open, then brings it to the front. */
+  activate(): Promise<boolean>;
+  quit(): Promise<void>;
+  /** Settles when the host process should exit. */
+  readonly quitted: Promise<void>;
+}
+
+export type StartOutcome =
+  | { kind: 'running'; app: RunningApp }
+  | { kind: 'second'; activated: boolean }
+  | { kind: 'no-browser'; message: string };
+
+export async function startApp(options: StartOptions): Promise<StartOutcome> {
+  const settings = readSettings(options.env, options.platform, options.home);
+  const location = appLocation(settings.devUrl);
+  const browser = findBrowser(options.env, options.platform, options.home);
+  if (!browser.ok) return { kind: 'no-browser', message: browser.message };
+  ensurePrivateDir(settings.userData);
+
+  const windows = new Map<ViewId, AppWindow>();
+  const closedListeners = new Map<ViewId, (() => void)[]>();
+  let current: AppWindow | null = null;
+  let opening: Promise<AppWindow> | null = null;
+  let quitting = false;
+  let markQuitted!: () => void;
+  const quitted = new Promise<void>((resolve) => (markQuitted = resolve));
+
+  const views: Views = {
+    send: (view, event) => {
+      const args = event.name === 'pty.data' ? [event.id, event.data] : [event.id, event.code];
+      windows.get(view)?.send({ name: event.name, args });
+    },
+    onClosed: (view, listener) => {
+      if (!windows.has(view)) return listener();
+      closedListeners.set(view, [...(closedListeners.get(view) ?? []), listener]);
+    },
+    isOpen: (view) => windows.has(view),
+    bringToFront: async (view) => (await windows.get(view)?.bringToFront()) ?? false,
+  };
+  const external = (url: string): Promise<boolean> => openExternal(url, options.env, options.platform);
+  const context: HostContext = { version: options.version, userData: settings.userData, apiOrigin: settings.apiOrigin, views, openExternal: external };
+
+  const instance = await claimInstance(settings.userData, () => activate());
+  if (instance.kind === 'second') return { kind: 'second', activated: instance.activated };
+  const release = instance.release;
+
+  const channel = registerIpc({ location, version: options.version, operations: (options.operations ?? hostOperations)(context) });
+
+  async function open(): Promise<AppWindow> {
+    const window = await createWindow({
+      browser: browser.ok ? browser.path : '',
+      userData: settings.userData,
+      headless: settings.headless,
+      location,
+      devUrl: settings.devUrl,
+      uiDir: options.uiDir,
+      channel,
+      openExternal: (url) => void external(url),
+    });
+    windows.set(window.view, window);
+    current = window;
+    void window.closed.then(() => {
+      windows.delete(window.view);
+      if (current === window) current = null;
+      for (const listener of closedListeners.get(window.view) ?? []) listener();
+      closedListeners.delete(window.view);
+      // On macOS the app outlives its window; the next start or activation opens a new one.
+      if (options.platform !== 'darwin') void quit();
+    });
+    return window;
+  }
+
+  async function activate(): Promise<boolean> {
+    if (quitting) return false;
+    if (!current) {
+      opening ??= open().finally(() => (opening = null));
+      await opening;
+    }
+    return (await current?.bringToFront()) ?? false;
+  }
+
+  async function quit(): Promise<void> {
+    if (quitting) return quitted;
+    quitting = true;
+    // The terminal host is a separate program and keeps running; only the window goes.
+    await Promise.all([...windows.values()].map((window) => window.close()));
+    await release().catch(() => {});
+    markQuitted();
+  }
+
+  try {
+    opening = open().finally(() => (opening = null));
+    await opening;
+  } catch (error) {
+    await release().catch(() => {});
+    throw error;
+  }
+  startAutoUpdate(options.updateService ?? null);
+
+  return { kind: 'running', app: { context, window: () => current, activate, quit, quitted } };
+}

@@ -1,0 +1,40 @@
+// The main window: the app's page (or the development server's), the bridge script, and the
+// rules on where the window may go.
+import path from 'node:path';
+import { installBridge } from '../../bridge/script.js';
+import { CHANNEL_BINDING, type ChannelHandler } from '../../desktop/channel.js';
+import { ensurePrivateDir } from '../../desktop/user-data.js';
+import { CHANNEL_PLUMBING, openWindow, type AppWindow } from '../../desktop/window.js';
+import { APP_INDEX_URL, APP_ORIGIN, isAppUrl, type AppLocation } from '../app/location.js';
+import { serveRenderer } from './serve.js';
+
+export interface WindowSetup {
+  browser: string;
+  userData: string;
+  headless: boolean;
+  location: AppLocation | null;
+  devUrl: string | undefined;
+  /** The UI folder; with a development address nothing is served from it. */
+  uiDir: string;
+  channel: ChannelHandler;
+  openExternal(url: string): void;
+}
+
+export const BRIDGE_SCRIPT = `(${installBridge.toString()})(${JSON.stringify({ binding: CHANNEL_BINDING, hide: CHANNEL_PLUMBING })});`;
+
+export function createWindow(setup: WindowSetup): Promise<AppWindow> {
+  const profileDir = path.join(setup.userData, 'browser');
+  ensurePrivateDir(profileDir);
+  return openWindow({
+    executablePath: setup.browser,
+    profileDir,
+    headless: setup.headless,
+    origin: APP_ORIGIN,
+    serve: setup.devUrl === undefined ? serveRenderer(setup.uiDir) : undefined,
+    startUrl: setup.devUrl ?? APP_INDEX_URL,
+    isAppPage: (url) => isAppUrl(setup.location, url),
+    channel: setup.channel,
+    pageScript: BRIDGE_SCRIPT,
+    openExternal: setup.openExternal,
+  });
+}
