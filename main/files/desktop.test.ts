@@ -93,3 +93,21 @@ describe('revealing in the file manager', () => {
     expect(itemUri('/a,b/c#d?e%f')).toBe('file:///a%2Cb/c%23d%3Fe%25f');
   });
 });
+
+describe('an opener whose application keeps its output open', () => {
+  it('answers when the opener exits, not when the application quits', async () => {
+    const heldBin = path.join(base, 'held');
+    fs.mkdirSync(heldBin);
+    const pidFile = path.join(base, 'app.pid');
+    // The "application" inherits the opener's output pipes and outlives it.
+    fs.writeFileSync(path.join(heldBin, 'xdg-open'), `#!/bin/sh\nsleep 120 &\necho $! > "${pidFile}"\nexit 0\n`);
+    fs.chmodSync(path.join(heldBin, 'xdg-open'), 0o755);
+    // With a settle time longer than the test's own limit, only the exit can answer in time.
+    const held = systemDesktop({ platform: 'linux', env: { PATH: `${heldBin}:/usr/bin:/bin` }, settleMs: 600_000 });
+    try {
+      expect(await held.open('/p/a.md')).toEqual({ ok: true });
+    } finally {
+      process.kill(Number(fs.readFileSync(pidFile, 'utf8')), 'SIGKILL');
+    }
+  });
+});

@@ -14,6 +14,7 @@ export interface RunOptions {
 }
 
 const OUTPUT_LIMIT = 64 * 1024;
+const EXIT_GRACE_MS = 200;
 
 /** Runs a desktop helper program without a shell and reports how it ended. Never throws. */
 export function runProgram(program: string, args: readonly string[], options: RunOptions = {}): Promise<ProgramResult> {
@@ -49,6 +50,16 @@ export function runProgram(program: string, args: readonly string[], options: Ru
       if (stderr.length < OUTPUT_LIMIT) stderr += chunk;
     });
     child.on('error', (error) => finish({ ok: false, error: error.message }));
-    child.on('close', (code, signal) => finish({ ok: true, code: code ?? (signal ? 128 : 1), stdout, stderr }));
+    const ended = (code: number | null, signal: NodeJS.Signals | null) => finish({ ok: true, code: code ?? (signal ? 128 : 1), stdout, stderr });
+    child.on('close', ended);
+    // An application started by the opener may inherit its output pipes and hold them open for
+    // as long as it runs; the opener's own exit is the answer, after a moment for its last words.
+    child.on('exit', (code, signal) => {
+      setTimeout(() => {
+        child.stdout.destroy();
+        child.stderr.destroy();
+        ended(code, signal);
+      }, EXIT_GRACE_MS).unref();
+    });
   });
 }

@@ -9,7 +9,7 @@ export {
   removeChatKeyFiles,
   writeChatKeyFiles,
 } from './key-files.js';
-export { prepareChatManager, type ManagerContext, type PrepareResult } from './prepare.js';
+export { managerContext, prepareChatManager, type ManagerContext, type PrepareResult } from './prepare.js';
 export { callRpc, TIMEOUT_MS, type RpcContext, type RpcResult } from './rpc.js';
 export { ensureDir, writeSecretFile } from './secret-file.js';
 export { apiOrigin, cleanOrigin, DEFAULT_MANAGER_KEY_PREFIX, managerKeyPrefix } from './settings.js';
