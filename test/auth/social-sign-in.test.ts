@@ -1,0 +1,130 @@
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storageOver, type KeyStore } from '../../desktop/secrets/index.js';
+import { createSocialSignIn, createTokenStore, type SocialProvider, type TokenStore } from '../../main/auth/index.js';
+import { startService, type ServiceProcess } from '../service/harness.js';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const BROWSER_ENTRY = path.join(root, 'dist/test/auth/scripted-browser.js');
+
+/** The key store stays in memory here; the OS keyring has its own tests. */
+function memoryKeyStore(): KeyStore {
+  let value: string | null = null;
+  return {
+    lookup: async () => (value === null ? { kind: 'missing' } : { kind: 'found', value }),
+    store: async (v) => {
+      value = v;
+      return true;
+    },
+  };
+}
+
+interface BrowserReport {
+  steps: { url: string; status: number }[];
+  final: { url: string; status: number; headers: Record<string, string>; body: string };
+  error?: string;
+}
+
+/** The way the desktop layer hands a URL to BROWSER: the program's words, then the URL, no shell. */
+function openWithBrowserSetting(env: NodeJS.ProcessEnv) {
+  return (url: string) =>
+    new Promise<boolean>((resolve) => {
+      const [program, ...args] = (env.BROWSER ?? '').split(/\s+/);
+      const child = spawn(program!, [...args, url], { env, stdio: 'ignore' });
+      child.once('error', () => resolve(false));
+      child.once('spawn', () => resolve(true));
+    });
+}
+
+let dir: string;
+beforeAll(async () => {
+  if (!existsSync(BROWSER_ENTRY)) throw new Error(`${BROWSER_ENTRY} is missing: run npm run build first`);
+  dir = await mkdtemp(path.join(tmpdir(), 'vantrel-sign-in-'));
+});
+afterAll(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+async function signInThroughBrowser(service: ServiceProcess, provider: SocialProvider, browser: Record<string, string>) {
+  const report = path.join(dir, `report-${Math.random().toString(36).slice(2)}.json`);
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    BROWSER: `${process.execPath} ${BROWSER_ENTRY}`,
+    SCRIPTED_BROWSER_REPORT: report,
+    ...browser,
+  };
+  const store: TokenStore = createTokenStore({ folder: path.join(dir, `user-data-${provider}-${Date.now()}`), storage: storageOver(memoryKeyStore()) });
+  let fronts = 0;
+  const signIn = createSocialSignIn({
+    serviceOrigin: service.origin,
+    openBrowser: openWithBrowserSetting(env),
+    writeToken: (token) => store.writeToken(token),
+  });
+  const result = await signIn.startSocialSignIn(provider, () => fronts++);
+  // The browser writes its report once the callback page arrived, just after the app answered it.
+  const seen = await untilReport(report);
+  return { result, store, fronts, seen };
+}
+
+async function untilReport(file: string): Promise<BrowserReport> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    try {
+      return JSON.parse(await readFile(file, 'utf8')) as BrowserReport;
+    } catch {
+      if (Date.now() > deadline) throw new Error('the scripted browser wrote no report');
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  }
+}
+
+describe('browser sign-in against the local service', () => {
+  let service: ServiceProcess;
+  beforeAll(async () => {
+    service = await startService({ env: { VANTREL_SERVICE_GITHUB: 'off' } });
+  });
+  afterAll(async () => {
+    await service?.stop();
+  });
+
+  it('signs in: the token from the exchange is stored and the service honours it', async () => {
+    const { result, store, fronts, seen } = await signInThroughBrowser(service, 'google', {
+      SCRIPTED_BROWSER_EMAIL: 'ada@example.com',
+      SCRIPTED_BROWSER_NAME: 'Ada',
+    });
+    expect(seen.error).toBeUndefined();
+    expect(result).toEqual({ ok: true });
+    expect(fronts).toBe(1);
+    const callback = new URL(seen.final.url);
+    expect(callback.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(callback.pathname).toBe('/callback');
+    expect(seen.final.status).toBe(200);
+    expect(seen.final.body).toContain('You’re signed in');
+
+    const token = await store.readToken();
+    expect(token).toBeTruthy();
+    const session = await fetch(`${service.origin}/api/auth/get-session`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(session.status).toBe(200);
+    expect(JSON.stringify(await session.json())).toContain('ada@example.com');
+  });
+
+  it('passes the service\'s word through when the user cancels on its page', async () => {
+    const { result, store, fronts, seen } = await signInThroughBrowser(service, 'google', { SCRIPTED_BROWSER_ACTION: 'cancel' });
+    expect(result).toEqual({ ok: false, error: 'access_denied' });
+    expect(seen.final.body).toContain('Sign-in didn’t finish');
+    expect(await store.readToken()).toBeNull();
+    expect(fronts).toBe(1);
+  });
+
+  it('ends with "not_configured" for a provider the service has switched off', async () => {
+    const { result, store, seen } = await signInThroughBrowser(service, 'github', {});
+    expect(result).toEqual({ ok: false, error: 'not_configured' });
+    expect(seen.final.status).toBe(200);
+    expect(await store.readToken()).toBeNull();
+  });
+});
