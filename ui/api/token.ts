@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { pageStorage } from './page-storage.js';
 import type { TokenSource } from './token-source.js';
 
 /** Where earlier versions of the UI kept the token in the clear; only ever read and deleted. */
@@ -11,12 +12,15 @@ export interface TokenBridge {
 }
 
 /** The piece of local storage the token code touches. */
-export type TokenStorage = Pick<Storage, 'getItem' | 'removeItem'>;
+export interface TokenStorage {
+  getItem(key: string): string | null;
+  removeItem(key: string): void;
+}
 
 /** Reaching `localStorage` can itself throw (storage switched off), so it is asked lazily. */
 export type StorageAccess = () => TokenStorage;
 
-const defaultStorage: StorageAccess = () => globalThis.localStorage;
+const defaultStorage: StorageAccess = () => pageStorage<TokenStorage>();
 
 // The host's answer crosses a process boundary: anything but non-empty text means no token.
 const hostToken = z.string().min(1);

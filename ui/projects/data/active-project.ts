@@ -1,12 +1,14 @@
 import { timeOf } from '../../api/dates.js';
+import { pageStorage } from '../../api/page-storage.js';
 import type { Project } from './project.js';
 
 /** Local storage key of the project the user chose last. */
 export const ACTIVE_KEY = 'vantrel:active-project';
 
-export type ActiveStorage = () => Pick<Storage, 'getItem' | 'setItem'>;
+/** The piece of local storage the choice is kept in; reaching it can itself throw. */
+export type ActiveStorage = () => { getItem(key: string): string | null; setItem(key: string, value: string): void };
 
-const defaultStorage: ActiveStorage = () => globalThis.localStorage;
+const defaultStorage: ActiveStorage = () => pageStorage();
 
 /** The remembered choice, or null; a storage that cannot be read remembers nothing. */
 export function readActive(storage: ActiveStorage = defaultStorage): string | null {
