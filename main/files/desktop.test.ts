@@ -1,3 +1,4 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -109,5 +110,48 @@ describe('an opener whose application keeps its output open', () => {
     } finally {
       process.kill(Number(fs.readFileSync(pidFile, 'utf8')), 'SIGKILL');
     }
+  });
+});
+
+/** Waits for a condition on output that arrives from other processes, with a generous limit. */
+async function waitFor(what: string, probe: () => boolean, limitMs = 20_000): Promise<void> {
+  const until = Date.now() + limitMs;
+  while (!probe()) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+function collect(child: ChildProcess): () => string {
+  let text = '';
+  child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+  return () => text;
+}
+
+describe('revealing over a real session bus', () => {
+  const children: ChildProcess[] = [];
+  afterAll(() => {
+    for (const child of children) child.kill('SIGKILL');
+  });
+
+  it('sends ShowItems with the item\'s URI, then opens the folder when no file manager owns the name', async () => {
+    const daemon = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], { stdio: ['ignore', 'pipe', 'ignore'] });
+    children.push(daemon);
+    const daemonOut = collect(daemon);
+    await waitFor('the bus address', () => daemonOut().includes('\n'));
+    const address = daemonOut().trim();
+    const monitor = spawn('dbus-monitor', ['--address', address], { stdio: ['ignore', 'pipe', 'ignore'] });
+    children.push(monitor);
+    const seen = collect(monitor);
+    // A monitor gives up its bus name once it is watching.
+    await waitFor('the monitor', () => seen().includes('NameLost'));
+
+    fs.rmSync(logFile, { force: true });
+    fs.rmSync(path.join(bin, 'dbus-send'), { force: true });
+    await systemDesktop({ platform: 'linux', env: env({ DBUS_SESSION_BUS_ADDRESS: address }) }).reveal('/p/x,y/a b.md');
+    await waitFor('the ShowItems call', () => seen().includes('member=ShowItems'));
+    const call = seen().slice(seen().indexOf('member=ShowItems'));
+    expect(call).toMatch(/array \[\s*string "file:\/\/\/p\/x%2Cy\/a%20b\.md"\s*\]\s*string ""/);
+    expect(calls()).toEqual(['xdg-open /p/x,y']);
   });
 });
