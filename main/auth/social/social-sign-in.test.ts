@@ -267,6 +267,23 @@ describe('browser sign-in over the loopback listener', () => {
     await until(() => h.fronts() === 1);
   });
 
+  it('finishes the sign-in when the browser tab is closed while the exchange runs', async () => {
+    const service = await fakeService({ status: 200, token: 'tok-after-close' }, true);
+    const h = begin(service.origin);
+    const url = await h.started;
+    const port = Number(url.searchParams.get('port'));
+    const tab = httpRequest({ host: '127.0.0.1', port, path: callback(url, `code=${CODE}`), headers: { host: `127.0.0.1:${port}` } });
+    tab.on('error', () => {});
+    tab.end();
+    await until(() => service.exchanges.length === 1);
+    tab.destroy();
+    await new Promise((r) => setTimeout(r, 50));
+    service.open();
+    expect(await h.result).toEqual({ ok: true });
+    expect(h.stored).toEqual(['tok-after-close']);
+    expect(h.fronts()).toBe(1);
+  });
+
   it('does not store a token that a running sign-in could not keep, and says so', async () => {
     const service = await fakeService({ status: 200, token: 'tok' });
     const h = begin(service.origin, { writeToken: async () => 'unavailable' });

@@ -122,6 +122,12 @@ export function createSocialSignIn(options: SocialSignInOptions): SocialSignIn {
             break;
           }
         }
+        // The listener closes only once the page is out, so closing cannot cut it off. Watching before
+        // writing also catches a tab that was closed while the exchange ran.
+        finished(res, () => {
+          run.end(result);
+          bringToFront();
+        });
         // The page tells the truth about this app: success only when the token was actually kept.
         res.writeHead(200, {
           'Content-Type': 'text/html; charset=utf-8',
@@ -129,11 +135,6 @@ export function createSocialSignIn(options: SocialSignInOptions): SocialSignIn {
           Connection: 'close',
         });
         res.end(page(stored ? 'success' : 'failure'));
-        // The listener closes only once the page is out, so closing cannot cut it off.
-        finished(res, () => {
-          run.end(result);
-          bringToFront();
-        });
       }
 
       server.listen(0, '127.0.0.1', () => {
