@@ -87,7 +87,10 @@ export async function startHost(options: HostOptions = {}): Promise<HostRun> {
     });
   });
   child.stdout?.resume();
-  child.stderr?.resume();
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    stderr = (stderr + chunk.toString('utf8')).slice(-4000);
+  });
   const logFile = path.join(env.VANTREL_PTY_LOGS ?? logs, 'host.log');
   const logEntries = (): [string, string][] => {
     let text = '';
@@ -137,7 +140,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostRun> {
     await Promise.race([
       run.waitForLog((m) => m.startsWith(`시작 pid=${run.pid} `)),
       exited.then((e) => {
-        throw new Error(`terminal host ended before listening: ${JSON.stringify(e)}`);
+        throw new Error(`terminal host ended before listening: ${JSON.stringify(e)}\n${stderr}`);
       }),
     ]);
   }
