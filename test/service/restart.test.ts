@@ -47,7 +47,7 @@ describe('a restart of the service', () => {
       await client.connect(
         new StreamableHTTPClientTransport(new URL(`${second.origin}/chat/mcp`), { requestInit: { headers: { Authorization: `Bearer ${key}` } } }),
       );
-      const watched = (await client.callTool({ name: 'chat_watch', arguments: { waitSeconds: 0 } })) as { structuredContent: { messages: { body: string }[] } };
+      const watched = (await client.callTool({ name: 'chat_watch', arguments: { waitSeconds: 0 } })) as unknown as { structuredContent: { messages: { body: string }[] } };
       expect(watched.structuredContent.messages.map((m) => m.body)).toEqual(['hello']);
       await client.close();
     } finally {
@@ -56,7 +56,8 @@ describe('a restart of the service', () => {
   });
 
   it('refuses to start with bad settings, saying why', async () => {
-    for (const env of [{ VANTREL_MANAGER_KEY_PREFIX: 'VMK-' }, { VANTREL_SERVICE_STORAGE_QUOTA: 'lots' }, { VANTREL_SERVICE_GOOGLE: 'maybe' }]) {
+    const refused: Record<string, string>[] = [{ VANTREL_MANAGER_KEY_PREFIX: 'VMK-' }, { VANTREL_SERVICE_STORAGE_QUOTA: 'lots' }, { VANTREL_SERVICE_GOOGLE: 'maybe' }];
+    for (const env of refused) {
       await expect(startService({ env })).rejects.toThrow(/exited with 2: vantrel service: /);
     }
   });
