@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -47,12 +48,14 @@ describe('start', () => {
     const id = newId();
     const cwd = path.join(host.dir, 'logs');
     await c.request(
-      shell(id, 'pwd; env; echo env-done; read l; echo "<$l>"', cwd, { env: { PATH: '/usr/bin:/bin', ONLY_HERE: 'yes 가' } }),
+      shell(id, 'pwd; umask; env; echo env-done; read l; echo "<$l>"', cwd, { env: { PATH: '/usr/bin:/bin', ONLY_HERE: 'yes 가' } }),
     );
     await c.waitForOutput(id, 'env-done');
     const lines = c.output(id).split('\r\n');
     expect(lines[0]).toBe(cwd);
-    const env = Object.fromEntries(lines.slice(1, lines.indexOf('env-done')).map((l) => [l.split('=')[0], l.slice(l.indexOf('=') + 1)]));
+    // The socket's owner-only mask must not reach the sessions: they get the mask the host was started with.
+    expect(lines[1]).toBe(execFileSync('/bin/sh', ['-c', 'umask'], { encoding: 'utf8' }).trim());
+    const env = Object.fromEntries(lines.slice(2, lines.indexOf('env-done')).map((l) => [l.split('=')[0], l.slice(l.indexOf('=') + 1)]));
     expect(env).toMatchObject({ PATH: '/usr/bin:/bin', ONLY_HERE: 'yes 가', TERM: 'xterm-256color' });
     // Nothing of the host's own environment leaks in: not its settings, not HOST_ONLY.
     expect(Object.keys(env).filter((name) => !['PATH', 'ONLY_HERE', 'TERM', 'PWD', 'OLDPWD', 'SHLVL', '_'].includes(name))).toEqual([]);

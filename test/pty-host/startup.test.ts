@@ -1,7 +1,8 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FIXTURES, cleanup, newId, processExists, shell, startHost, tempDir, until } from './harness.js';
+import { Client, FIXTURES, HOST_PROGRAM, cleanup, newId, processExists, shell, startHost, tempDir, until } from './harness.js';
 
 afterEach(cleanup);
 
@@ -97,6 +98,33 @@ describe('the log', () => {
     await c.request({ t: 'shutdown' });
     await host.exited;
     expect(fs.readFileSync(path.join(host.logs, 'host.log'), 'utf8')).not.toContain(host.token);
+  });
+});
+
+describe('detached', () => {
+  it('outlives the process that started it', async () => {
+    const dir = tempDir();
+    const socket = path.join(dir, 'host.sock');
+    const token = 'detached-test-token';
+    // The starter launches the host the way the app does and exits at once.
+    const starter = [
+      "const { spawn } = require('node:child_process');",
+      `const child = spawn(process.execPath, [${JSON.stringify(HOST_PROGRAM)}], { detached: true, stdio: 'ignore', env: { PATH: process.env.PATH, VANTREL_PTY_SOCKET: ${JSON.stringify(socket)}, VANTREL_PTY_TOKEN: '${token}', VANTREL_PTY_LOGS: ${JSON.stringify(path.join(dir, 'logs'))} } });`,
+      'child.unref();',
+    ].join('\n');
+    execFileSync(process.execPath, ['-e', starter]);
+    await until(() => fs.existsSync(socket), 15_000, 'the detached host to listen');
+    const c = await Client.connect(socket);
+    const hello = await c.request({ t: 'hello', token, protocol: 1 });
+    const { pid } = hello.data as { pid: number };
+    try {
+      expect(hello.ok).toBe(true);
+      expect(await c.request({ t: 'list' })).toMatchObject({ ok: true, data: [] });
+    } finally {
+      await c.request({ t: 'shutdown' });
+      await until(() => !processExists(pid), 15_000, 'the detached host to exit');
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
