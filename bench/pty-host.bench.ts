@@ -1,0 +1,344 @@
+// The terminal host against node-pty read directly in this process: output throughput, keystroke
+// round trip, attaching a full backlog, and the host's memory with many idle shells.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import * as pty from 'node-pty';
+import { BACKLOG_MAX, encode, type HostEvent } from '../protocol/index.js';
+import { createHostClient, spawnHost, type HostClient } from '../main/terminal-host/index.js';
+import { percentile, round, type Suite } from './figure.js';
+
+const BLOCK_BYTES = 64 * 1024;
+const OUTPUT_BLOCKS = 1024; // 64 MiB
+const THROUGHPUT_ROUNDS = 3;
+const KEYSTROKES = 2000;
+const ATTACH_ROUNDS = 30;
+const IDLE_SHELLS = 50;
+/** The host admits 20 starts a second; starting in smaller bursts stays clear of its limit. */
+const START_BURST = 15;
+
+const env = { PATH: process.env.PATH ?? '/usr/bin:/bin', LANG: 'C.UTF-8', TERM: 'xterm-256color' };
+const SIZE = { cols: 120, rows: 40 };
+
+/**
+ * One block of terminal output: plain text mixed with colour, cursor and erase sequences and
+ * multi-byte characters, padded with ASCII to exactly BLOCK_BYTES so no character is ever cut.
+ */
+function outputBlock(): Buffer {
+  const lines: string[] = [];
+  let bytes = 0;
+  for (let n = 0; ; n++) {
+    const line =
+      `\x1b[38;5;${n % 256}m${String(n).padStart(6, '0')}\x1b[0m compiling module ${n % 97} of the project ` +
+      `\x1b[1;32mok\x1b[0m 한글 출력 é ü \x1b[2K\x1b[${(n % 40) + 1};${(n % 80) + 1}H\x1b[7m status \x1b[27m\n`;
+    const size = Buffer.byteLength(line);
+    if (bytes + size > BLOCK_BYTES - 1) break;
+    lines.push(line);
+    bytes += size;
+  }
+  return Buffer.concat([Buffer.from(lines.join('')), Buffer.alloc(BLOCK_BYTES - bytes, '.')]);
+}
+
+/** Writes the block file to the terminal `count` times, then exits. */
+const PRINTER = `
+const fs = require('fs');
+const block = fs.readFileSync(process.argv[1]);
+const count = Number(process.argv[2]);
+for (let i = 0; i < count; i++) {
+  let off = 0;
+  while (off < block.length) off += fs.writeSync(1, block, off);
+}`;
+
+/** Echoes every byte as it comes (raw mode, no terminal echo), after saying it is ready. */
+const ECHO = ['-c', 'stty raw -echo; printf READY; exec cat'];
+
+class Receiver {
+  private readonly hash = crypto.createHash('sha256');
+  bytes = 0;
+  constructor(
+    private readonly expected: number,
+    private readonly done: () => void,
+  ) {}
+  take(data: string): void {
+    this.hash.update(data, 'utf8');
+    this.bytes += Buffer.byteLength(data, 'utf8');
+    if (this.bytes >= this.expected) this.done();
+  }
+  digest(): string {
+    return this.hash.digest('hex');
+  }
+}
+
+function ms(from: bigint): number {
+  return Number(process.hrtime.bigint() - from) / 1e6;
+}
+
+async function directOutput(blockFile: string, expected: number): Promise<{ ms: number; sha: string }> {
+  let finish!: () => void;
+  const finished = new Promise<void>((resolve) => (finish = resolve));
+  const receiver = new Receiver(expected, () => finish());
+  const start = process.hrtime.bigint();
+  const term = pty.spawn(process.execPath, ['-e', PRINTER, blockFile, String(OUTPUT_BLOCKS)], { name: 'xterm-256color', ...SIZE, cwd: os.tmpdir(), env });
+  const exited = new Promise<void>((resolve) => term.onExit(() => resolve()));
+  term.onData((d) => receiver.take(d));
+  await finished;
+  const took = ms(start);
+  await exited;
+  return { ms: took, sha: receiver.digest() };
+}
+
+async function hostOutput(client: HostClient, blockFile: string, expected: number, id: string) {
+  let finish!: () => void;
+  const finished = new Promise<void>((resolve) => (finish = resolve));
+  const receiver = new Receiver(expected, () => finish());
+  let wire = 0;
+  let payload = 0;
+  let exited!: () => void;
+  const exit = new Promise<void>((resolve) => (exited = resolve));
+  const off = client.onHostEvent((e) => {
+    if (e.id !== id) return;
+    if (e.t === 'exit') return exited();
+    wire += Buffer.byteLength(encode(e));
+    payload += Buffer.byteLength(e.data);
+    receiver.take(e.data);
+  });
+  const start = process.hrtime.bigint();
+  const started = await client.request({ t: 'start', id, kind: 'shell', file: process.execPath, args: ['-e', PRINTER, blockFile, String(OUTPUT_BLOCKS)], env, cwd: os.tmpdir(), ...SIZE });
+  if (!started.ok) throw new Error(`start failed: ${started.error}`);
+  await finished;
+  const took = ms(start);
+  await exit;
+  off();
+  await client.request({ t: 'stop', id });
+  return { ms: took, sha: receiver.digest(), inflation: wire / payload };
+}
+
+/** Sends one key at a time and waits for its echo; answers the round trips in milliseconds, sorted. */
+async function roundTrips(send: (key: string) => void, subscribe: (take: (data: string) => void) => () => void): Promise<number[]> {
+  const times: number[] = [];
+  let wanted = '';
+  let arrived: (() => void) | null = null;
+  let seen = '';
+  const off = subscribe((data) => {
+    seen += data;
+    if (arrived && seen.includes(wanted)) {
+      seen = '';
+      const done = arrived;
+      arrived = null;
+      done();
+    }
+  });
+  for (let i = 0; i < KEYSTROKES; i++) {
+    wanted = String.fromCharCode(97 + (i % 26));
+    const echoed = new Promise<void>((resolve) => (arrived = resolve));
+    const start = process.hrtime.bigint();
+    send(wanted);
+    await echoed;
+    times.push(ms(start));
+  }
+  off();
+  return times.sort((a, b) => a - b);
+}
+
+async function until(what: string, probe: () => boolean, limitMs = 30_000): Promise<void> {
+  const end = Date.now() + limitMs;
+  while (!probe()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+function residentKiB(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const match = /^VmRSS:\s+(\d+) kB/m.exec(status);
+  if (!match) throw new Error('no VmRSS');
+  return Number(match[1]);
+}
+
+function newId(): string {
+  return crypto.randomUUID();
+}
+
+const suite: Suite = async function* () {
+  const base = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-pty-'));
+  const hosts: number[] = [];
+  const launch = (l: Parameters<typeof spawnHost>[0]) => {
+    const pid = spawnHost(l);
+    if (pid !== undefined) hosts.push(pid);
+    return pid;
+  };
+  const client = createHostClient({ userData: path.join(base, 'data'), version: 'bench', tmpDir: base, launch });
+  try {
+    const first = await client.request({ t: 'list' });
+    if (!first.ok) throw new Error(`terminal host did not come up: ${first.error}`);
+
+    // Throughput: 64 MiB of output.
+    const block = outputBlock();
+    const blockFile = path.join(base, 'block.bin');
+    fs.writeFileSync(blockFile, block);
+    const newlines = block.filter((b) => b === 0x0a).length;
+    // The terminal turns every line feed into carriage return + line feed.
+    const expected = OUTPUT_BLOCKS * (BLOCK_BYTES + newlines);
+    const direct: number[] = [];
+    const viaHost: number[] = [];
+    let directSha = '';
+    let hostSha = '';
+    let inflation = 0;
+    for (let i = 0; i < THROUGHPUT_ROUNDS; i++) {
+      const d = await directOutput(blockFile, expected);
+      const h = await hostOutput(client, blockFile, expected, newId());
+      direct.push(d.ms);
+      viaHost.push(h.ms);
+      directSha = d.sha;
+      hostSha = h.sha;
+      inflation = h.inflation;
+      if (d.sha !== h.sha) break;
+    }
+    const mib = expected / (1024 * 1024);
+    const directRate = mib / (percentile([...direct].sort((a, b) => a - b), 50) / 1000);
+    const hostRate = mib / (percentile([...viaHost].sort((a, b) => a - b), 50) / 1000);
+    yield {
+      name: 'output throughput through the terminal host',
+      value: round(hostRate, 1),
+      unit: 'MiB/s',
+      baseline: round(directRate, 1),
+      ratio: round(hostRate / directRate),
+      target: 'ratio >= 0.9',
+      bytes: expected,
+      sameSha256: directSha === hostSha,
+      sha256: hostSha,
+    };
+    yield { name: 'protocol size inflation of output', value: round(inflation), unit: 'wire bytes per output byte' };
+
+    // Keystroke round trip.
+    const directTerm = pty.spawn('/bin/sh', ECHO, { name: 'xterm-256color', ...SIZE, cwd: os.tmpdir(), env });
+    let directReady = '';
+    const readyOff = directTerm.onData((d) => (directReady += d));
+    await until('direct echo ready', () => directReady.includes('READY'));
+    readyOff.dispose();
+    const directTimes = await roundTrips(
+      (key) => directTerm.write(key),
+      (take) => {
+        const sub = directTerm.onData(take);
+        return () => sub.dispose();
+      },
+    );
+    directTerm.kill();
+
+    const echoId = newId();
+    let hostReady = '';
+    const hostReadyOff = client.onHostEvent((e) => {
+      if (e.t === 'data' && e.id === echoId) hostReady += e.data;
+    });
+    const echoStart = await client.request({ t: 'start', id: echoId, kind: 'shell', file: '/bin/sh', args: ECHO, env, cwd: os.tmpdir(), ...SIZE });
+    if (!echoStart.ok) throw new Error(`start failed: ${echoStart.error}`);
+    await until('host echo ready', () => hostReady.includes('READY'));
+    hostReadyOff();
+    const hostTimes = await roundTrips(
+      (key) => client.notify({ t: 'input', id: echoId, data: key }),
+      (take) =>
+        client.onHostEvent((e: HostEvent) => {
+          if (e.t === 'data' && e.id === echoId) take(e.data);
+        }),
+    );
+    const p50 = percentile(hostTimes, 50);
+    const p99 = percentile(hostTimes, 99);
+    const directP50 = percentile(directTimes, 50);
+    const directP99 = percentile(directTimes, 99);
+    yield { name: 'keystroke round trip p50', value: round(p50), unit: 'ms', baseline: round(directP50), ratio: round(p50 / directP50), added: round(p50 - directP50), keystrokes: KEYSTROKES };
+    yield {
+      name: 'keystroke round trip p99',
+      value: round(p99),
+      unit: 'ms',
+      baseline: round(directP99),
+      ratio: round(p99 / directP99),
+      added: round(p99 - directP99),
+      target: 'added <= 1 ms',
+      keystrokes: KEYSTROKES,
+    };
+
+    // Attaching a session whose backlog is full, after fresh output each time.
+    const fullId = newId();
+    let fullOutput = 0;
+    let tail = '';
+    const fullOff = client.onHostEvent((e) => {
+      if (e.t !== 'data' || e.id !== fullId) return;
+      fullOutput += e.data.length;
+      tail = (tail + e.data).slice(-16);
+    });
+    // 1 MiB of output, well past the backlog's cap, then an echo for the fresh output before each attach.
+    const fill = `stty raw -echo; ${shellQuote(process.execPath)} -e ${shellQuote(PRINTER)} ${shellQuote(blockFile)} 16; printf FILLED; exec cat`;
+    const fullStart = await client.request({ t: 'start', id: fullId, kind: 'shell', file: '/bin/sh', args: ['-c', fill], env, cwd: os.tmpdir(), ...SIZE });
+    if (!fullStart.ok) throw new Error(`start failed: ${fullStart.error}`);
+    await until('backlog filled', () => tail.includes('FILLED'));
+    const attachTimes: number[] = [];
+    let backlogLength = 0;
+    for (let i = 0; i < ATTACH_ROUNDS; i++) {
+      const before = fullOutput;
+      client.notify({ t: 'input', id: fullId, data: 'x' });
+      await until('echo before attach', () => fullOutput > before);
+      const start = process.hrtime.bigint();
+      const attached = await client.request({ t: 'attach', id: fullId, ...SIZE });
+      attachTimes.push(ms(start));
+      if (!attached.ok || !attached.data.found) throw new Error('attach failed');
+      backlogLength = attached.data.backlog.length;
+    }
+    fullOff();
+    attachTimes.sort((a, b) => a - b);
+    yield {
+      name: 'attach with a full backlog',
+      value: round(percentile(attachTimes, 50)),
+      unit: 'ms',
+      p99: round(percentile(attachTimes, 99)),
+      target: '< 20 ms',
+      backlogCharacters: backlogLength,
+      backlogFull: backlogLength === BACKLOG_MAX,
+    };
+  } finally {
+    await client.request({ t: 'shutdown' });
+  }
+
+  // Resident memory of a fresh terminal host holding idle shells.
+  const shells = createHostClient({ userData: path.join(base, 'shells'), version: 'bench', tmpDir: base, launch });
+  try {
+    const first = await shells.request({ t: 'list' });
+    if (!first.ok) throw new Error(`terminal host did not come up: ${first.error}`);
+    const hostPid = hosts[hosts.length - 1]!;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const empty = residentKiB(hostPid);
+    for (let i = 0; i < IDLE_SHELLS; i++) {
+      if (i > 0 && i % START_BURST === 0) await new Promise((resolve) => setTimeout(resolve, 1100));
+      const started = await shells.request({ t: 'start', id: newId(), kind: 'shell', file: '/bin/sh', args: ['-i'], env, cwd: os.tmpdir(), ...SIZE });
+      if (!started.ok) throw new Error(`start failed: ${started.error}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const listed = await shells.request({ t: 'list' });
+    const running = listed.ok ? listed.data.filter((s) => s.running).length : 0;
+    const held = residentKiB(hostPid);
+    yield {
+      name: 'terminal host resident memory with idle shells',
+      value: round(held / 1024, 1),
+      unit: 'MiB',
+      baseline: round(empty / 1024, 1),
+      perShellKiB: round((held - empty) / IDLE_SHELLS, 1),
+      shells: running,
+    };
+  } finally {
+    await shells.request({ t: 'shutdown' });
+    for (const pid of hosts) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // Exited after its shutdown, as it should.
+      }
+    }
+    fs.rmSync(base, { recursive: true, force: true });
+  }
+};
+
+function shellQuote(text: string): string {
+  return `'${text.replace(/'/g, `'\\''`)}'`;
+}
+
+export default suite;
