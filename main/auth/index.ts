@@ -1,3 +1,4 @@
+export { createAuthOperations, type AuthOperations, type AuthOptions } from './auth-operations.js';
 export { createTokenStore, MAX_TOKEN_LENGTH, TOKEN_FILE, type TokenStore, type WriteOutcome } from './token/token-store.js';
 export { setTokenArg, tokenOperations, type SetTokenArg } from './token/token-arg.js';
 export { SOCIAL_PROVIDERS, socialProviderArg, type SocialProvider } from './social/providers.js';

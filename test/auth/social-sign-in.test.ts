@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storageOver, type KeyStore } from '../../desktop/secrets/index.js';
-import { createSocialSignIn, createTokenStore, type SocialProvider, type TokenStore } from '../../main/auth/index.js';
+import { createAuthOperations, type SocialProvider } from '../../main/auth/index.js';
 import { startService, type ServiceProcess } from '../service/harness.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -58,17 +58,17 @@ async function signInThroughBrowser(service: ServiceProcess, provider: SocialPro
     SCRIPTED_BROWSER_REPORT: report,
     ...browser,
   };
-  const store: TokenStore = createTokenStore({ folder: path.join(dir, `user-data-${provider}-${Date.now()}`), storage: storageOver(memoryKeyStore()) });
-  let fronts = 0;
-  const signIn = createSocialSignIn({
+  const auth = createAuthOperations({
+    userDataDir: await mkdtemp(path.join(dir, 'user-data-')),
     serviceOrigin: service.origin,
     openBrowser: openWithBrowserSetting(env),
-    writeToken: (token) => store.writeToken(token),
+    storage: storageOver(memoryKeyStore()),
   });
-  const result = await signIn.startSocialSignIn(provider, () => fronts++);
+  let fronts = 0;
+  const result = await auth.socialSignIn(provider, () => fronts++);
   // The browser writes its report once the callback page arrived, just after the app answered it.
   const seen = await untilReport(report);
-  return { result, store, fronts, seen };
+  return { result, auth, fronts, seen };
 }
 
 async function untilReport(file: string): Promise<BrowserReport> {
@@ -93,7 +93,7 @@ describe('browser sign-in against the local service', () => {
   });
 
   it('signs in: the token from the exchange is stored and the service honours it', async () => {
-    const { result, store, fronts, seen } = await signInThroughBrowser(service, 'google', {
+    const { result, auth, fronts, seen } = await signInThroughBrowser(service, 'google', {
       SCRIPTED_BROWSER_EMAIL: 'ada@example.com',
       SCRIPTED_BROWSER_NAME: 'Ada',
     });
@@ -106,7 +106,7 @@ describe('browser sign-in against the local service', () => {
     expect(seen.final.status).toBe(200);
     expect(seen.final.body).toContain('You’re signed in');
 
-    const token = await store.readToken();
+    const token = await auth.getToken();
     expect(token).toBeTruthy();
     const session = await fetch(`${service.origin}/api/auth/get-session`, { headers: { Authorization: `Bearer ${token}` } });
     expect(session.status).toBe(200);
@@ -114,17 +114,17 @@ describe('browser sign-in against the local service', () => {
   });
 
   it('passes the service\'s word through when the user cancels on its page', async () => {
-    const { result, store, fronts, seen } = await signInThroughBrowser(service, 'google', { SCRIPTED_BROWSER_ACTION: 'cancel' });
+    const { result, auth, fronts, seen } = await signInThroughBrowser(service, 'google', { SCRIPTED_BROWSER_ACTION: 'cancel' });
     expect(result).toEqual({ ok: false, error: 'access_denied' });
     expect(seen.final.body).toContain('Sign-in didn’t finish');
-    expect(await store.readToken()).toBeNull();
+    expect(await auth.getToken()).toBeNull();
     expect(fronts).toBe(1);
   });
 
   it('ends with "not_configured" for a provider the service has switched off', async () => {
-    const { result, store, seen } = await signInThroughBrowser(service, 'github', {});
+    const { result, auth, seen } = await signInThroughBrowser(service, 'github', {});
     expect(result).toEqual({ ok: false, error: 'not_configured' });
     expect(seen.final.status).toBe(200);
-    expect(await store.readToken()).toBeNull();
+    expect(await auth.getToken()).toBeNull();
   });
 });

@@ -284,6 +284,41 @@ describe('browser sign-in over the loopback listener', () => {
     expect(h.fronts()).toBe(1);
   });
 
+  it.each([
+    ['rejects', () => Promise.reject(new Error('window gone'))],
+    [
+      'throws',
+      () => {
+        throw new Error('window gone');
+      },
+    ],
+  ])('is not disturbed when bringing the window to the front %s', async (_name, bringToFront) => {
+    const service = await fakeService({ status: 200, token: 'tok' });
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      let opened!: (url: URL) => void;
+      const started = new Promise<URL>((r) => (opened = r));
+      const signIn = createSocialSignIn({
+        serviceOrigin: service.origin,
+        openBrowser: async (url) => {
+          opened(new URL(url));
+          return true;
+        },
+        writeToken: async () => 'stored',
+      });
+      const result = signIn.startSocialSignIn('github', bringToFront);
+      const url = await started;
+      expect((await send(Number(url.searchParams.get('port')), callback(url, `code=${CODE}`))).status).toBe(200);
+      expect(await result).toEqual({ ok: true });
+      await new Promise((r) => setTimeout(r, 50));
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+    expect(unhandled).toEqual([]);
+  });
+
   it('does not store a token that a running sign-in could not keep, and says so', async () => {
     const service = await fakeService({ status: 200, token: 'tok' });
     const h = begin(service.origin, { writeToken: async () => 'unavailable' });

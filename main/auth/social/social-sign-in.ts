@@ -14,8 +14,11 @@ import type { WriteOutcome } from '../token/token-store.js';
 /** The desktop layer's "open in the system browser": true once the URL was handed over. */
 export type OpenInBrowser = (url: string) => Promise<boolean>;
 
-/** Brings the window that asked for the sign-in to the front; nothing when it is gone. */
-export type BringToFront = () => void;
+/**
+ * Brings the window that asked for the sign-in to the front; nothing when it is gone. It may answer a
+ * promise; its value is not used.
+ */
+export type BringToFront = () => unknown;
 
 export interface SocialSignInOptions {
   /** The service origin setting as given; it must be an "http:" or "https:" URL. */
@@ -126,7 +129,12 @@ export function createSocialSignIn(options: SocialSignInOptions): SocialSignIn {
         // writing also catches a tab that was closed while the exchange ran.
         finished(res, () => {
           run.end(result);
-          bringToFront();
+          // A window that went away meanwhile is no failure of the sign-in.
+          try {
+            void Promise.resolve(bringToFront()).catch(() => undefined);
+          } catch {
+            // The same for one that fails at once.
+          }
         });
         // The page tells the truth about this app: success only when the token was actually kept.
         res.writeHead(200, {
