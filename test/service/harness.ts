@@ -6,8 +6,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+// From the sources the program is in dist/; from the compiled copy (benchmarks) it sits beside it.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-export const SERVICE_ENTRY = path.join(root, 'dist/service/index.js');
+export const SERVICE_ENTRY = fs.existsSync(path.join(root, 'dist/service/index.js'))
+  ? path.join(root, 'dist/service/index.js')
+  : path.join(root, 'service/index.js');
 
 export interface ServiceProcess {
   origin: string;
