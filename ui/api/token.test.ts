@@ -13,7 +13,8 @@ function hostWith(stored: string | null, behaviour: { failGet?: boolean; refuseS
     async getToken() {
       host.gets++;
       if (behaviour.failGet) throw new Error('not allowed');
-      return 'answer' in behaviour ? behaviour.answer : host.stored;
+      // A misbehaving host may answer anything, whatever the bridge's type says.
+      return ('answer' in behaviour ? behaviour.answer : host.stored) as string | null;
     },
     async setToken(token) {
       host.sets.push(token);
@@ -94,7 +95,9 @@ describe('desktopToken', () => {
     const sets: (string | null)[] = [];
     const bridge: TokenBridge = {
       getToken: () => new Promise((resolve) => (answer = resolve)),
-      setToken: async (token) => void sets.push(token),
+      setToken: async (token) => {
+        sets.push(token);
+      },
     };
     const source = desktopToken(bridge);
     const first = source.get();

@@ -1,15 +1,13 @@
 import { z } from 'zod';
+import type { VantrelBridge } from '../../bridge/types.js';
 import { pageStorage } from './page-storage.js';
 import type { TokenSource } from './token-source.js';
 
 /** Where earlier versions of the UI kept the token in the clear; only ever read and deleted. */
 export const LEGACY_TOKEN_KEY = 'vantrel:auth-token';
 
-/** The bridge's token operations (`vantrel.auth`) that the UI relies on. */
-export interface TokenBridge {
-  getToken(): Promise<unknown>;
-  setToken(token: string | null): Promise<unknown>;
-}
+/** The bridge's token operations (`vantrel.auth`) that the token source uses. */
+export type TokenBridge = Pick<VantrelBridge['auth'], 'getToken' | 'setToken'>;
 
 /** The piece of local storage the token code touches. */
 export interface TokenStorage {
@@ -22,7 +20,8 @@ export type StorageAccess = () => TokenStorage;
 
 const defaultStorage: StorageAccess = () => pageStorage<TokenStorage>();
 
-// The host's answer crosses a process boundary: anything but non-empty text means no token.
+// The host's answer crosses a process boundary: anything but non-empty text means no token,
+// whatever the bridge's type promises.
 const hostToken = z.string().min(1);
 
 function takeLegacyToken(storage: StorageAccess): string | null {
