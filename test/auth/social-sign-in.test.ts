@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openExternal } from '../../desktop/external.js';
 import { storageOver, type KeyStore } from '../../desktop/secrets/index.js';
 import { createAuthOperations, type SocialProvider } from '../../main/auth/index.js';
 import { startService, type ServiceProcess } from '../service/harness.js';
@@ -30,17 +30,6 @@ interface BrowserReport {
   error?: string;
 }
 
-/** The way the desktop layer hands a URL to BROWSER: the program's words, then the URL, no shell. */
-function openWithBrowserSetting(env: NodeJS.ProcessEnv) {
-  return (url: string) =>
-    new Promise<boolean>((resolve) => {
-      const [program, ...args] = (env.BROWSER ?? '').split(/\s+/);
-      const child = spawn(program!, [...args, url], { env, stdio: 'ignore' });
-      child.once('error', () => resolve(false));
-      child.once('spawn', () => resolve(true));
-    });
-}
-
 let dir: string;
 beforeAll(async () => {
   if (!existsSync(BROWSER_ENTRY)) throw new Error(`${BROWSER_ENTRY} is missing: run npm run build first`);
@@ -61,7 +50,8 @@ async function signInThroughBrowser(service: ServiceProcess, provider: SocialPro
   const auth = createAuthOperations({
     userDataDir: await mkdtemp(path.join(dir, 'user-data-')),
     serviceOrigin: service.origin,
-    openBrowser: openWithBrowserSetting(env),
+    // The desktop layer's own opener, which runs the BROWSER program with the URL.
+    openBrowser: (url) => openExternal(url, env),
     storage: storageOver(memoryKeyStore()),
   });
   let fronts = 0;
