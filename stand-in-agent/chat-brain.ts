@@ -1,7 +1,60 @@
-import type { Brain } from './brain.js';
-import { echoBrain } from './brain.js';
+import type { Brain, Voice } from './brain.js';
+import { ChatLink } from './chat-link.js';
+import { ChatLoop } from './chat-loop.js';
 import type { McpServer } from './mcp-config.js';
+import { echoReply } from './print-mode.js';
 
-export function chatBrain(_servers: McpServer[], _allowed: string[]): Brain {
-  return echoBrain;
+/** The MCP server the app configures for the project's chats. */
+const CHAT_SERVER = 'vantrel';
+const WATCH_TOOL = 'chat_watch';
+
+/** Whether the --allowedTools entries let the agent use a server's tool without asking. */
+export function toolAllowed(allowed: readonly string[], server: string, tool: string): boolean {
+  const prefix = `mcp__${server}`;
+  return allowed.some((entry) => entry === prefix || entry === `${prefix}__*` || entry === `${prefix}__${tool}`);
+}
+
+/**
+ * An agent with chat tools: it connects to the configured MCP servers once the folder is
+ * trusted, and when a message asks it to watch the chats, it works them until it exits.
+ * Anything else it is told, it echoes.
+ */
+export function chatBrain(servers: readonly McpServer[], allowed: readonly string[]): Brain {
+  const server = servers.find((candidate) => candidate.name === CHAT_SERVER) ?? servers[0]!;
+  let voice: Voice | null = null;
+  let link: Promise<ChatLink | null> = Promise.resolve(null);
+  let loop: ChatLoop | null = null;
+
+  return {
+    start(given) {
+      voice = given;
+      link = ChatLink.connect(server).then((connected) => {
+        if (!connected.ok) {
+          given.note(`MCP server “${server.name}”: could not connect (${connected.error}).`);
+          return null;
+        }
+        given.note(`MCP server “${server.name}”: connected, ${connected.link.tools.size} tools.`);
+        return connected.link;
+      });
+    },
+
+    async reply(text) {
+      if (!text.includes(WATCH_TOOL)) return echoReply(text);
+      const connected = await link;
+      if (!connected || !voice) return `I have no connection to the “${server.name}” MCP server, so I cannot watch the chats.`;
+      if (!connected.tools.has(WATCH_TOOL)) return `The “${server.name}” MCP server offers no ${WATCH_TOOL} tool.`;
+      if (!toolAllowed(allowed, server.name, WATCH_TOOL)) {
+        return `I may not use mcp__${server.name}__${WATCH_TOOL}: it is not among the allowed tools.`;
+      }
+      if (loop?.started) return 'I am already watching the chats.';
+      loop = new ChatLoop(connected, voice);
+      loop.start();
+      return 'Watching the project’s chats now; I answer every new message there.';
+    },
+
+    async stop() {
+      await loop?.stop();
+      await (await link)?.close();
+    },
+  };
 }

@@ -54,13 +54,28 @@ export class InteractiveAgent {
   start(): void {
     this.tty.write(`${ENTER_MODES}\x1b]0;Claude Code\x07`);
     this.tty.onInput((text) => this.input(text));
-    this.tty.onResize(() => this.live.redraw());
+    this.tty.onResize(() => this.redrawAll());
     if (this.setup.trust.isTrusted(this.setup.cwd)) this.enterPrompt();
     else this.showTrust(0);
   }
 
   private width(): number {
     return Math.max(20, this.tty.columns() - 1);
+  }
+
+  /** After a resize, the screens are laid out afresh for the new width. */
+  private redrawAll(): void {
+    switch (this.phase.kind) {
+      case 'trust':
+        this.live.draw(trustScreen(this.setup.cwd, this.phase.pointer, this.width()));
+        break;
+      case 'prompt':
+        this.live.draw(promptScreen(this.phase.input, this.width(), this.status));
+        break;
+      case 'done':
+        return;
+    }
+    this.live.repaint();
   }
 
   private showTrust(pointer: number): void {

@@ -7,6 +7,10 @@ export type Line = Segment[];
 const CSI = '\x1b[';
 /** Up one row, then erase that whole row. */
 const ERASE_ROW_ABOVE = `${CSI}1A${CSI}2K`;
+/** Erase the screen and its scrollback, cursor home. */
+const CLEAR_ALL = `${CSI}2J${CSI}3J${CSI}H`;
+/** Printed lines kept for drawing the whole screen again after a resize. */
+const HISTORY_MAX = 500;
 
 export function plain(text: string): Line {
   return [{ text }];
@@ -21,11 +25,13 @@ export function styled(text: string, style: string): Line {
  * programs do it: erase the rows drawn last time from the bottom up with cursor moves, then
  * write the new rows. Lines printed for good go above it and scroll away like normal output.
  * Rows are kept one column short of the width so the terminal never wraps them; wrapped rows
- * would make the erase count wrong.
+ * would make the erase count wrong. A resize reflows what the terminal shows, so then the whole
+ * screen is cleared and printed again at the new width.
  */
 export class LiveArea {
   private drawn = 0;
   private area: Line[] = [];
+  private history: Line[] = [];
 
   constructor(
     private readonly write: (text: string) => void,
@@ -40,12 +46,14 @@ export class LiveArea {
 
   /** Prints lines above the live area, then draws the live area again below them. */
   print(lines: Line[]): void {
+    this.history = [...this.history, ...lines].slice(-HISTORY_MAX);
     this.write(this.erase() + this.rows(lines, false) + this.rows(this.area));
   }
 
-  /** Draws the current live area again, at the current width. */
-  redraw(): void {
-    this.draw(this.area);
+  /** Clears the screen and draws everything again at the current width. */
+  repaint(): void {
+    this.drawn = 0;
+    this.write(CLEAR_ALL + this.rows(this.history, false) + this.rows(this.area));
   }
 
   /** Removes the live area from the screen, as a program does before it exits. */
