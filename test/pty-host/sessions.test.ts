@@ -225,6 +225,8 @@ describe('stop', () => {
     expect(await c.request({ t: 'attach', id, cols: 80, rows: 24 })).toMatchObject({ data: { found: false } });
     expect(c.messages.filter((m) => m.t === 'exit' && m.id === id)).toEqual([]);
     await until(() => !processExists(pid), 15_000, `process ${pid} to end`);
+    expect(host.logMessages()).toContain(`start shell ${id} pid=${pid}`);
+    expect(host.logMessages().filter((m) => m.startsWith(`exit ${id}`))).toEqual([]);
   });
 
   it.each([
