@@ -63,7 +63,11 @@ interface Reply {
 }
 
 /** A request to the loopback listener as a browser tab would send it, or with the headers a test picks. */
-function send(port: number, target: string, options: { method?: string; headers?: Record<string, string> } = {}): Promise<Reply> {
+function send(
+  port: number,
+  target: string,
+  options: { method?: string; headers?: Record<string, string | string[]> } = {},
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = httpRequest(
       {
@@ -177,6 +181,20 @@ describe('browser sign-in over the loopback listener', () => {
     }
     expect(service.exchanges).toHaveLength(0);
     expect((await send(port, callback(url, `code=${CODE}`))).status).toBe(200);
+    expect(await h.result).toEqual({ ok: true });
+  });
+
+  it('counts a header that came twice with its first value', async () => {
+    const service = await fakeService({ status: 200, token: 'tok' });
+    const h = begin(service.origin);
+    const url = await h.started;
+    const port = Number(url.searchParams.get('port'));
+    const wrongFirst = await send(port, callback(url, `code=${CODE}`), { headers: { 'sec-fetch-mode': ['cors', 'navigate'] } });
+    expect(wrongFirst.status).toBe(404);
+    const rightFirst = await send(port, callback(url, `code=${CODE}`), {
+      headers: { 'sec-fetch-mode': ['navigate', 'cors'], origin: [service.origin, 'https://evil.test'] },
+    });
+    expect(rightFirst.status).toBe(200);
     expect(await h.result).toEqual({ ok: true });
   });
 
