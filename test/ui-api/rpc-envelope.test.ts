@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { procedure } from '../../ui/api/procedure.js';
 import { createPlainRequest } from '../../ui/api/request.js';
 import { RpcError } from '../../ui/api/rpc-error.js';
-import { createRpcClient } from '../../ui/api/rpc.js';
+import { createRpcClient, type RpcClient } from '../../ui/api/rpc.js';
 import type { TokenSource } from '../../ui/api/token-source.js';
 import { replyServer, type Reply } from './reply-server.js';
 
@@ -24,6 +24,14 @@ const list = procedure<void, { id: string; at: Date }[]>(
   z.array(z.object({ id: z.string(), at: z.string().transform((s) => new Date(s)) })),
 );
 const rename = procedure<{ id: string; name: string }, unknown>('chat/rename', z.unknown());
+
+// Checked by the compiler only: a procedure's input is required exactly when it has one.
+function _inputTypes(rpc: RpcClient) {
+  // @ts-expect-error the input is required
+  void rpc.call(rename);
+  // @ts-expect-error a procedure without input takes none
+  void rpc.call(list, { id: 'x' });
+}
 
 let server: Awaited<ReturnType<typeof replyServer>>;
 let next: Reply = {};
