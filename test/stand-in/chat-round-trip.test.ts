@@ -1,0 +1,147 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { call, signIn, startService, type ServiceProcess } from '../service/harness.js';
+import { AgentTerminal, optionsAt, promptBetweenRules } from './agent-terminal.js';
+import { makeTestHome, type TestHome } from './home.js';
+
+// The start message the app types into its manager once the agent waits at its prompt.
+const MANAGER_PROMPT = "Call the vantrel chat_watch tool for this project and follow its guide; reply in the user's language.";
+
+let svc: ServiceProcess;
+let user: string;
+let t: TestHome;
+const open: AgentTerminal[] = [];
+
+beforeAll(async () => {
+  svc = await startService();
+  user = await signIn(svc.origin, 'stand-in-owner@example.com');
+  t = makeTestHome();
+});
+afterEach(async () => {
+  for (const term of open.splice(0)) {
+    term.kill();
+    await term.exited;
+  }
+});
+afterAll(async () => {
+  await svc.stop();
+  t.remove();
+});
+
+interface Managed {
+  projectId: string;
+  chatId: string;
+  folder: string;
+  config: string;
+}
+
+/** A project with one chat and a manager key, and the MCP configuration the app writes for it. */
+async function managedProject(keyOverride?: string): Promise<Managed> {
+  const projectId = crypto.randomUUID();
+  const chatId = crypto.randomUUID();
+  await call(svc.origin, user, 'project/create', { id: projectId, name: 'Managed by the stand-in' });
+  await call(svc.origin, user, 'chat/createSession', { id: chatId, projectId, title: 'Help' });
+  const { key, mcpUrl } = await call<{ key: string; mcpUrl: string }>(svc.origin, user, 'chat/issueManagerKey', { projectId });
+  const folder = path.join(t.home, projectId);
+  fs.mkdirSync(folder);
+  const config = path.join(t.home, `${projectId}.mcp.json`);
+  const servers = { mcpServers: { vantrel: { type: 'http', url: mcpUrl, headers: { Authorization: `Bearer ${keyOverride ?? key}` } } } };
+  fs.writeFileSync(config, `${JSON.stringify(servers, null, 2)}\n`, { mode: 0o600 });
+  return { projectId, chatId, folder, config };
+}
+
+/** Starts the agent the way an agent session does, answers the trust question, and waits for the prompt. */
+async function startManager(p: Managed, allowed = ['--allowedTools=mcp__vantrel']): Promise<AgentTerminal> {
+  const term = new AgentTerminal(t.claude, ['--session-id', crypto.randomUUID(), ...allowed, '--mcp-config', p.config], {
+    cwd: p.folder,
+    env: { PATH: process.env.PATH ?? '/usr/bin:/bin', HOME: t.home, LANG: 'en_US.UTF-8', VANTREL_PROJECT_ID: p.projectId },
+  });
+  open.push(term);
+  await term.waitFor('the trust question', (rows) => optionsAt(rows) !== null);
+  term.type('\r');
+  await term.waitFor('the prompt', promptBetweenRules);
+  return term;
+}
+
+/** Types the start message as the manager controller does: line kill and text, then Enter twice. */
+async function sendStart(term: AgentTerminal): Promise<void> {
+  term.type(`\x15${MANAGER_PROMPT}`);
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  term.type('\r');
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  term.type('\r');
+}
+
+async function until<T>(what: string, probe: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
+  const end = Date.now() + 20_000;
+  for (;;) {
+    const value = await probe();
+    if (ok(value)) return value;
+    if (Date.now() > end) throw new Error(`never reached: ${what} (last: ${JSON.stringify(value)})`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const watching = (projectId: string) => call<{ watching: number } | null>(svc.origin, user, 'chat/manager', { projectId });
+const messages = (chatId: string) =>
+  call<{ author: string; body: string }[]>(svc.origin, user, 'chat/messages', { sessionId: chatId }).then((list) => list.map((m) => [m.author, m.body]));
+const send = (chatId: string, body: string) => call(svc.origin, user, 'chat/send', { id: crypto.randomUUID(), sessionId: chatId, body });
+const shows = (text: string) => (rows: string[]) => rows.some((row) => row.includes(text));
+
+describe('a whole chat round trip through the stand-in agent', () => {
+  it('follows the start message, watches the chats and answers every user message in its chat', async () => {
+    const p = await managedProject();
+    const term = await startManager(p);
+    await term.waitFor('the MCP connection', shows('connected, 5 tools'));
+    await sendStart(term);
+    await term.waitFor('the watch status', shows('Watching the vantrel chats'));
+    await until('a running watch', () => watching(p.projectId), (link) => link?.watching === 1);
+
+    await send(p.chatId, 'Please run the tests');
+    await until('the answer', () => messages(p.chatId), (list) => list.length === 3);
+    expect(await messages(p.chatId)).toEqual([
+      ['user', 'Please run the tests'],
+      ['worker', 'Reading your message'],
+      ['manager', 'You said: Please run the tests\n\n(answered by the stand-in agent)'],
+    ]);
+    await term.waitFor('the message on screen', shows('New message in “Help”: Please run the tests'));
+
+    // It keeps watching: a second message is answered too, once.
+    await send(p.chatId, '안녕하세요');
+    const list = await until('the second answer', () => messages(p.chatId), (l) => l.length === 6);
+    expect(list.slice(3).map(([author]) => author)).toEqual(['user', 'worker', 'manager']);
+    expect(list[5]![1]).toContain('You said: 안녕하세요');
+    const link = await call<{ status: string | null }>(svc.origin, user, 'chat/manager', { projectId: p.projectId });
+    expect(link.status).toBe('Watching the chats (stand-in agent)');
+  });
+
+  it('stops watching once the key is revoked', async () => {
+    const p = await managedProject();
+    const term = await startManager(p);
+    await term.waitFor('the MCP connection', shows('connected, 5 tools'));
+    await sendStart(term);
+    await until('a running watch', () => watching(p.projectId), (link) => link?.watching === 1);
+    await call(svc.origin, user, 'chat/revokeManagerKey', { projectId: p.projectId });
+    const rows = await term.waitFor('the end of the watch', shows('I stopped watching the chats'));
+    expect(rows.some((row) => row.includes('Watching the vantrel chats'))).toBe(false);
+  });
+
+  it('does not use the chat tools when they are not allowed', async () => {
+    const p = await managedProject();
+    const term = await startManager(p, []);
+    await term.waitFor('the MCP connection', shows('connected, 5 tools'));
+    await sendStart(term);
+    await term.waitFor('the refusal', shows('I may not use mcp__vantrel__chat_watch'));
+    expect((await watching(p.projectId))?.watching ?? 0).toBe(0);
+  });
+
+  it('says so when the endpoint refuses its key', async () => {
+    const p = await managedProject(`bad_${'x'.repeat(43)}`);
+    const term = await startManager(p);
+    await term.waitFor('the failed connection', shows('could not connect'));
+    await sendStart(term);
+    await term.waitFor('the answer without a connection', shows('I have no connection to the “vantrel” MCP server'));
+  });
+});
