@@ -36,16 +36,18 @@ describe.skipIf(missing.length > 0)('secret storage over a real Secret Service',
   });
 });
 
-describe.skipIf(!onLinux || missing.includes('secret-tool'))(
-  'secret storage without a Secret Service',
-  () => {
-    it('is unavailable when no session bus answers, and makes no key', async () => {
-      const env: NodeJS.ProcessEnv = { ...process.env, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/vantrel-bus' };
-      delete env.DISPLAY;
-      const storage = createSecretStorage({ platform: 'linux', env });
-      expect(await storage.isAvailable()).toBe(false);
-      expect(await storage.encryptString('token')).toBeNull();
-      expect(await storage.decryptString(Buffer.from([1, 2, 3]))).toBeNull();
-    });
-  },
-);
+describe.skipIf(!onLinux || missing.includes('secret-tool'))('secret storage without a Secret Service', () => {
+  const noBus: NodeJS.ProcessEnv = { ...process.env, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/vantrel-bus' };
+  delete noBus.DISPLAY;
+  const noTool: NodeJS.ProcessEnv = { ...noBus, PATH: '/nonexistent' };
+
+  it.each([
+    ['no session bus answers', noBus],
+    ['secret-tool is not installed', noTool],
+  ])('is unavailable when %s', async (_name, env) => {
+    const storage = createSecretStorage({ platform: 'linux', env });
+    expect(await storage.isAvailable()).toBe(false);
+    expect(await storage.encryptString('token')).toBeNull();
+    expect(await storage.decryptString(Buffer.from([1, 2, 3]))).toBeNull();
+  });
+});
