@@ -15,7 +15,8 @@ const log = (line: string) => console.error(line);
 
 try {
   const service = await startService(parsed.settings, log);
-  console.log(`vantrel service listening on ${service.origin} (data: ${parsed.settings.dataDir})`);
+  const reached = service.origin === service.url ? '' : `origin: ${service.origin}, `;
+  console.log(`vantrel service listening on ${service.url} (${reached}data: ${parsed.settings.dataDir})`);
   const stop = () => {
     void service.close().then(() => process.exit(0));
   };

@@ -6,8 +6,9 @@ import { ProjectSignals } from './chat/signals.js';
 import type { ServiceContext } from './context.js';
 import { ensurePrivateDir, openDatabase } from './db/connection.js';
 import { fileRoutes } from './files/routes.js';
+import { removeStrayBlobs, sweepUnsent } from './files/sweep.js';
 import { createRouter, type Logger, type Route } from './http/router.js';
-import { mcpRoutes } from './mcp/endpoint.js';
+import { mcpEndpoint } from './mcp/endpoint.js';
 import { rpcHandler } from './rpc/envelope.js';
 import { PROCEDURES } from './rpc/procedures.js';
 import type { ServiceSettings } from './settings.js';
@@ -16,12 +17,13 @@ import { signInRoutes } from './signin/routes.js';
 export interface RunningService {
   /** The origin the service is reached at (the setting, or the address it bound). */
   origin: string;
+  /** The address it bound, as a URL. */
+  url: string;
   port: number;
   close(): Promise<void>;
 }
 
-function originOf(settings: ServiceSettings, port: number): string {
-  if (settings.origin) return settings.origin;
+function boundUrl(settings: ServiceSettings, port: number): string {
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   return `http://${host}:${port}`;
 }
@@ -33,14 +35,16 @@ export async function startService(settings: ServiceSettings, log: Logger): Prom
   ensurePrivateDir(filesDir);
   const ctx: ServiceContext = { db, settings, origin: '', signals: new ProjectSignals(), filesDir, log };
 
+  const mcp = mcpEndpoint(ctx);
   const routes: Route[] = [
     { methods: ['POST'], path: /^\/rpc\/([A-Za-z]+\/[A-Za-z]+)$/, handle: rpcHandler(ctx, PROCEDURES) },
     ...authRoutes(ctx),
     ...signInRoutes(ctx),
     ...fileRoutes(ctx),
-    ...mcpRoutes(ctx),
+    ...mcp.routes,
   ];
-  const server = http.createServer({ requestTimeout: 0, headersTimeout: 30_000 }, createRouter(routes, log));
+  // A 25 MiB upload on a slow line may take a while; a request that trickles in forever may not.
+  const server = http.createServer({ requestTimeout: 600_000, headersTimeout: 30_000 }, createRouter(routes, log));
   // Watches hold a request open for up to a minute; idle keep-alive sockets need not linger.
   server.keepAliveTimeout = 5_000;
   server.on('clientError', (_error, socket) => {
@@ -48,7 +52,11 @@ export async function startService(settings: ServiceSettings, log: Logger): Prom
     else socket.destroy();
   });
 
+  const sweep = () =>
+    sweepUnsent(db, filesDir).catch((error: unknown) => log(`[service] sweep failed: ${error instanceof Error ? error.message : String(error)}`));
   try {
+    await removeStrayBlobs(db, filesDir);
+    await sweep();
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(settings.port, settings.host, () => {
@@ -61,15 +69,21 @@ export async function startService(settings: ServiceSettings, log: Logger): Prom
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
-  ctx.origin = originOf(settings, port);
+  const url = boundUrl(settings, port);
+  const sweeper = setInterval(() => void sweep(), 60 * 60 * 1000);
+  sweeper.unref();
+  ctx.origin = settings.origin ?? url;
 
   let closing: Promise<void> | null = null;
   return {
     origin: ctx.origin,
+    url,
     port,
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
+        clearInterval(sweeper);
         ctx.signals.close();
+        void mcp.close();
         server.close(() => {
           db.close();
           resolve();

@@ -12,13 +12,20 @@ export function applyCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Expose-Headers', 'set-auth-token, mcp-session-id, mcp-protocol-version');
 }
 
-/** Answers a CORS preflight. */
-export function answerPreflight(res: ServerResponse): void {
+const ALLOWED_HEADERS = 'Authorization, Content-Type, mcp-session-id, mcp-protocol-version, last-event-id';
+
+/**
+ * Answers a CORS preflight. The headers a client asks for are allowed as asked (client libraries
+ * add their own); without cookies that grants nothing a bearer token does not.
+ */
+export function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
+  const asked = req.headers['access-control-request-headers'];
+  const headers = typeof asked === 'string' && /^[A-Za-z0-9-]+(\s*,\s*[A-Za-z0-9-]+)*$/.test(asked.trim()) ? `${ALLOWED_HEADERS}, ${asked.trim()}` : ALLOWED_HEADERS;
   res.writeHead(204, {
     ...BASE_HEADERS,
     'Access-Control-Allow-Origin': '*',
     'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
-    'Access-Control-Allow-Headers': 'Authorization, Content-Type, mcp-session-id, mcp-protocol-version, last-event-id',
+    'Access-Control-Allow-Headers': headers,
     'Access-Control-Max-Age': '600',
   });
   res.end();

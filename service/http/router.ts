@@ -34,7 +34,7 @@ export function createRouter(routes: readonly Route[], log: Logger) {
       if (!m) continue;
       pathMatched = true;
       if (method === 'OPTIONS') {
-        answerPreflight(res);
+        answerPreflight(req, res);
         return;
       }
       if (!route.methods.includes(method)) continue;

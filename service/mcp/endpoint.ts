@@ -1,21 +1,67 @@
+import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js';
 import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js';
+import { isInitializeRequest } from '@modelcontextprotocol/sdk/types.js';
 import type { ServiceContext } from '../context.js';
 import { bearerOf } from '../http/bearer.js';
 import { readJsonBody } from '../http/body.js';
 import { refuseWithBody, sendError } from '../http/respond.js';
 import type { Route } from '../http/router.js';
 import { projectOfKey } from '../manager/keys.js';
+import { secretHash, sameText } from '../secrets.js';
 import { JSON_BODY_MAX } from '../settings.js';
+import { requestScope } from './request-scope.js';
 import { managerServer } from './tools.js';
 
 const VERSION = '1.0.0';
+/** A session nobody used for this long is closed; its client starts a new one when it comes back. */
+export const SESSION_IDLE_MS = 30 * 60 * 1000;
+
+interface McpSession {
+  transport: StreamableHTTPServerTransport;
+  server: McpServer;
+  /** The key the session was opened with; every request of the session must carry it. */
+  keyHash: string;
+  lastSeen: number;
+}
+
+export interface McpEndpoint {
+  routes: Route[];
+  close(): Promise<void>;
+}
 
 /**
- * The chat endpoint given to the manager agent: MCP over Streamable HTTP, one stateless server per
- * request, authorised by the project's current manager key.
+ * The chat endpoint given to the manager agent: MCP over Streamable HTTP with sessions, so that a
+ * client's cancellation reaches the call it cancels. Every request is authorised anew by the
+ * project's current manager key.
  */
-export function mcpRoutes(ctx: ServiceContext): Route[] {
+export function mcpEndpoint(ctx: ServiceContext): McpEndpoint {
+  const sessions = new Map<string, McpSession>();
+
+  const closeSession = async (id: string) => {
+    const s = sessions.get(id);
+    if (!s) return;
+    sessions.delete(id);
+    await s.transport.close().catch(() => undefined);
+    await s.server.close().catch(() => undefined);
+  };
+
+  const idleSweep = setInterval(() => {
+    const limit = Date.now() - SESSION_IDLE_MS;
+    for (const [id, s] of sessions) if (s.lastSeen < limit) void closeSession(id);
+  }, 60_000);
+  idleSweep.unref();
+
+  /** Runs the transport with the connection's own signal in scope for the tools. */
+  const serve = async (transport: StreamableHTTPServerTransport, req: IncomingMessage, res: ServerResponse, body: unknown) => {
+    const gone = new AbortController();
+    res.on('close', () => {
+      if (!res.writableFinished) gone.abort();
+    });
+    await requestScope.run(gone.signal, () => transport.handleRequest(req, res, body));
+  };
+
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const key = bearerOf(req);
     if (!key || !projectOfKey(ctx.db, key, ctx.settings.managerKeyPrefix)) {
@@ -24,21 +70,49 @@ export function mcpRoutes(ctx: ServiceContext): Route[] {
     // The agent is not a web page; a page on another site must not drive the endpoint.
     const origin = req.headers.origin;
     if (origin !== undefined && origin !== ctx.origin) return refuseWithBody(req, res, 403, 'forbidden');
-    if (req.method !== 'POST') {
-      // Stateless: no stream of server-initiated messages and no session to end.
-      return refuseWithBody(req, res, 405, 'method_not_allowed');
-    }
-    const body = await readJsonBody(req, JSON_BODY_MAX);
-    if (!body.ok) return body.status === 413 ? refuseWithBody(req, res, 413, body.error) : sendError(res, 400, body.error);
+    // No stream of server-initiated messages is offered.
+    if (req.method === 'GET') return refuseWithBody(req, res, 405, 'method_not_allowed');
 
+    let body: unknown;
+    if (req.method === 'POST') {
+      const read = await readJsonBody(req, JSON_BODY_MAX);
+      if (!read.ok) return read.status === 413 ? refuseWithBody(req, res, 413, read.error) : sendError(res, 400, read.error);
+      body = read.value;
+    }
+
+    const keyHash = secretHash(key);
+    const sessionId = req.headers['mcp-session-id'];
+    if (typeof sessionId === 'string') {
+      const session = sessions.get(sessionId);
+      // A session of another key reads as unknown: ids are not credentials.
+      if (!session || !sameText(session.keyHash, keyHash)) return sendError(res, 404, 'unknown_session');
+      session.lastSeen = Date.now();
+      await serve(session.transport, req, res, body);
+      if (req.method === 'DELETE') sessions.delete(sessionId);
+      return;
+    }
+
+    if (req.method !== 'POST' || !isInitializeRequest(body)) return sendError(res, 400, 'no_session');
     const server = managerServer(ctx, key, VERSION);
-    const transport = new StreamableHTTPServerTransport({ sessionIdGenerator: undefined, enableJsonResponse: true });
-    res.on('close', () => {
-      void transport.close();
-      void server.close();
+    const transport = new StreamableHTTPServerTransport({
+      sessionIdGenerator: () => crypto.randomUUID(),
+      enableJsonResponse: true,
+      onsessioninitialized: (id) => {
+        sessions.set(id, { transport, server, keyHash, lastSeen: Date.now() });
+      },
     });
+    transport.onclose = () => {
+      if (transport.sessionId) sessions.delete(transport.sessionId);
+    };
     await server.connect(transport);
-    await transport.handleRequest(req, res, body.value);
+    await serve(transport, req, res, body);
   };
-  return [{ methods: ['POST', 'GET', 'DELETE'], path: /^\/chat\/mcp$/, handle }];
+
+  return {
+    routes: [{ methods: ['POST', 'GET', 'DELETE'], path: /^\/chat\/mcp$/, handle }],
+    close: async () => {
+      clearInterval(idleSweep);
+      await Promise.all([...sessions.keys()].map(closeSession));
+    },
+  };
 }

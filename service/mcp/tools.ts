@@ -6,6 +6,7 @@ import type { ServiceContext } from '../context.js';
 import { projectOfKey, setManagerStatus, takeGuide } from '../manager/keys.js';
 import { CHAT_STATUSES, ChatStatus, Id } from '../schemas.js';
 import { MANAGER_GUIDE } from './guide.js';
+import { withRequestSignal } from './request-scope.js';
 import { WATCH_DEFAULT_SECONDS, WATCH_MAX_SECONDS, watchChats } from './watch.js';
 
 export const TOOL_NAMES = ['chat_watch', 'chat_reply', 'chat_note', 'chat_status', 'manager_status'] as const;
@@ -52,7 +53,7 @@ export function managerServer(ctx: ServiceContext, key: string, version: string)
       const projectId = projectOf();
       if (!projectId) return refusal('revoked');
       const guide = takeGuide(db, projectId);
-      const watched = await watchChats(ctx, key, waitSeconds ?? WATCH_DEFAULT_SECONDS, extra.signal);
+      const watched = await watchChats(ctx, key, waitSeconds ?? WATCH_DEFAULT_SECONDS, withRequestSignal(extra.signal));
       if (!watched.ok) return refusal(watched.reason);
       return result(guide ? { messages: watched.messages, guide: MANAGER_GUIDE } : { messages: watched.messages });
     },

@@ -122,6 +122,62 @@ describe('the chat endpoint', () => {
     expect((got.structuredContent!.messages as Watched[]).map((m) => m.body)).toEqual(['one', 'two']);
   });
 
+  it('answers an empty list when the wait runs out, and loses no message to a watch whose caller left', async () => {
+    const { projectId, chatId, key, mcpUrl } = await setup();
+    const client = await connect(mcpUrl, key);
+    expect((await tool(client, 'chat_watch', { waitSeconds: 1 })).structuredContent!.messages).toEqual([]);
+
+    const leaving = new AbortController();
+    const abandoned = client.callTool({ name: 'chat_watch', arguments: { waitSeconds: 30 } }, undefined, { signal: leaving.signal });
+    await until(() => call<{ watching: number }>(svc.origin, user, 'chat/manager', { projectId }), (link) => link.watching === 1);
+    leaving.abort();
+    await expect(abandoned).rejects.toThrow();
+    await until(() => call<{ watching: number }>(svc.origin, user, 'chat/manager', { projectId }), (link) => link.watching === 0);
+
+    await send(chatId, 'are you there?');
+    const next = await tool(client, 'chat_watch', { waitSeconds: 5 });
+    expect((next.structuredContent!.messages as Watched[]).map((m) => m.body)).toEqual(['are you there?']);
+  });
+
+  it('loses no message to a watch whose connection dropped', async () => {
+    const { projectId, chatId, key, mcpUrl } = await setup();
+    const headers: Record<string, string> = { Authorization: `Bearer ${key}`, 'Content-Type': 'application/json', Accept: 'application/json, text/event-stream' };
+    const post = (body: unknown, signal?: AbortSignal) => fetch(mcpUrl, { method: 'POST', headers, body: JSON.stringify(body), signal });
+    const init = await post({
+      jsonrpc: '2.0',
+      id: 1,
+      method: 'initialize',
+      params: { protocolVersion: '2025-06-18', capabilities: {}, clientInfo: { name: 'raw', version: '1' } },
+    });
+    expect(init.status).toBe(200);
+    headers['mcp-session-id'] = init.headers.get('mcp-session-id')!;
+    await post({ jsonrpc: '2.0', method: 'notifications/initialized' });
+
+    const drop = new AbortController();
+    const dropped = post({ jsonrpc: '2.0', id: 2, method: 'tools/call', params: { name: 'chat_watch', arguments: { waitSeconds: 30 } } }, drop.signal);
+    await until(() => call<{ watching: number }>(svc.origin, user, 'chat/manager', { projectId }), (link) => link.watching === 1);
+    drop.abort();
+    await expect(dropped).rejects.toThrow();
+    await until(() => call<{ watching: number }>(svc.origin, user, 'chat/manager', { projectId }), (link) => link.watching === 0);
+
+    await send(chatId, 'still there?');
+    const client = await connect(mcpUrl, key);
+    expect(((await tool(client, 'chat_watch', { waitSeconds: 5 })).structuredContent!.messages as Watched[]).map((m) => m.body)).toEqual(['still there?']);
+  });
+
+  it('keeps a session to the key that opened it', async () => {
+    const a = await setup();
+    const b = await setup();
+    const client = await connect(a.mcpUrl, a.key);
+    const sessionId = (client.transport as StreamableHTTPClientTransport).sessionId!;
+    const res = await fetch(a.mcpUrl, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${b.key}`, 'mcp-session-id': sessionId, 'Content-Type': 'application/json', Accept: 'application/json, text/event-stream' },
+      body: JSON.stringify({ jsonrpc: '2.0', id: 9, method: 'tools/list' }),
+    });
+    expect(res.status).toBe(404);
+  });
+
   it('sets chat and manager status', async () => {
     const { projectId, chatId, key, mcpUrl } = await setup();
     const client = await connect(mcpUrl, key);

@@ -159,10 +159,10 @@ describe('the RPC envelope', () => {
   it('answers a browser preflight so the app window may call it', async () => {
     const res = await fetch(`${svc.origin}/rpc/project/list`, {
       method: 'OPTIONS',
-      headers: { Origin: 'https://vantrel', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization, content-type' },
+      headers: { Origin: 'https://vantrel', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization, content-type, x-client-name' },
     });
     expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization.*x-client-name/);
     const real = await fetch(`${svc.origin}/api/auth/get-session`, { headers: { Origin: 'https://vantrel' } });
     expect(real.headers.get('access-control-expose-headers')).toMatch(/set-auth-token/);
   });
