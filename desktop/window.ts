@@ -64,6 +64,10 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
     serviceWorkers: 'block',
     acceptDownloads: false,
     ignoreDefaultArgs: ['--enable-automation'],
+    // The host decides when the window goes; a signal to the host must not close it behind its back.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
     args: [
       '--app=about:blank',
       `--window-size=${size.width},${size.height}`,

@@ -1,13 +1,28 @@
 // The host process: start the app, then live until it quits.
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { startApp } from './app/start.js';
+import { startApp, type RunningApp } from './app/start.js';
 import { appVersion } from './app/settings.js';
 
 // The UI's files ship in the renderer folder beside the host program's own folder.
 const uiDir = fileURLToPath(new URL('../renderer/', import.meta.url));
 
-const outcome = await startApp({ env: process.env, platform: process.platform, home: os.homedir(), uiDir, version: appVersion() });
+// A stop asked for while the window is still opening is carried out once it is open.
+let app: RunningApp | null = null;
+let stopAsked = false;
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => {
+    stopAsked = true;
+    void app?.quit();
+  });
+}
+
+const outcome = await startApp({ env: process.env, platform: process.platform, home: os.homedir(), uiDir, version: appVersion() }).catch(
+  (error: unknown) => {
+    console.error(`[app] the window could not be opened: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    process.exit(1);
+  },
+);
 switch (outcome.kind) {
   case 'no-browser':
     console.error(outcome.message);
@@ -17,10 +32,9 @@ switch (outcome.kind) {
     console.log(outcome.activated ? '[app] already running: brought its window to the front' : '[app] already running, but its window did not answer');
     process.exit(outcome.activated ? 0 : 1);
     break;
-  case 'running': {
-    const { app } = outcome;
-    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void app.quit());
+  case 'running':
+    app = outcome.app;
+    if (stopAsked) void app.quit();
     await app.quitted;
     process.exit(0);
-  }
 }

@@ -42,7 +42,12 @@ function check<T extends z.ZodType>(schema: T, args: unknown[]): z.output<T> {
 
 const requestNames: ReadonlySet<string> = new Set(REQUESTS);
 
-export function registerIpc(options: BridgeOptions): ChannelHandler {
+/** The channel's host side; requests always answer with an `Answer`. */
+export interface BridgeHandler extends ChannelHandler {
+  request(sender: Sender, name: string, args: unknown[]): Promise<Answer>;
+}
+
+export function registerIpc(options: BridgeOptions): BridgeHandler {
   const { location, version, operations: ops } = options;
   const tasks = options.tasks ?? handlers;
   const trusted = (sender: Sender): sender is Sender & { view: ViewId } => isTrustedSender(location, sender);
