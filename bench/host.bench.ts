@@ -1,0 +1,70 @@
+// The host's start-up to the window's first paint, and the round trip of a bridge call.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startApp, type RunningApp } from '../main/app/start.js';
+import { appVersion } from '../main/app/settings.js';
+import { percentile, round, type Figure, type Suite } from './figure.js';
+
+const UI = fileURLToPath(new URL('../renderer/', import.meta.url));
+const STARTS = 5;
+const CALLS = 1000;
+
+// What the functions evaluated in the page use of it (this file compiles without the DOM library).
+declare const performance: { now(): number; timeOrigin: number; getEntriesByType(type: string): { name: string; startTime: number }[] };
+declare const vantrel: { version(): Promise<string> };
+
+async function start(dir: string): Promise<{ app: RunningApp; firstPaintMs: number }> {
+  const env: NodeJS.ProcessEnv = { ...process.env, VANTREL_HEADLESS: process.env.VANTREL_HEADLESS ?? '1', VANTREL_USER_DATA: path.join(dir, 'user-data') };
+  delete env.VANTREL_DEV_URL;
+  const began = Date.now();
+  const outcome = await startApp({ env, platform: process.platform, home: dir, uiDir: UI, version: appVersion() });
+  if (outcome.kind !== 'running') throw new Error(`the app did not start: ${JSON.stringify(outcome)}`);
+  const page = outcome.app.window()!.page;
+  await page.waitForURL('https://vantrel/index.html');
+  // The paint's time as the browser recorded it, on the same wall clock as `began`.
+  const painted = await page.waitForFunction(() => {
+    const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint');
+    return paint ? performance.timeOrigin + paint.startTime : 0;
+  });
+  return { app: outcome.app, firstPaintMs: (await painted.jsonValue()) - began };
+}
+
+const suite: Suite = async function* () {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-'));
+  try {
+    const paints: number[] = [];
+    let app: RunningApp | null = null;
+    for (let run = 0; run < STARTS; run++) {
+      // Every start gets a fresh profile, as the first start after installing would.
+      fs.rmSync(path.join(dir, 'user-data'), { recursive: true, force: true });
+      const started = await start(dir);
+      paints.push(started.firstPaintMs);
+      if (run < STARTS - 1) await started.app.quit();
+      else app = started.app;
+    }
+    paints.sort((a, b) => a - b);
+    const startup: Figure = { name: 'startup to first paint', value: round(percentile(paints, 50), 1), unit: 'ms', runs: STARTS, max: round(paints.at(-1)!, 1) };
+    yield startup;
+
+    const page = app!.window()!.page;
+    const times = await page.evaluate(async (calls) => {
+      const spent: number[] = [];
+      for (let i = 0; i < calls; i++) {
+        const before = performance.now();
+        await vantrel.version();
+        spent.push(performance.now() - before);
+      }
+      return spent;
+    }, CALLS);
+    times.sort((a, b) => a - b);
+    yield { name: 'bridge version round trip p50', value: round(percentile(times, 50)), unit: 'ms', calls: CALLS };
+    yield { name: 'bridge version round trip p99', value: round(percentile(times, 99)), unit: 'ms', calls: CALLS };
+    await app!.quit();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+};
+
+export default suite;
