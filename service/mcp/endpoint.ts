@@ -17,6 +17,8 @@ import { managerServer } from './tools.js';
 const VERSION = '1.0.0';
 /** A session nobody used for this long is closed; its client starts a new one when it comes back. */
 export const SESSION_IDLE_MS = 30 * 60 * 1000;
+/** Sessions one key may hold open; opening another closes the one used least recently. */
+export const SESSIONS_PER_KEY = 8;
 
 interface McpSession {
   transport: StreamableHTTPServerTransport;
@@ -98,6 +100,8 @@ export function mcpEndpoint(ctx: ServiceContext): McpEndpoint {
       sessionIdGenerator: () => crypto.randomUUID(),
       enableJsonResponse: true,
       onsessioninitialized: (id) => {
+        const same = [...sessions].filter(([, s]) => s.keyHash === keyHash).sort(([, a], [, b]) => a.lastSeen - b.lastSeen);
+        for (const [old] of same.slice(0, Math.max(0, same.length - SESSIONS_PER_KEY + 1))) void closeSession(old);
         sessions.set(id, { transport, server, keyHash, lastSeen: Date.now() });
       },
     });

@@ -178,6 +178,21 @@ describe('the chat endpoint', () => {
     expect(res.status).toBe(404);
   });
 
+  it('holds a bounded number of sessions per key, closing the least recently used', async () => {
+    const { key, mcpUrl } = await setup();
+    const oldest = await connect(mcpUrl, key);
+    const oldestId = (oldest.transport as StreamableHTTPClientTransport).sessionId!;
+    for (let i = 0; i < 8; i++) await connect(mcpUrl, key);
+    const res = await fetch(mcpUrl, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${key}`, 'mcp-session-id': oldestId, 'Content-Type': 'application/json', Accept: 'application/json, text/event-stream' },
+      body: JSON.stringify({ jsonrpc: '2.0', id: 9, method: 'tools/list' }),
+    });
+    expect(res.status).toBe(404);
+    const newest = clients[clients.length - 1]!;
+    expect((await newest.listTools()).tools).toHaveLength(5);
+  });
+
   it('sets chat and manager status', async () => {
     const { projectId, chatId, key, mcpUrl } = await setup();
     const client = await connect(mcpUrl, key);
