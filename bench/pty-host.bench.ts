@@ -11,7 +11,7 @@ import { percentile, round, type Suite } from './figure.js';
 
 const BLOCK_BYTES = 64 * 1024;
 const OUTPUT_BLOCKS = 1024; // 64 MiB
-const THROUGHPUT_ROUNDS = 3;
+const THROUGHPUT_ROUNDS = 5;
 const KEYSTROKES = 2000;
 const ATTACH_ROUNDS = 30;
 const IDLE_SHELLS = 50;
@@ -195,9 +195,11 @@ const suite: Suite = async function* () {
       inflation = h.inflation;
       if (d.sha !== h.sha) break;
     }
+    // The best round of each side: other work on the machine only ever slows a round down.
     const mib = expected / (1024 * 1024);
-    const directRate = mib / (percentile([...direct].sort((a, b) => a - b), 50) / 1000);
-    const hostRate = mib / (percentile([...viaHost].sort((a, b) => a - b), 50) / 1000);
+    const directRate = mib / (Math.min(...direct) / 1000);
+    const hostRate = mib / (Math.min(...viaHost) / 1000);
+    const medianRatio = percentile([...direct].sort((a, b) => a - b), 50) / percentile([...viaHost].sort((a, b) => a - b), 50);
     yield {
       name: 'output throughput through the terminal host',
       value: round(hostRate, 1),
@@ -205,6 +207,8 @@ const suite: Suite = async function* () {
       baseline: round(directRate, 1),
       ratio: round(hostRate / directRate),
       target: 'ratio >= 0.9',
+      medianRatio: round(medianRatio),
+      rounds: direct.length,
       bytes: expected,
       sameSha256: directSha === hostSha,
       sha256: hostSha,
