@@ -1,0 +1,29 @@
+import { RotateCw } from 'lucide-react';
+import { text } from './texts.js';
+import type { ViewState } from './ui-session.js';
+
+/** What the bar says about an ended or failed session, or null when the session is fine. */
+export function exitMessage(view: ViewState | null): string | null {
+  if (view === null) return null;
+  switch (view.status) {
+    case 'starting':
+    case 'running':
+      return null;
+    case 'exited':
+      return text('exited');
+    case 'error':
+      return view.reason === 'not-installed' ? `${text('notInstalled')} ${text('notInstalledHint')}` : text('failed');
+  }
+}
+
+export function ExitBar({ message, onRestart }: { message: string; onRestart: () => void }) {
+  return (
+    <div className="vt-exit-bar" role="status">
+      <span className="vt-exit-text">{message}</span>
+      <button type="button" className="vt-button vt-button-outline" onClick={onRestart}>
+        <RotateCw size={14} aria-hidden="true" />
+        {text('restart')}
+      </button>
+    </div>
+  );
+}

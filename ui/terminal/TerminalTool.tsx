@@ -1,0 +1,96 @@
+import { useState } from 'react';
+import { Folder, Plus } from 'lucide-react';
+import { ActiveTerminal } from './ActiveTerminal.js';
+import { activeSessionId } from './active-session.js';
+import { disposeSession } from './dispose-session.js';
+import { EmptyPanel } from './EmptyPanel.js';
+import { TerminalTab } from './TerminalTab.js';
+import { useTerminal } from './terminal-context.js';
+import { text } from './texts.js';
+import { useProjectFolder } from './use-project-folder.js';
+import { useTerminalSessions } from './use-terminal-sessions.js';
+import './terminal.css';
+
+export interface TerminalToolProps {
+  project: { id: string; name: string };
+}
+
+/** The project's terminals as tabs, one shown at a time, and the project folder's chooser. */
+export function TerminalTool({ project }: TerminalToolProps) {
+  const terminal = useTerminal();
+  const { sessions, create, close } = useTerminalSessions(project.id);
+  const { folder, loading, pick, picking } = useProjectFolder(project.id);
+  // The choice belongs to one project; another project starts from its first tab.
+  const [choice, setChoice] = useState<{ projectId: string; id: string } | null>(null);
+  const chosen = choice?.projectId === project.id ? choice.id : null;
+  const activeId = activeSessionId(sessions, chosen);
+  const active = sessions.find((row) => row.id === activeId) ?? null;
+
+  const choose = (id: string) => setChoice({ projectId: project.id, id });
+  const openShell = () => choose(create('shell', text('shellTitle')));
+  const closeTab = (id: string) => {
+    disposeSession(id);
+    close(id);
+    if (id === activeId) setChoice(null);
+  };
+
+  const body = (() => {
+    if (loading) return null;
+    if (folder === null) {
+      return (
+        <EmptyPanel
+          title={text('noFolder')}
+          hint={text('noFolderHint')}
+          action={{ label: text('chooseFolder'), icon: <Folder size={14} aria-hidden="true" />, onClick: pick, disabled: picking }}
+        />
+      );
+    }
+    if (active === null) {
+      return (
+        <EmptyPanel
+          title={text('empty')}
+          hint={text('emptyHint')}
+          action={{ label: text('newTab'), icon: <Plus size={14} aria-hidden="true" />, onClick: openShell }}
+        />
+      );
+    }
+    return <ActiveTerminal key={active.id} terminal={terminal} row={active} />;
+  })();
+
+  return (
+    <section className="vt-tool" aria-label={project.name}>
+      <header className="vt-header">
+        <div className="vt-tabs" role="tablist">
+          {sessions.map((row) => (
+            <TerminalTab
+              key={row.id}
+              row={row}
+              active={row.id === activeId}
+              onChoose={() => choose(row.id)}
+              onClose={() => closeTab(row.id)}
+            />
+          ))}
+        </div>
+        <div className="vt-gap" />
+        {folder !== null && (
+          <>
+            <button
+              type="button"
+              className="vt-round"
+              title={`${text('changeFolder')} · ${folder}`}
+              aria-label={`${text('changeFolder')} · ${folder}`}
+              onClick={pick}
+              disabled={picking}
+            >
+              <Folder size={14} aria-hidden="true" />
+            </button>
+            <button type="button" className="vt-round" title={text('newTab')} aria-label={text('newTab')} onClick={openShell}>
+              <Plus size={14} aria-hidden="true" />
+            </button>
+          </>
+        )}
+      </header>
+      <div className="vt-body">{body}</div>
+    </section>
+  );
+}

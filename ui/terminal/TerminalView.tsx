@@ -1,0 +1,68 @@
+import { useEffect, useRef } from 'react';
+import type { PtyKind } from '../../bridge/types.js';
+import { bootSession } from './boot-session.js';
+import { createSession } from './create-session.js';
+import { frameScheduler } from './frame-scheduler.js';
+import { addSession, sessions } from './session-registry.js';
+import type { TerminalCapability } from './terminal-capability.js';
+import type { UiSession } from './ui-session.js';
+import { watchTheme } from './watch-theme.js';
+
+export interface TerminalViewProps {
+  terminal: TerminalCapability;
+  sessionId: string;
+  kind: PtyKind;
+  projectId: string;
+  title: string;
+}
+
+function fitQuietly(session: UiSession): void {
+  try {
+    session.fit.fit();
+  } catch {
+    // A container without a size (hidden, or not laid out yet) cannot be fitted; the next
+    // size change fits again.
+  }
+}
+
+/**
+ * Shows one session. The widget belongs to the session, not to the view: hiding the view
+ * takes the widget out of the page and showing it again puts the same widget back, with all
+ * output that arrived meanwhile, and without a new start.
+ */
+export default function TerminalView({ terminal, sessionId, kind, projectId, title }: TerminalViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  // The title counts only when the session is first created; renaming alone changes nothing here.
+  const titleRef = useRef(title);
+  titleRef.current = title;
+
+  useEffect(() => {
+    const box = container.current;
+    if (!box) return;
+    let session = sessions.get(sessionId);
+    const created = !session;
+    if (!session) {
+      watchTheme();
+      session = createSession(terminal, { id: sessionId, kind, projectId, title: titleRef.current });
+      addSession(session);
+    }
+    const shown = session;
+    box.appendChild(shown.el);
+    if (!shown.term.element) shown.term.open(shown.el);
+    fitQuietly(shown);
+    shown.term.refresh(0, shown.term.rows - 1);
+    shown.term.focus();
+    if (created) void bootSession(terminal, shown);
+
+    const fits = frameScheduler(() => fitQuietly(shown));
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => fits.schedule()) : null;
+    observer?.observe(box);
+    return () => {
+      fits.cancel();
+      observer?.disconnect();
+      if (shown.el.parentElement === box) box.removeChild(shown.el);
+    };
+  }, [terminal, sessionId, kind, projectId]);
+
+  return <div ref={container} className="vt-term-view" data-testid="terminal-view" />;
+}

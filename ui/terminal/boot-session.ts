@@ -1,0 +1,56 @@
+import type { StartResult } from '../../bridge/types.js';
+import { holds, setView } from './session-registry.js';
+import { replayOutput } from './replay-output.js';
+import type { TerminalCapability } from './terminal-capability.js';
+import type { UiSession } from './ui-session.js';
+
+const REFUSED: StartResult = { ok: false, reason: 'failed', error: '' };
+
+/**
+ * Starts the session, or re-attaches it if its program runs, and brings the view state up to
+ * date. Live output and exit are taken only once the start's answer is handled: until then the
+ * host holds them back into the answer's backlog. An answer of an earlier boot that is
+ * overtaken (by a Restart) or of a tab closed meanwhile is dropped.
+ */
+export async function bootSession(terminal: TerminalCapability, session: UiSession): Promise<void> {
+  const boot = ++session.boots;
+  const current = () => session.boots === boot && holds(session);
+  setView(session, { status: 'starting' });
+  session.unsubscribe?.();
+  let handled = false;
+  let cwd = '';
+  session.unsubscribe = terminal.subscribe(session.id, {
+    data(text) {
+      if (handled) session.term.write(text);
+    },
+    exit() {
+      if (handled && current()) setView(session, { status: 'exited', cwd });
+    },
+  });
+
+  let result: StartResult;
+  try {
+    result = await terminal.start({
+      id: session.id,
+      kind: session.kind,
+      projectId: session.projectId,
+      title: session.title,
+      cols: session.term.cols,
+      rows: session.term.rows,
+    });
+  } catch {
+    // A refused bridge call is a failed start like any other; its message is not shown.
+    result = REFUSED;
+  }
+  if (!current()) return;
+  if (!result.ok) {
+    setView(session, { status: 'error', reason: result.reason });
+    return;
+  }
+  cwd = result.cwd;
+  // Output queued after the replay is processed after it, so the guard covers exactly the backlog.
+  const replayed = replayOutput(session, result.backlog);
+  handled = true;
+  setView(session, result.running ? { status: 'running', cwd } : { status: 'exited', cwd });
+  await replayed;
+}

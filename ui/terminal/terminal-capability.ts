@@ -1,0 +1,28 @@
+import type { AgentStatus, SessionRow, StartInput, StartResult } from '../../bridge/types.js';
+
+/** The pair of handlers one subscription to a terminal session registers. */
+export interface SessionHandlers {
+  /** A chunk of the session's output text. */
+  data(text: string): void;
+  /** The session's program ended; -1 when the terminal host was lost. */
+  exit(code: number): void;
+}
+
+/** What the UI's screens may do with terminals, the project folder and the agent. */
+export interface TerminalCapability {
+  start(input: StartInput): Promise<StartResult>;
+  input(sessionId: string, text: string): void;
+  resize(sessionId: string, cols: number, rows: number): void;
+  close(sessionId: string): Promise<void>;
+  list(projectId: string): Promise<SessionRow[]>;
+  rename(sessionId: string, title: string): Promise<void>;
+  /** Registers a handler pair for one session; answers the function that removes exactly it. */
+  subscribe(sessionId: string, handlers: SessionHandlers): () => void;
+  folder: {
+    get(projectId: string): Promise<string | null>;
+    /** The system's folder chooser; answers the folder as it now stands (unchanged when cancelled). */
+    pick(projectId: string): Promise<string | null>;
+  };
+  stopManager(projectId: string): Promise<void>;
+  claudeStatus(): Promise<AgentStatus>;
+}

@@ -1,0 +1,170 @@
+// Test support for the terminal area: a scripted bridge and the browser pieces jsdom lacks.
+import type { AgentStatus, SessionRow, StartInput, StartResult, VantrelBridge } from '../../bridge/types.js';
+import { disposeSession } from './dispose-session.js';
+import { pending } from './pending-store.js';
+import { sessions } from './session-registry.js';
+import type { UiSession } from './ui-session.js';
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const darkListeners = new Set<() => void>();
+let dark = false;
+
+/** jsdom has no matchMedia, which the widget needs; this one answers the colour-scheme query. */
+export function installDomGaps(): void {
+  if (typeof window.matchMedia === 'function') return;
+  window.matchMedia = (query: string) =>
+    ({
+      get matches() {
+        return query.includes('prefers-color-scheme: dark') && dark;
+      },
+      media: query,
+      onchange: null,
+      addEventListener: (_type: string, listener: () => void) => darkListeners.add(listener),
+      removeEventListener: (_type: string, listener: () => void) => darkListeners.delete(listener),
+      addListener: (listener: () => void) => darkListeners.add(listener),
+      removeListener: (listener: () => void) => darkListeners.delete(listener),
+      dispatchEvent: () => true,
+    }) as unknown as MediaQueryList;
+}
+
+/** Switches the system's appearance as the colour-scheme query reports it. */
+export function setSystemDark(value: boolean): void {
+  dark = value;
+  for (const listener of [...darkListeners]) listener();
+}
+
+/** Resolves once the widget has processed everything written to it so far. */
+export function flushWidget(session: UiSession): Promise<void> {
+  return new Promise((resolve) => session.term.write('', resolve));
+}
+
+/** The widget's screen and scrollback as text lines, trailing blanks trimmed. */
+export function widgetText(session: UiSession): string {
+  const buffer = session.term.buffer.active;
+  const lines: string[] = [];
+  for (let i = 0; i < buffer.length; i++) lines.push(buffer.getLine(i)?.translateToString(true) ?? '');
+  return lines.join('\n').trimEnd();
+}
+
+/** Forgets every UI session and pending row, as a fresh page load would. */
+export function resetTerminalState(): void {
+  for (const id of [...sessions.keys()]) disposeSession(id);
+  pending.remove([...pending.snapshot().keys()]);
+}
+
+type DataListener = (id: string, data: string) => void;
+type ExitListener = (id: string, code: number) => void;
+
+const OK_RUNNING: StartResult = { ok: true, cwd: '/work/project', backlog: '', running: true };
+
+/**
+ * A bridge whose host side the test scripts: it records what the page sends and answers from
+ * the fields below, and lets the test emit the host's events. Only the groups the terminal
+ * area uses are present.
+ */
+export class ScriptedBridge {
+  readonly starts: StartInput[] = [];
+  readonly inputs: [string, string][] = [];
+  readonly resizes: [string, number, number][] = [];
+  readonly closes: string[] = [];
+  readonly renames: [string, string][] = [];
+  readonly dataListeners = new Set<DataListener>();
+  readonly exitListeners = new Set<ExitListener>();
+  rows: SessionRow[] = [];
+  listCalls = 0;
+  listFails = false;
+  folders = new Map<string, string | null>();
+  startAnswer: (input: StartInput) => Promise<StartResult> = async () => OK_RUNNING;
+  closeAnswer: (id: string) => Promise<void> = async () => {};
+  pickAnswer: (projectId: string) => Promise<string | null> = async (projectId) => this.folders.get(projectId) ?? null;
+  folderAnswer: (projectId: string) => Promise<string | null> = async (projectId) => this.folders.get(projectId) ?? null;
+  status: AgentStatus = { installed: true, version: '1.0.0' };
+  statusCalls = 0;
+
+  emitData(id: string, data: string): void {
+    for (const listener of [...this.dataListeners]) listener(id, data);
+  }
+
+  emitExit(id: string, code: number): void {
+    for (const listener of [...this.exitListeners]) listener(id, code);
+  }
+
+  bridge(): VantrelBridge {
+    const missing = (): never => {
+      throw new Error('not used by the terminal area');
+    };
+    return {
+      version: missing,
+      runTask: missing,
+      pty: {
+        start: (input) => {
+          this.starts.push(input);
+          return this.startAnswer(input);
+        },
+        input: (id, data) => {
+          this.inputs.push([id, data]);
+        },
+        resize: (id, cols, rows) => {
+          this.resizes.push([id, cols, rows]);
+        },
+        close: (id) => {
+          this.closes.push(id);
+          return this.closeAnswer(id);
+        },
+        list: async (projectId) => {
+          this.listCalls++;
+          if (this.listFails) throw new Error('invalid request');
+          return this.rows.filter((row) => row.projectId === projectId);
+        },
+        rename: async (id, title) => {
+          this.renames.push([id, title]);
+        },
+        onData: (listener) => {
+          this.dataListeners.add(listener);
+          return () => this.dataListeners.delete(listener);
+        },
+        onExit: (listener) => {
+          this.exitListeners.add(listener);
+          return () => this.exitListeners.delete(listener);
+        },
+      },
+      folder: { get: (projectId) => this.folderAnswer(projectId), pick: (projectId) => this.pickAnswer(projectId) },
+      files: { list: missing, open: missing, reveal: missing },
+      claudeStatus: async () => {
+        this.statusCalls++;
+        return this.status;
+      },
+      aiUsage: missing,
+      manager: { stop: async () => {} },
+      keepAwake: { get: missing, set: missing },
+      auth: { getToken: missing, setToken: missing, socialSignIn: missing, socialSignInCancel: missing },
+    };
+  }
+}
+
+export function sessionRow(fields: Partial<SessionRow> & Pick<SessionRow, 'id'>): SessionRow {
+  return {
+    projectId: 'p1',
+    kind: 'shell',
+    title: 'Shell',
+    createdAt: '2026-12-29T10:00:00.000Z',
+    status: 'running',
+    busy: false,
+    ...fields,
+  };
+}
