@@ -171,7 +171,7 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
   }
 
   // Loads that the host itself started; every other main-frame navigation is cancelled.
-  let expected: string | null = options.startUrl;
+  let expected: string | null = normalized(options.startUrl);
   const toSystemBrowser = (url: string): void => {
     if (url.startsWith('http://') || url.startsWith('https://')) options.openExternal(url);
   };
@@ -216,6 +216,14 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
       return;
     }
     await route.continue();
+  }
+
+  function normalized(url: string): string {
+    try {
+      return new URL(url).href;
+    } catch {
+      return url;
+    }
   }
 
   function isPrivate(url: string): boolean {
