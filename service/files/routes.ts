@@ -92,6 +92,8 @@ export function fileRoutes(ctx: ServiceContext): Route[] {
 
     const record = { id: id!, name, size: received.size, mime: mediaTypeOf(req.headers['content-type']) };
     const replaced = db.transaction(() => {
+      // The chat may have gone (its project removed) while the bytes came in.
+      if (!projectOfOwnSession(db, userId, sessionId)) return false;
       const now = fileRow(ctx, id!);
       if (now && (now.ownerId !== userId || now.sessionId !== sessionId || now.messageId !== null)) return false;
       if (now) {
@@ -105,7 +107,8 @@ export function fileRoutes(ctx: ServiceContext): Route[] {
     })();
     if (replaced === false) {
       await removeBlobs(ctx.filesDir, [blob]);
-      return sendError(res, 409, 'conflict');
+      const live = projectOfOwnSession(db, userId, sessionId) !== null;
+      return sendError(res, live ? 409 : 404, live ? 'conflict' : 'not_found');
     }
     if (replaced) await removeBlobs(ctx.filesDir, [replaced]);
     sendJson(res, 200, record);

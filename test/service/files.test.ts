@@ -181,6 +181,28 @@ describe('the chat file store', () => {
     expect((await put(alice, crypto.randomUUID(), crypto.randomUUID(), 'x')).status).toBe(404);
   });
 
+  it('keeps nothing of an upload whose project is removed while its bytes come in', async () => {
+    const { projectId, sessionId } = await chatOf(alice);
+    const before = blobs();
+    const url = new URL(`${svc.origin}/chat/files/${crypto.randomUUID()}?session_id=${sessionId}&name=late.bin`);
+    const reply = new Promise<number>((resolve, reject) => {
+      const req = http.request(url, { method: 'PUT', headers: { Authorization: `Bearer ${alice}`, 'Transfer-Encoding': 'chunked' } }, (res) => {
+        res.resume();
+        resolve(res.statusCode!);
+      });
+      req.on('error', reject);
+      req.write(Buffer.alloc(64 * 1024, 1));
+      // Once the bytes are arriving on disk, the project goes; then the upload finishes.
+      void (async () => {
+        for (let i = 0; i < 400 && blobs().length === before.length; i++) await new Promise((r) => setTimeout(r, 25));
+        await call(svc.origin, alice, 'project/remove', { id: projectId });
+        req.end(Buffer.alloc(1024, 2));
+      })();
+    });
+    expect(await reply).toBe(404);
+    expect(blobs().sort()).toEqual([...before].sort());
+  });
+
   it('frees the storage of a removed project', async () => {
     const { projectId, sessionId } = await chatOf(alice);
     const before = { used: (await used(alice)).used, blobs: blobs().length };
