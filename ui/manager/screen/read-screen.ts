@@ -1,0 +1,70 @@
+import { BOX, CURSOR, indentOf, label, READY_HINT, RULE, TRUST } from './patterns.js';
+import type { ScreenReading } from './reading.js';
+
+/** The longest question title read off the screen, in characters. */
+export const MAX_TITLE = 240;
+/** Title rows taken above an option list. */
+const TITLE_ROWS = 3;
+/** How much deeper than the pointer an option row may be indented. */
+const OPTION_INDENT_SPAN = 5;
+
+export interface OptionList {
+  options: string[];
+  /** The index of the pointer's option. */
+  cursor: number;
+  /** The row index of the first option. */
+  top: number;
+}
+
+function isOptionRow(row: string | undefined, marker: number): boolean {
+  if (row === undefined || row.trim() === '' || BOX.test(row) || RULE.test(row) || CURSOR.test(row)) return false;
+  const indent = indentOf(row);
+  return indent > marker && indent <= marker + OPTION_INDENT_SPAN;
+}
+
+/** The option rows around the pointer row `at`, whose pointer stands at column `marker`. */
+export function optionsAround(rows: readonly string[], at: number, marker: number): OptionList {
+  let top = at;
+  while (isOptionRow(rows[top - 1], marker)) top--;
+  let bottom = at;
+  while (isOptionRow(rows[bottom + 1], marker)) bottom++;
+  const options: string[] = [];
+  for (let r = top; r <= bottom; r++) {
+    options.push(label(r === at ? CURSOR.exec(rows[r]!)![2]! : rows[r]!));
+  }
+  return { options, cursor: at - top, top };
+}
+
+const BOX_CHARS = /[│╭╮╰╯─━]/gu;
+
+/** The question drawn above an option list whose first option is row `top`. */
+export function titleAbove(rows: readonly string[], top: number): string {
+  const taken: string[] = [];
+  for (let r = top - 1; r >= 0 && taken.length < TITLE_ROWS; r--) {
+    const text = rows[r]!.replace(BOX_CHARS, '').replace(/\s+/gu, ' ').trim();
+    if (text === '') {
+      if (taken.length > 0) break;
+      continue;
+    }
+    taken.unshift(text);
+  }
+  return Array.from(taken.join(' ')).slice(0, MAX_TITLE).join('');
+}
+
+/** Classifies the agent's screen from its rows, top to bottom. */
+export function readClaudeScreen(rows: readonly string[]): ScreenReading {
+  // The bottom-most list wins: questions answered earlier may still stand higher up.
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const pointer = CURSOR.exec(rows[i]!);
+    if (!pointer || pointer[2]!.trim() === '') continue;
+    const list = optionsAround(rows, i, pointer[1]!.length);
+    if (list.options.length < 2) continue;
+    if (rows.some((row) => TRUST.test(row))) return { kind: 'trust', options: list.options, cursor: list.cursor };
+    return { kind: 'choice', title: titleAbove(rows, list.top), options: list.options, cursor: list.cursor };
+  }
+  if (rows.some((row) => READY_HINT.test(row))) return { kind: 'ready' };
+  for (let i = 1; i < rows.length - 1; i++) {
+    if (CURSOR.test(rows[i]!) && RULE.test(rows[i - 1]!) && RULE.test(rows[i + 1]!)) return { kind: 'ready' };
+  }
+  return { kind: 'unknown' };
+}
