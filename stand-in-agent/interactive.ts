@@ -28,6 +28,8 @@ export interface InteractiveSetup {
 
 /** How long a lone ESC waits for the rest of a sequence before it counts as the Escape key. */
 const ESC_WAIT_MS = 50;
+/** How long leaving waits for the chat connection to close. */
+const STOP_WAIT_MS = 1000;
 /** Private modes: hide the cursor, bracketed paste on. */
 const ENTER_MODES = '\x1b[?25l\x1b[?2004h';
 const LEAVE_MODES = '\x1b[?2004l\x1b[?25h';
@@ -228,6 +230,8 @@ export class InteractiveAgent {
     this.phase = { kind: 'done' };
     this.live.clear();
     this.tty.write(LEAVE_MODES);
-    void this.setup.brain.stop().finally(() => this.tty.exit(code));
+    // Closing the chat connection is a courtesy to the server; it must not keep the program alive.
+    const bounded = new Promise<void>((resolve) => setTimeout(resolve, STOP_WAIT_MS));
+    void Promise.race([this.setup.brain.stop().catch(() => undefined), bounded]).finally(() => this.tty.exit(code));
   }
 }

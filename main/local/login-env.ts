@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import { inheritedEnv, type Environment } from './inherited-env.js';
 import { runProgram } from './run-program.js';
@@ -41,12 +42,22 @@ export async function probeLoginEnv(options: LoginProbeOptions = {}): Promise<En
   const shell = options.shell || process.env.SHELL || FALLBACK_SHELL;
   const result = await runProgram(shell, ['-ilc', PROBE_COMMAND], {
     env: options.env ?? inheritedEnv(),
-    cwd: os.homedir(),
+    cwd: homeFolder(),
     timeoutMs: options.timeoutMs ?? LOGIN_ENV_TIMEOUT_MS,
     maxStdout: options.maxOutput ?? LOGIN_ENV_MAX_OUTPUT,
     maxStderr: null,
   });
   return result.ok ? parseLoginEnv(result.stdout) : {};
+}
+
+/** A login shell starts in the home folder; without one, it starts wherever the app runs. */
+function homeFolder(): string | undefined {
+  const home = os.homedir();
+  try {
+    return fs.statSync(home).isDirectory() ? home : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
