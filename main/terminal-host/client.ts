@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import type net from 'node:net';
 import os from 'node:os';
+import path from 'node:path';
 import { PROTOCOL, encode, type HostEvent, type Notice } from '../../protocol/index.js';
 import { checkAnswer, type AnswerTo, type HostAnswer, type HostRequest, type ReplyData } from './answers.js';
 import { connectOnce, retryConnect } from './connect.js';
 import { DISCONNECTED, createRequestSender } from './request-sender.js';
 import { socketPath, type SocketPathResult } from './socket-path.js';
+import { ensurePrivateDir } from './private-dir.js';
 import { hostDir, spawnHost, type LaunchHost } from './spawn-host.js';
 import { token } from './token.js';
 import { wire } from './wire.js';
@@ -66,7 +68,8 @@ export function createHostClient(options: HostClientOptions): HostClient {
   let chosenPath: string | null = null;
 
   function whereToConnect(): SocketPathResult {
-    if (chosenPath !== null) return { ok: true, path: chosenPath };
+    // Chosen once; checked again on every use, since the folder may have been removed or opened up since.
+    if (chosenPath !== null && ensurePrivateDir(path.dirname(chosenPath))) return { ok: true, path: chosenPath };
     const result = socketPath(userData, tmpDir);
     if (result.ok) chosenPath = result.path;
     return result;
@@ -77,14 +80,14 @@ export function createHostClient(options: HostClientOptions): HostClient {
       reply: (reply) => sender.settle(conn, reply),
       event: (event) => {
         if (retired.has(conn)) return;
-        for (const listener of [...listeners]) listener(event);
+        for (const listener of [...listeners]) callSafely(() => listener(event));
       },
       closed: () => {
         sender.drop(conn);
         if (conn !== active) return;
         active = null;
         connection = null;
-        for (const listener of [...disconnectListeners]) listener();
+        for (const listener of [...disconnectListeners]) callSafely(listener);
       },
     });
   }
@@ -130,9 +133,9 @@ export function createHostClient(options: HostClientOptions): HostClient {
     return activate(first.conn);
   }
 
-  async function respawn(path: string, secret: string): Promise<Opened> {
-    launch({ socket: path, token: secret, logs: hostDir(userData), version, env });
-    const next = await retryConnect(path);
+  async function respawn(socket: string, secret: string): Promise<Opened> {
+    launch({ socket, token: secret, logs: hostDir(userData), version, env });
+    const next = await retryConnect(socket);
     if (!next.ok) return next;
     read(next.conn);
     const greeted = await hello(next.conn, secret);
@@ -212,4 +215,18 @@ export function createHostClient(options: HostClientOptions): HostClient {
       return () => disconnectListeners.delete(entry);
     },
   };
+}
+
+/**
+ * A listener's fault is a programming fault and must stay visible, but it must not cut the
+ * connection's reading short: the rest of the chunk may hold replies that callers wait for.
+ */
+function callSafely(listener: () => void): void {
+  try {
+    listener();
+  } catch (error) {
+    process.nextTick(() => {
+      throw error;
+    });
+  }
 }

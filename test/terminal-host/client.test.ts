@@ -140,6 +140,21 @@ describe('terminal host client against real terminal hosts', () => {
     expect(disconnects).toBe(1);
   });
 
+  it('prepares the socket folder again when it went away while the app ran', async () => {
+    const userData = h.folder();
+    const { client, launched } = h.client({ userData });
+    expect((await client.request({ t: 'list' })).ok).toBe(true);
+    let gone = false;
+    client.onHostDisconnect(() => (gone = true));
+    process.kill(launched[0]!, 'SIGKILL');
+    await waitFor('disconnect', () => gone);
+    fs.rmSync(path.join(userData, 'pty'), { recursive: true });
+
+    expect(await client.request({ t: 'list' })).toEqual({ ok: true, data: [] });
+    expect(fs.statSync(path.join(userData, 'pty')).mode & 0o777).toBe(0o700);
+    expect(launched).toHaveLength(2);
+  });
+
   it('shuts down a host of an older protocol and starts its own', async () => {
     const userData = h.folder();
     const tmpDir = h.folder('vt-tmp-');
