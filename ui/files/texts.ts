@@ -1,0 +1,35 @@
+import { textTable } from './text-table.js';
+
+// Every text the Files tool shows, looked up by key.
+export const FILES_TEXTS = {
+  noProject: 'Select a project',
+  noFolder: 'Choose a folder for this project',
+  noFolderHint: 'Pick the folder on this Mac where this project lives.',
+  chooseFolder: 'Choose folder',
+  back: 'Back',
+  forward: 'Forward',
+  path: 'Path',
+  iconView: 'Icons',
+  listView: 'List',
+  reveal: 'Show in Finder',
+  newTab: 'New tab',
+  closeTab: 'Close tab',
+  emptyFolder: 'This folder is empty',
+  notFound: 'This folder no longer exists.',
+  outside: 'This location is outside the project folder.',
+  goToRoot: 'Go to project folder',
+  truncated: 'Showing the first 5,000 items.',
+  revealed: 'Scripts and apps are not opened from vantrel — shown in Finder instead.',
+  openFailed: 'Could not open this file.',
+  'col.name': 'Name',
+  'col.modified': 'Date Modified',
+  'col.size': 'Size',
+  'col.kind': 'Kind',
+  'kind.folder': 'Folder',
+  'kind.file': 'File',
+  noSize: '—',
+} as const;
+
+export type FilesTextKey = keyof typeof FILES_TEXTS;
+
+export const text = textTable<FilesTextKey>(FILES_TEXTS);
