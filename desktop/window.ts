@@ -3,6 +3,7 @@
 // answered here by request interception; every call from a page arrives with the frame that
 // made it; navigation and new windows follow the app's rules.
 import { chromium, type CDPSession, type Frame, type Page, type Request, type Route } from 'playwright-core';
+import { LINK_GUARD } from './link-guard.js';
 import { CHANNEL_BINDING, ChannelMessage, type ChannelHandler, type FrameInfo, type QueuedEvent, type Sender } from './channel.js';
 
 export interface Served {
@@ -160,6 +161,7 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
     }
   });
   await context.addInitScript({ content: options.pageScript });
+  await context.addInitScript({ content: LINK_GUARD });
 
   function describe(source: { page: Page; frame: Frame }): Sender {
     const ours = source.page === page;

@@ -186,6 +186,13 @@ describe('the bridge in the window', () => {
       window.open('file:///etc/passwd');
       window.open('javascript:void 0');
     });
+    // The browser's handler for outside schemes is never asked: the click is dropped in the page.
+    const mailClick = await t.page.evaluate(() => {
+      const link = (globalThis as unknown as { document: { getElementById(id: string): { dispatchEvent(event: unknown): boolean } } }).document.getElementById('mail-link');
+      const Event = (globalThis as unknown as { MouseEvent: new (type: string, init: object) => unknown }).MouseEvent;
+      return link.dispatchEvent(new Event('click', { bubbles: true, cancelable: true }));
+    });
+    expect(mailClick).toBe(false);
     await t.page.click('#mail-link');
     await t.page.click('#blank-link');
     await expect.poll(() => t.opened().slice(before), { timeout: 20_000 }).toContain('https://example.com/from-link');
