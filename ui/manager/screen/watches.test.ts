@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScreenTerminal, SessionHandlers } from './screen-terminal.js';
+import { attachScreen, isWatched, onScreenChange, onUnwatch, SCAN_DELAY, screenReading, unwatchScreen, watchScreen } from './watches.js';
+
+/** The terminal capability's subscription table, as the UI keeps it: handler pairs per session. */
+class Sessions implements ScreenTerminal {
+  readonly handlers = new Map<string, Set<SessionHandlers>>();
+  subscribe(sessionId: string, pair: SessionHandlers): () => void {
+    const set = this.handlers.get(sessionId) ?? new Set();
+    set.add(pair);
+    this.handlers.set(sessionId, set);
+    return () => {
+      set.delete(pair);
+      if (set.size === 0) this.handlers.delete(sessionId);
+    };
+  }
+  input(): void {}
+  output(sessionId: string, text: string): void {
+    for (const pair of [...(this.handlers.get(sessionId) ?? [])]) pair.data(text);
+  }
+  exit(sessionId: string, code: number): void {
+    for (const pair of [...(this.handlers.get(sessionId) ?? [])]) pair.exit(code);
+  }
+}
+
+const TRUST_SCREEN = ' Do you trust the files in this folder?\r\n\r\n ❯ 1. Yes, I trust this folder\r\n   2. No, exit\r\n';
+const TRUST_READING = { kind: 'trust', options: ['Yes, I trust this folder', 'No, exit'], cursor: 0 } as const;
+const PROMPT_SCREEN = `\x1b[2J\x1b[H${'─'.repeat(40)}\r\n❯ \r\n${'─'.repeat(40)}\r\n  ? for shortcuts`;
+
+let sessions: Sessions;
+let changes: number;
+let stopListening: () => void;
+const used = ['s1', 's2'];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  sessions = new Sessions();
+  changes = 0;
+  stopListening = onScreenChange(() => changes++);
+});
+
+afterEach(() => {
+  for (const id of used) unwatchScreen(id);
+  stopListening();
+  vi.useRealTimers();
+});
+
+describe('screen watches', () => {
+  it('drops output until attached, starts with the backlog, and reads the screen 150 ms after output', () => {
+    watchScreen(sessions, 's1');
+    expect(isWatched('s1')).toBe(true);
+    expect(changes).toBe(0);
+    // Output before the start reply is in the backlog already.
+    sessions.output('s1', 'stale text that would show twice\r\n');
+    attachScreen('s1', TRUST_SCREEN);
+    vi.advanceTimersByTime(SCAN_DELAY - 1);
+    expect(screenReading('s1')).toEqual({ kind: 'unknown' });
+    vi.advanceTimersByTime(1);
+    expect(screenReading('s1')).toEqual(TRUST_READING);
+    expect(changes).toBe(1);
+  });
+
+  it('scans at most once per 150 ms, and later output does not postpone a scheduled scan', () => {
+    watchScreen(sessions, 's1');
+    attachScreen('s1', '');
+    vi.advanceTimersByTime(SCAN_DELAY);
+    sessions.output('s1', ' Which one?\r\n');
+    vi.advanceTimersByTime(100);
+    sessions.output('s1', ' ❯ 1. a\r\n');
+    vi.advanceTimersByTime(49);
+    sessions.output('s1', '   2. b\r\n');
+    expect(changes).toBe(0);
+    vi.advanceTimersByTime(1);
+    // The scan read the model as it stood when the timer fired: all three chunks.
+    expect(screenReading('s1')).toEqual({ kind: 'choice', title: 'Which one?', options: ['a', 'b'], cursor: 0 });
+    expect(changes).toBe(1);
+  });
+
+  it('notifies only when the reading really changes', () => {
+    watchScreen(sessions, 's1');
+    attachScreen('s1', TRUST_SCREEN);
+    vi.advanceTimersByTime(SCAN_DELAY);
+    expect(changes).toBe(1);
+    const first = screenReading('s1');
+    // The same question drawn again, and a spinner elsewhere: the same reading.
+    sessions.output('s1', `\x1b[2A\x1b[2K ❯ 1. Yes, I trust this folder\r\n\r\n✻`);
+    vi.advanceTimersByTime(SCAN_DELAY * 3);
+    expect(changes).toBe(1);
+    expect(screenReading('s1')).toBe(first);
+    sessions.output('s1', PROMPT_SCREEN);
+    vi.advanceTimersByTime(SCAN_DELAY);
+    expect(screenReading('s1')).toEqual({ kind: 'ready' });
+    expect(changes).toBe(2);
+  });
+
+  it('ends the watch when the session exits: subscription gone, scan cancelled, reading unknown, everyone told', () => {
+    const unwatched: string[] = [];
+    const stop = onUnwatch((id) => unwatched.push(`${id}:${changes}`));
+    try {
+      watchScreen(sessions, 's1');
+      attachScreen('s1', TRUST_SCREEN);
+      vi.advanceTimersByTime(SCAN_DELAY);
+      sessions.output('s1', PROMPT_SCREEN);
+      sessions.exit('s1', 0);
+      expect(isWatched('s1')).toBe(false);
+      expect(sessions.handlers.has('s1')).toBe(false);
+      expect(screenReading('s1')).toEqual({ kind: 'unknown' });
+      // The unwatch hook ran before the change listeners heard of it.
+      expect(unwatched).toEqual(['s1:1']);
+      expect(changes).toBe(2);
+      vi.advanceTimersByTime(SCAN_DELAY * 2);
+      expect(changes).toBe(2);
+      expect(screenReading('s1')).toEqual({ kind: 'unknown' });
+    } finally {
+      stop();
+    }
+  });
+
+  it('keeps one watch per session and leaves other sessions alone', () => {
+    watchScreen(sessions, 's1');
+    watchScreen(sessions, 's1');
+    watchScreen(sessions, 's2');
+    expect(sessions.handlers.get('s1')?.size).toBe(1);
+    attachScreen('s1', TRUST_SCREEN);
+    attachScreen('s2', PROMPT_SCREEN);
+    vi.advanceTimersByTime(SCAN_DELAY);
+    expect(screenReading('s1').kind).toBe('trust');
+    expect(screenReading('s2').kind).toBe('ready');
+    // Watching again does not reset what the watch has read.
+    watchScreen(sessions, 's1');
+    expect(screenReading('s1').kind).toBe('trust');
+    unwatchScreen('s2');
+    expect(screenReading('s1').kind).toBe('trust');
+    expect(sessions.handlers.has('s1')).toBe(true);
+  });
+
+  it('ignores attach and unwatch for sessions it does not watch, and reads none as unknown', () => {
+    attachScreen('s1', TRUST_SCREEN);
+    unwatchScreen('s1');
+    vi.advanceTimersByTime(SCAN_DELAY);
+    expect(changes).toBe(0);
+    expect(isWatched('s1')).toBe(false);
+    for (const id of [null, undefined, '', 's1']) expect(screenReading(id)).toEqual({ kind: 'unknown' });
+  });
+
+  it('a fresh watch of the same session starts from an empty screen and hears no late event of the old one', () => {
+    const late: SessionHandlers[] = [];
+    const recording: ScreenTerminal = {
+      subscribe: (id, pair) => {
+        late.push(pair);
+        return sessions.subscribe(id, pair);
+      },
+      input: () => {},
+    };
+    watchScreen(recording, 's1');
+    attachScreen('s1', TRUST_SCREEN);
+    vi.advanceTimersByTime(SCAN_DELAY);
+    unwatchScreen('s1');
+    watchScreen(recording, 's1');
+    attachScreen('s1', PROMPT_SCREEN);
+    // Events the old pair still receives (a dispatch already under way) must not reach the new watch.
+    late[0]!.data(TRUST_SCREEN);
+    late[0]!.exit(0);
+    expect(isWatched('s1')).toBe(true);
+    vi.advanceTimersByTime(SCAN_DELAY);
+    expect(screenReading('s1')).toEqual({ kind: 'ready' });
+  });
+
+  it('lets go of the subscription when the session ends while it is being made', () => {
+    const ended: ScreenTerminal = {
+      subscribe: (id, pair) => {
+        const off = sessions.subscribe(id, pair);
+        pair.exit(-1);
+        return off;
+      },
+      input: () => {},
+    };
+    watchScreen(ended, 's1');
+    expect(isWatched('s1')).toBe(false);
+    expect(sessions.handlers.has('s1')).toBe(false);
+  });
+});
