@@ -13,6 +13,12 @@ if (!parsed.ok) {
 }
 const log = (line: string) => console.error(line);
 
+// Every change is a database transaction, so a fault in one request leaves nothing half done; the
+// service logs it and goes on serving everyone else.
+const report = (error: unknown) => log(`[service] unexpected error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+process.on('uncaughtException', report);
+process.on('unhandledRejection', report);
+
 try {
   const service = await startService(parsed.settings, log);
   const reached = service.origin === service.url ? '' : `origin: ${service.origin}, `;

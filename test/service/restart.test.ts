@@ -4,7 +4,8 @@ import path from 'node:path';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { describe, expect, it } from 'vitest';
-import { call, signIn, startService, tempDir } from './harness.js';
+import { spawnSync } from 'node:child_process';
+import { call, SERVICE_ENTRY, signIn, startService, tempDir } from './harness.js';
 
 describe('a restart of the service', () => {
   it('keeps accounts, tokens, projects, chats, files, keys and usage', async () => {
@@ -59,6 +60,18 @@ describe('a restart of the service', () => {
     const refused: Record<string, string>[] = [{ VANTREL_MANAGER_KEY_PREFIX: 'VMK-' }, { VANTREL_SERVICE_STORAGE_QUOTA: 'lots' }, { VANTREL_SERVICE_GOOGLE: 'maybe' }];
     for (const env of refused) {
       await expect(startService({ env })).rejects.toThrow(/exited with 2: vantrel service: /);
+    }
+  });
+
+  it('ends with status 1 and a reason when its port is taken', async () => {
+    const running = await startService();
+    try {
+      const port = new URL(running.origin).port;
+      const second = spawnSync(process.execPath, [SERVICE_ENTRY, '--port', port, '--data', path.join(tempDir(), 'd')], { encoding: 'utf8', timeout: 20_000 });
+      expect(second.status).toBe(1);
+      expect(second.stderr).toMatch(/cannot start: .*EADDRINUSE/);
+    } finally {
+      await running.stop();
     }
   });
 });
