@@ -53,8 +53,11 @@ describe('terminal host client against real terminal hosts', () => {
     // It got its log folder and version, and runs in a session of its own.
     const log = fs.readFileSync(path.join(userData, 'terminal', 'host.log'), 'utf8');
     expect(log).toContain(`시작 pid=${pid} version=9.9.9-test`);
-    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-    expect(Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[3])).toBe(pid);
+    if (fs.existsSync(`/proc/${pid}/stat`)) {
+      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+      // The fourth field after the name is the session id: the host leads a session of its own.
+      expect(Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[3])).toBe(pid);
+    }
   });
 
   it('answers the host\'s error text for a refused request', async () => {
