@@ -7,7 +7,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from './harness.js';
 
 // What the functions evaluated in the page use of it (this file compiles without the DOM library).
-declare const document: { createElement(tag: 'script'): { textContent: string }; body: { append(node: unknown): void } };
+interface Element {
+  getAttribute(name: string): string | null;
+  childElementCount: number;
+}
+declare const document: {
+  createElement(tag: 'script'): { textContent: string };
+  body: { append(node: unknown): void };
+  getElementById(id: string): Element | null;
+  querySelectorAll(selector: string): Iterable<Element>;
+};
+declare const vantrel: { version(): Promise<string> };
 
 const RENDERER = fileURLToPath(new URL('../../dist/renderer/', import.meta.url));
 
@@ -23,10 +33,19 @@ describe('the start page', () => {
   }, 60_000);
   afterAll(() => t?.stop());
 
-  it('shows the app version read through the bridge', async () => {
-    await t.page.getByTestId('app-version').filter({ hasText: 'Version 3.1.4-start' }).waitFor({ timeout: 20_000 });
+  it('is the built start page: title, language, the root the UI renders into, and the bridge', async () => {
     expect(await t.page.title()).toBe('vantrel');
     expect(await t.page.locator('html').getAttribute('lang')).toBe('en');
+    await t.page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, undefined, { timeout: 20_000 });
+    expect(await t.page.evaluate(() => vantrel.version())).toBe('3.1.4-start');
+    const assets = await t.page.evaluate(() => ({
+      scripts: [...document.querySelectorAll('script')].map((script) => script.getAttribute('src')),
+      styles: [...document.querySelectorAll('link[rel="stylesheet"]')].map((link) => link.getAttribute('href')),
+    }));
+    expect(assets.scripts).toHaveLength(1);
+    expect(assets.scripts[0]).toMatch(/^\.\/assets\/[^/]+\.js$/);
+    expect(assets.styles).toHaveLength(1);
+    expect(assets.styles[0]).toMatch(/^\.\/assets\/[^/]+\.css$/);
   });
 
   it('runs under the content policy: no inline script, no connection to a plain-http origin', async () => {
