@@ -20,6 +20,7 @@ export function openDatabase(dataDir: string): Db {
     db.pragma('busy_timeout = 5000');
     db.pragma('synchronous = NORMAL');
     migrate(db);
+    cacheStatements(db);
     return db;
   } catch (error) {
     db.close();
@@ -33,4 +34,18 @@ export function ensurePrivateDir(dir: string): void {
   const st = fs.lstatSync(dir);
   if (!st.isDirectory()) throw new Error(`${dir} is not a folder`);
   if ((st.mode & 0o077) !== 0) fs.chmodSync(dir, 0o700);
+}
+
+/**
+ * Every query text is compiled once and its statement reused: the service runs the same few dozen
+ * queries over and over, and all of them run to completion before the next one starts.
+ */
+function cacheStatements(db: Db): void {
+  const cache = new Map<string, Database.Statement>();
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql);
+    if (!statement) cache.set(sql, (statement = prepare(sql)));
+    return statement;
+  }) as Db['prepare'];
 }
