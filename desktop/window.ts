@@ -201,7 +201,8 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
         return;
       }
       if (frame === page.mainFrame()) {
-        const allowed = url === expected || url === frame.url();
+        // The window's own load, or a reload of the page it shows; a form posted to the page is neither.
+        const allowed = request.method() === 'GET' && (url === expected || url === frame.url());
         if (!allowed) {
           await route.abort('aborted');
           toSystemBrowser(url);

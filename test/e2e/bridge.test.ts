@@ -206,9 +206,28 @@ describe('the bridge in the window', () => {
     const before = t.opened().length;
     await t.page.evaluate(() => (location.href = 'https://example.com/away'));
     await t.page.evaluate(() => (location.href = 'https://vantrel/other.html'));
+    // A form posted to the page's own address is no reload either.
+    await t.page.evaluate(() => {
+      const doc = (globalThis as unknown as { document: { createElement(tag: string): FormLike; body: { append(node: unknown): void } } }).document;
+      interface FormLike {
+        method: string;
+        action: string;
+        submit(): void;
+      }
+      const form = doc.createElement('form');
+      form.method = 'post';
+      form.action = 'https://vantrel/index.html';
+      doc.body.append(form);
+      form.submit();
+    });
     await t.page.click('#plain-link');
-    await expect.poll(() => t.opened().slice(before), { timeout: 20_000 }).toHaveLength(3);
-    expect(t.opened().slice(before)).toEqual(['https://example.com/away', 'https://vantrel/other.html', 'https://example.com/plain-link']);
+    await expect.poll(() => t.opened().slice(before), { timeout: 20_000 }).toContain('https://example.com/plain-link');
+    expect(t.opened().slice(before)).toEqual([
+      'https://example.com/away',
+      'https://vantrel/other.html',
+      'https://vantrel/index.html',
+      'https://example.com/plain-link',
+    ]);
     // Still the same document: nothing was loaded in its place.
     expect(await t.page.evaluate(() => [location.href, (globalThis as unknown as { marker: number }).marker])).toEqual([
       'https://vantrel/index.html',
