@@ -20,18 +20,22 @@ export function TerminalTool({ project }: TerminalToolProps) {
   const terminal = useTerminal();
   const { sessions, create, close } = useTerminalSessions(project.id);
   const { folder, loading, pick, picking } = useProjectFolder(project.id);
-  // The choice belongs to one project; another project starts from its first tab.
-  const [choice, setChoice] = useState<{ projectId: string; id: string } | null>(null);
-  const chosen = choice?.projectId === project.id ? choice.id : null;
-  const activeId = activeSessionId(sessions, chosen);
+  const [chosen, setChosen] = useState<string | null>(null);
+  // A change of project clears the choice, so coming back to a project starts from its first tab.
+  const [choiceProject, setChoiceProject] = useState(project.id);
+  if (choiceProject !== project.id) {
+    setChoiceProject(project.id);
+    setChosen(null);
+  }
+  const activeId = activeSessionId(sessions, choiceProject === project.id ? chosen : null);
   const active = sessions.find((row) => row.id === activeId) ?? null;
 
-  const choose = (id: string) => setChoice({ projectId: project.id, id });
+  const choose = (id: string) => setChosen(id);
   const openShell = () => choose(create('shell', text('shellTitle')));
   const closeTab = (id: string) => {
     disposeSession(id);
     close(id);
-    if (id === activeId) setChoice(null);
+    if (id === activeId) setChosen(null);
   };
 
   const body = (() => {

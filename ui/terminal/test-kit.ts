@@ -122,9 +122,11 @@ export class ScriptedBridge {
         resize: (id, cols, rows) => {
           this.resizes.push([id, cols, rows]);
         },
-        close: (id) => {
+        close: async (id) => {
           this.closes.push(id);
-          return this.closeAnswer(id);
+          await this.closeAnswer(id);
+          // The host forgets a closed session, so the next listing no longer has it.
+          this.rows = this.rows.filter((row) => row.id !== id);
         },
         list: async (projectId) => {
           this.listCalls++;

@@ -1,0 +1,251 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { StartResult } from '../../bridge/types.js';
+import { createQueryCache } from '../api/query-cache.js';
+import { desktopTerminal } from './desktop-terminal.js';
+import { pending } from './pending-store.js';
+import { sessions } from './session-registry.js';
+import { TerminalProvider } from './terminal-context.js';
+import { TerminalTool } from './TerminalTool.js';
+import { deferred, installDomGaps, resetTerminalState, ScriptedBridge, sessionRow } from './test-kit.js';
+
+beforeAll(installDomGaps);
+
+let cache: QueryClient | null = null;
+afterEach(() => {
+  cleanup();
+  cache?.clear();
+  resetTerminalState();
+});
+
+const S1 = '11111111-1111-4111-8111-111111111111';
+const S2 = '22222222-2222-4222-8222-222222222222';
+const S3 = '33333333-3333-4333-8333-333333333333';
+
+function renderTool(host: ScriptedBridge, project = { id: 'p1', name: 'Demo' }) {
+  cache = createQueryCache();
+  const client = cache;
+  const terminal = desktopTerminal(host.bridge());
+  const ui = (p: { id: string; name: string }) => (
+    <QueryClientProvider client={client}>
+      <TerminalProvider terminal={terminal}>
+        <TerminalTool project={p} />
+      </TerminalProvider>
+    </QueryClientProvider>
+  );
+  const rendered = render(ui(project));
+  return {
+    ...rendered,
+    showProject: (p: { id: string; name: string }) => rendered.rerender(ui(p)),
+    refetchList: () => act(() => client.refetchQueries({ queryKey: ['terminal', 'list'] })),
+  };
+}
+
+function withFolder(): ScriptedBridge {
+  const host = new ScriptedBridge();
+  host.folders.set('p1', '/work/p');
+  return host;
+}
+
+const header = () => screen.getByRole('banner');
+const tabs = () => screen.queryAllByRole('tab');
+const labels = () => tabs().map((tab) => tab.textContent);
+const activeLabel = () => tabs().findIndex((tab) => tab.getAttribute('aria-selected') === 'true');
+const closeButton = (index: number) => within(tabs()[index]!.parentElement!).getByRole('button', { name: 'Close terminal' });
+
+describe('opening shells', () => {
+  it('gives two “Shell” tabs for two clicks, each its own session, the second one active', async () => {
+    const host = withFolder();
+    renderTool(host);
+    await screen.findByText('No terminals yet');
+    fireEvent.click(within(header()).getByRole('button', { name: 'New terminal' }));
+    await waitFor(() => expect(host.starts).toHaveLength(1));
+    fireEvent.click(within(header()).getByRole('button', { name: 'New terminal' }));
+    await waitFor(() => expect(host.starts).toHaveLength(2));
+    expect(labels()).toEqual(['Shell', 'Shell']);
+    expect(activeLabel()).toBe(1);
+    const [first, second] = host.starts;
+    expect(first!.id).not.toBe(second!.id);
+    expect(second).toMatchObject({ kind: 'shell', projectId: 'p1', title: 'Shell' });
+    expect([...pending.snapshot().keys()]).toEqual([first!.id, second!.id]);
+  });
+
+  it('opens a shell from the empty panel, and the listed row replaces the pending one', async () => {
+    const host = withFolder();
+    const tool = renderTool(host);
+    fireEvent.click(within(await screen.findByText('No terminals yet').then((t) => t.parentElement!)).getByRole('button', { name: 'New terminal' }));
+    await waitFor(() => expect(host.starts).toHaveLength(1));
+    const id = host.starts[0]!.id;
+    host.rows = [sessionRow({ id, createdAt: '2026-12-29T11:00:00.000Z' })];
+    await tool.refetchList();
+    await waitFor(() => expect(pending.snapshot().size).toBe(0));
+    expect(labels()).toEqual(['Shell']);
+    expect(activeLabel()).toBe(0);
+    expect(host.starts).toHaveLength(1);
+  });
+});
+
+describe('closing tabs', () => {
+  it('makes the first remaining tab active after closing the active one, and shows the empty panel after the last', async () => {
+    const host = withFolder();
+    host.rows = [sessionRow({ id: S1, title: 'one' }), sessionRow({ id: S2, title: 'two' }), sessionRow({ id: S3, title: 'three' })];
+    renderTool(host);
+    await waitFor(() => expect(labels()).toEqual(['one', 'two', 'three']));
+    fireEvent.click(tabs()[2]!);
+    await waitFor(() => expect(sessions.has(S3)).toBe(true));
+    expect(activeLabel()).toBe(2);
+
+    fireEvent.click(closeButton(2));
+    await waitFor(() => expect(labels()).toEqual(['one', 'two']));
+    expect(activeLabel()).toBe(0);
+    expect(sessions.has(S3)).toBe(false);
+    await waitFor(() => expect(host.closes).toEqual([S3]));
+
+    fireEvent.click(closeButton(1));
+    await waitFor(() => expect(labels()).toEqual(['one']));
+    fireEvent.click(closeButton(0));
+    expect(await screen.findByText('No terminals yet')).toBeTruthy();
+    expect(screen.getByText('Open a shell in this project folder.')).toBeTruthy();
+    await waitFor(() => expect(host.closes).toEqual([S3, S2, S1]));
+  });
+
+  it('closes a pending tab at once, and puts a listed tab back when the close fails', async () => {
+    const host = withFolder();
+    host.rows = [sessionRow({ id: S1, title: 'kept' })];
+    renderTool(host);
+    await waitFor(() => expect(labels()).toEqual(['kept']));
+    fireEvent.click(within(header()).getByRole('button', { name: 'New terminal' }));
+    expect(labels()).toEqual(['kept', 'Shell']);
+    fireEvent.click(closeButton(1));
+    await waitFor(() => expect(labels()).toEqual(['kept']));
+    expect(pending.snapshot().size).toBe(0);
+
+    const refused = deferred<void>();
+    host.closeAnswer = () => refused.promise;
+    fireEvent.click(closeButton(0));
+    await waitFor(() => expect(labels()).toEqual([]));
+    refused.reject(new Error('not allowed'));
+    await waitFor(() => expect(labels()).toEqual(['kept']));
+  });
+});
+
+describe('the project folder', () => {
+  it('shows the panel while the tabs stay, keeps it when the chooser is cancelled, and the terminal once chosen', async () => {
+    const host = new ScriptedBridge();
+    host.rows = [sessionRow({ id: S1, title: 'old shell' })];
+    const chooser = deferred<string | null>();
+    host.pickAnswer = () => chooser.promise;
+    renderTool(host);
+    expect(await screen.findByText('No project folder')).toBeTruthy();
+    expect(screen.getByText('Choose the folder on this Mac where this project lives.')).toBeTruthy();
+    await waitFor(() => expect(labels()).toEqual(['old shell']));
+    expect(within(header()).queryByRole('button', { name: 'New terminal' })).toBeNull();
+
+    const choose = screen.getByRole('button', { name: 'Choose folder' }) as HTMLButtonElement;
+    fireEvent.click(choose);
+    await waitFor(() => expect(choose.disabled).toBe(true));
+    chooser.resolve(null);
+    await waitFor(() => expect(choose.disabled).toBe(false));
+    expect(screen.getByText('No project folder')).toBeTruthy();
+    expect(host.starts).toEqual([]);
+
+    host.pickAnswer = async () => '/Users/me/demo';
+    fireEvent.click(choose);
+    expect(await screen.findByRole('button', { name: 'Change folder · /Users/me/demo' })).toBeTruthy();
+    await waitFor(() => expect(host.starts.map((start) => start.id)).toEqual([S1]));
+    expect(screen.queryByText('No project folder')).toBeNull();
+  });
+
+  it('shows nothing in the body while the folder is being fetched', async () => {
+    const host = new ScriptedBridge();
+    const folder = deferred<string | null>();
+    host.folderAnswer = () => folder.promise;
+    host.rows = [sessionRow({ id: S1 })];
+    renderTool(host);
+    await waitFor(() => expect(labels()).toEqual(['Shell']));
+    expect(screen.queryByText('No project folder')).toBeNull();
+    expect(host.starts).toEqual([]);
+    folder.resolve('/work/p');
+    await waitFor(() => expect(host.starts).toHaveLength(1));
+  });
+});
+
+describe('tabs', () => {
+  it('labels an agent session “Agent manager” whatever its title, and dots follow the session’s state', async () => {
+    const host = withFolder();
+    host.rows = [
+      sessionRow({ id: S1, title: 'shown', status: 'running' }),
+      sessionRow({ id: S2, kind: 'claude', title: 'claude-session', status: 'running' }),
+      sessionRow({ id: S3, title: 'ended', status: 'exited' }),
+    ];
+    host.startAnswer = async () => ({ ok: true, cwd: '/work/p', backlog: '', running: false });
+    renderTool(host);
+    await waitFor(() => expect(labels()).toEqual(['shown', 'Agent manager', 'ended']));
+    const dots = () => tabs().map((tab) => tab.querySelector('[data-running]')!.getAttribute('data-running'));
+    // The shown session re-attached and is found ended: its dot follows what the page saw.
+    await screen.findByText('Process exited');
+    expect(dots()).toEqual(['false', 'true', 'false']);
+  });
+
+  it('starts over from the first tab when the project changes', async () => {
+    const host = withFolder();
+    host.folders.set('p2', '/work/q');
+    host.rows = [sessionRow({ id: S1, title: 'a' }), sessionRow({ id: S2, title: 'b' }), sessionRow({ id: S3, projectId: 'p2', title: 'c' })];
+    const tool = renderTool(host);
+    await waitFor(() => expect(labels()).toEqual(['a', 'b']));
+    fireEvent.click(tabs()[1]!);
+    expect(activeLabel()).toBe(1);
+    tool.showProject({ id: 'p2', name: 'Other' });
+    await waitFor(() => expect(labels()).toEqual(['c']));
+    tool.showProject({ id: 'p1', name: 'Demo' });
+    await waitFor(() => expect(labels()).toEqual(['a', 'b']));
+    expect(activeLabel()).toBe(0);
+  });
+
+  it('keeps the last known tabs when a list fetch fails', async () => {
+    const host = withFolder();
+    host.rows = [sessionRow({ id: S1, title: 'still here' })];
+    const tool = renderTool(host);
+    await waitFor(() => expect(labels()).toEqual(['still here']));
+    host.listFails = true;
+    const calls = host.listCalls;
+    await tool.refetchList();
+    expect(host.listCalls).toBeGreaterThan(calls);
+    expect(labels()).toEqual(['still here']);
+  });
+});
+
+describe('the end-or-failure bar', () => {
+  it('shows “Process exited” with Restart, which starts a new program in the same tab', async () => {
+    const host = withFolder();
+    host.rows = [sessionRow({ id: S1, status: 'exited' })];
+    host.startAnswer = async () => ({ ok: true, cwd: '/work/p', backlog: 'done\r\n', running: false });
+    renderTool(host);
+    expect(await screen.findByText('Process exited')).toBeTruthy();
+    host.startAnswer = async () => ({ ok: true, cwd: '/work/p', backlog: '', running: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Restart' }));
+    await waitFor(() => expect(sessions.get(S1)?.view).toEqual({ status: 'running', cwd: '/work/p' }));
+    expect(screen.queryByText('Process exited')).toBeNull();
+    expect(host.closes).toEqual([S1]);
+    expect(host.starts.map((start) => start.id)).toEqual([S1, S1]);
+  });
+
+  it.each<[StartResult, string]>([
+    [
+      { ok: false, reason: 'not-installed', error: '' },
+      'Claude Code is not installed on this Mac. Install Claude Code, then run `claude` in Terminal and use /login.',
+    ],
+    [{ ok: false, reason: 'no-key', error: '' }, 'Could not start the terminal.'],
+    [{ ok: false, reason: 'failed', error: 'session mismatch' }, 'Could not start the terminal.'],
+  ])('shows a failed start (%j) as “%s” with Restart', async (result, message) => {
+    const host = withFolder();
+    host.rows = [sessionRow({ id: S1, kind: 'claude', status: 'idle' })];
+    host.startAnswer = async () => result;
+    renderTool(host);
+    const bar = await screen.findByRole('status');
+    expect(bar.textContent).toBe(`${message}Restart`);
+    expect(within(bar).getByRole('button', { name: 'Restart' })).toBeTruthy();
+  });
+});
