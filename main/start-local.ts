@@ -1,0 +1,49 @@
+// `npm start`: the app against the local service. When no service origin is set and nothing
+// answers on the local service's port yet, the local service is started first and stopped again
+// when the app quits; then the host program runs as usual.
+import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
+import { fileURLToPath } from 'node:url';
+
+const HOST = fileURLToPath(new URL('./index.js', import.meta.url));
+const SERVICE = fileURLToPath(new URL('../service/index.js', import.meta.url));
+const LOCAL_PORT = 3014;
+
+function answers(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+function startService(): Promise<ChildProcess | null> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [SERVICE], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let said = '';
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      process.stdout.write(chunk);
+      said += chunk;
+      if (said.includes('listening on')) resolve(child);
+    });
+    child.once('error', () => resolve(null));
+    child.once('exit', () => resolve(null));
+  });
+}
+
+let service: ChildProcess | null = null;
+if (!process.env.VANTREL_API_ORIGIN && !(await answers(LOCAL_PORT))) {
+  service = await startService();
+  if (!service) console.error('[app] the local service did not start; the app runs without it');
+}
+const host = spawn(process.execPath, [HOST], { stdio: 'inherit' });
+// Ctrl+C reaches every process of the terminal's group; the host decides how to quit.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => host.kill(signal));
+host.once('exit', (code) => {
+  service?.kill('SIGTERM');
+  process.exit(code ?? 1);
+});
