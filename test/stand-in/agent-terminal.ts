@@ -23,6 +23,7 @@ export class AgentTerminal {
   private readonly term: InstanceType<typeof xterm.Terminal>;
   private readonly proc: pty.IPty;
   private written: Promise<void> = Promise.resolve();
+  private exitCode: number | null = null;
   output = '';
 
   constructor(program: string, args: string[], options: StartOptions) {
@@ -34,7 +35,12 @@ export class AgentTerminal {
       this.output += data;
       this.written = this.written.then(() => new Promise<void>((resolve) => this.term.write(data, resolve)));
     });
-    this.exited = new Promise((resolve) => this.proc.onExit(({ exitCode }) => resolve(exitCode)));
+    this.exited = new Promise((resolve) =>
+      this.proc.onExit(({ exitCode }) => {
+        this.exitCode = exitCode;
+        resolve(exitCode);
+      }),
+    );
   }
 
   /** The rows of the whole buffer, scrollback included, each without trailing blanks. */
@@ -51,8 +57,10 @@ export class AgentTerminal {
   async waitFor(what: string, check: (rows: string[]) => boolean, ms = 20_000): Promise<string[]> {
     const end = Date.now() + ms;
     for (;;) {
+      const exited = this.exitCode;
       const rows = await this.rows();
       if (check(rows)) return rows;
+      if (exited !== null) throw new Error(`the program ended (${exited}) before the screen showed ${what}:\n${rows.join('\n')}`);
       if (Date.now() > end) throw new Error(`screen never showed ${what}:\n${rows.join('\n')}`);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }

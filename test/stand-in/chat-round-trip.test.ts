@@ -128,6 +128,17 @@ describe('a whole chat round trip through the stand-in agent', () => {
     expect(rows.some((row) => row.includes('Watching the vantrel chats'))).toBe(false);
   });
 
+  it('leaves at Ctrl-C while a watch waits, and the watch ends at the service', async () => {
+    const p = await managedProject();
+    const term = await startManager(p);
+    await term.waitFor('the MCP connection', shows('connected, 5 tools'));
+    await sendStart(term);
+    await until('a running watch', () => watching(p.projectId), (link) => link?.watching === 1);
+    term.type('\x03');
+    expect(await term.exited).toBe(0);
+    await until('the watch to end', () => watching(p.projectId), (link) => link?.watching === 0);
+  });
+
   it('does not use the chat tools when they are not allowed', async () => {
     const p = await managedProject();
     const term = await startManager(p, []);
