@@ -1,0 +1,363 @@
+// @vitest-environment jsdom
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FilesTool } from './FilesTool.js';
+import { deferred, OUTSIDE, TestHost, type Tree } from './test-host.js';
+import { VIEW_KEY } from './view-preference.js';
+
+// Answers arrive through promises and a real poll; waits are generous so a busy machine cannot flake them.
+configure({ asyncUtilTimeout: 5000 });
+
+const PROJECT = { id: 'p-1', name: 'Shop' };
+
+function shop(): Tree {
+  return {
+    src: { lib: { 'deep.ts': 10 }, 'index.ts': 1200 },
+    docs: {},
+    'README.md': 2_500_000,
+    'build.sh': 80,
+    '.env': 5,
+  };
+}
+
+function show(ui: ReactElement) {
+  const cache = new QueryClient({ defaultOptions: { queries: { staleTime: 30_000 } } });
+  const view = render(<QueryClientProvider client={cache}>{ui}</QueryClientProvider>);
+  return {
+    ...view,
+    rerender: (next: ReactElement) => view.rerender(<QueryClientProvider client={cache}>{next}</QueryClientProvider>),
+  };
+}
+
+function tool(host: TestHost, project: { id: string; name: string } | null = PROJECT) {
+  return <FilesTool project={project} files={host.files} folder={host.folder} />;
+}
+
+const entryNames = () => screen.getAllByRole('option').map((tile) => tile.getAttribute('title'));
+const tile = (name: string) => screen.getByRole('option', { name: new RegExp(`^${name.replace(/\./g, '\\.')}$`) });
+const button = (name: string) => screen.getByRole('button', { name });
+const pathParts = () =>
+  within(screen.getByRole('navigation', { name: 'Path' }))
+    .getAllByRole('button')
+    .map((part) => [part.textContent, (part as HTMLButtonElement).disabled]);
+const footer = () => screen.queryByRole('status')?.textContent ?? null;
+const tabLabels = () => screen.getAllByRole('tab').map((tab) => [tab.textContent, tab.getAttribute('aria-selected') === 'true']);
+
+async function openFolder(name: string) {
+  fireEvent.doubleClick(await screen.findByRole('option', { name }));
+  await screen.findByRole('button', { name, current: 'location' });
+}
+
+beforeEach(() => localStorage.clear());
+afterEach(cleanup);
+
+describe('before there is a folder to browse', () => {
+  it('asks for a project when none is given, without tabs', () => {
+    show(tool(new TestHost(shop()), null));
+    expect(screen.getByText('Select a project')).toBeTruthy();
+    expect(screen.queryByRole('tab')).toBeNull();
+  });
+
+  it('offers the folder chooser, disabled while it is open, and browses the chosen folder', async () => {
+    const host = new TestHost(shop(), null);
+    host.pickAnswer = deferred();
+    show(tool(host));
+    expect(await screen.findByText('Choose a folder for this project')).toBeTruthy();
+    expect(screen.getByText('Pick the folder on this Mac where this project lives.')).toBeTruthy();
+    expect(screen.queryByRole('tab')).toBeNull();
+
+    fireEvent.click(button('Choose folder'));
+    await waitFor(() => expect((button('Choose folder') as HTMLButtonElement).disabled).toBe(true));
+    expect(host.picks).toEqual(['p-1']);
+
+    host.pickAnswer.resolve('/Users/me/code/shop/');
+    await screen.findByRole('option', { name: 'src' });
+    expect(pathParts()).toEqual([['shop', true]]);
+    expect(tabLabels()).toEqual([['shop', true]]);
+  });
+
+  it('keeps the notice when the chooser is cancelled', async () => {
+    const host = new TestHost(shop(), null);
+    show(tool(host));
+    fireEvent.click(await screen.findByRole('button', { name: 'Choose folder' }));
+    await waitFor(() => expect((button('Choose folder') as HTMLButtonElement).disabled).toBe(false));
+    expect(host.picks).toEqual(['p-1']);
+    expect(screen.getByText('Choose a folder for this project')).toBeTruthy();
+  });
+});
+
+describe('listing', () => {
+  it('shows folders first, each kind in collation order rather than code-unit order, without hidden names', async () => {
+    show(tool(new TestHost({ 'B.md': 1, b: {}, 'a.txt': 1, A: {}, '.git': {} })));
+    await screen.findByRole('option', { name: 'A' });
+    expect(entryNames()).toEqual(['A', 'b', 'a.txt', 'B.md']);
+  });
+
+  it('draws folders with the folder drawing and files by their extension', async () => {
+    show(tool(new TestHost({ 'backup.tar.GZ': 1, Makefile: 1, 'draft.': 1, 'App.tsx': 1, pics: {} })));
+    await screen.findByRole('option', { name: 'pics' });
+    const icon = (name: string) => tile(name).querySelector('svg')!;
+    expect(icon('pics').classList.contains('vt-folder-icon')).toBe(true);
+    expect(['backup.tar.GZ', 'Makefile', 'draft.', 'App.tsx'].map((name) => icon(name).getAttribute('data-icon'))).toEqual([
+      'archive',
+      'plain',
+      'plain',
+      'code',
+    ]);
+  });
+
+  it('says so when the folder is empty', async () => {
+    show(tool(new TestHost({})));
+    expect(await screen.findByText('This folder is empty')).toBeTruthy();
+  });
+
+  it('notes a listing the host cut short', async () => {
+    const host = new TestHost(shop());
+    host.truncated = true;
+    show(tool(host));
+    await screen.findByRole('option', { name: 'src' });
+    expect(footer()).toBe('Showing the first 5,000 items.');
+  });
+
+  it('shows name, date, size and kind in the list view', async () => {
+    localStorage.setItem(VIEW_KEY, 'list');
+    show(tool(new TestHost({ src: {}, 'README.md': 2_500_000 })));
+    const table = await screen.findByRole('grid');
+    const cells = within(table)
+      .getAllByRole('row')
+      .map((row) => [...row.querySelectorAll('th, td')].map((cell) => cell.textContent));
+    expect(cells[0]).toEqual(['Name', 'Date Modified', 'Size', 'Kind']);
+    expect(cells.slice(1).map((row) => [row[0], row[2], row[3]])).toEqual([
+      ['src', '—', 'Folder'],
+      ['README.md', '2.5 MB', 'File'],
+    ]);
+    expect(cells[2]![1]).toMatch(/^Jan 5, 2026, 2:07\sPM$/);
+  });
+});
+
+describe('navigation', () => {
+  it('enters folders by double-click or Enter and walks the history back and forward', async () => {
+    const host = new TestHost(shop());
+    show(tool(host));
+    await openFolder('src');
+    expect(pathParts()).toEqual([
+      ['shop', false],
+      ['src', true],
+    ]);
+    const lib = await screen.findByRole('option', { name: 'lib' });
+    lib.focus();
+    fireEvent.keyDown(lib, { key: 'Enter' });
+    await screen.findByRole('button', { name: 'lib', current: 'location' });
+    await screen.findByRole('option', { name: 'deep.ts' });
+    expect(entryNames()).toEqual(['deep.ts']);
+    expect((button('Forward') as HTMLButtonElement).disabled).toBe(true);
+
+    fireEvent.click(button('Back'));
+    await screen.findByRole('option', { name: 'lib' });
+    expect((button('Forward') as HTMLButtonElement).disabled).toBe(false);
+    fireEvent.click(button('Forward'));
+    await screen.findByRole('option', { name: 'deep.ts' });
+  });
+
+  it('jumps from a deep folder to the project folder as a new history entry', async () => {
+    show(tool(new TestHost(shop())));
+    await openFolder('src');
+    await openFolder('lib');
+    fireEvent.click(button('shop'));
+    await screen.findByRole('option', { name: 'docs' });
+    expect(pathParts()).toEqual([['shop', true]]);
+    fireEvent.click(button('Back'));
+    await screen.findByRole('option', { name: 'deep.ts' });
+    expect(pathParts().map(([name]) => name)).toEqual(['shop', 'src', 'lib']);
+  });
+
+  it('keeps the toolbar working at a location the bridge refuses, with nothing in the content', async () => {
+    const host = new TestHost({ 'back\\slash': {}, 'a.txt': 1 });
+    show(tool(host));
+    await openFolder('back\\slash');
+    // The refused listing never reached the host, and nothing is said about it.
+    expect(host.listed).toEqual([[]]);
+    expect(screen.queryByRole('option')).toBeNull();
+    expect(footer()).toBeNull();
+    expect(screen.queryByText(/no longer exists|outside/)).toBeNull();
+    fireEvent.click(button('Back'));
+    await screen.findByRole('option', { name: 'a.txt' });
+  });
+});
+
+describe('failures of a listing', () => {
+  it.each([
+    ['a folder that was deleted', (host: TestHost) => delete (host.tree!.src as Tree).lib, 'This folder no longer exists.'],
+    ['a project folder that was deleted', (host: TestHost) => (host.tree = null), 'This folder no longer exists.'],
+    ['a folder replaced by a link out of the project', (host: TestHost) => ((host.tree!.src as Tree).lib = OUTSIDE), 'This location is outside the project folder.'],
+  ])('replaces the entries on the next poll for %s, and goes back to the project folder', async (_case, change, title) => {
+    const host = new TestHost(shop());
+    show(tool(host));
+    await openFolder('src');
+    await openFolder('lib');
+    const before = host.listed.length;
+    change(host);
+    // The next poll, about five seconds on.
+    expect(await screen.findByText(title, undefined, { timeout: 15_000 })).toBeTruthy();
+    expect(host.listed.length).toBeGreaterThan(before);
+    expect(screen.queryByRole('option')).toBeNull();
+
+    host.tree = shop();
+    fireEvent.click(button('Go to project folder'));
+    await screen.findByRole('option', { name: 'src' });
+    expect(pathParts()).toEqual([['shop', true]]);
+    fireEvent.click(button('Back'));
+    await screen.findByRole('option', { name: 'deep.ts' });
+  }, 30_000);
+});
+
+describe('opening and revealing', () => {
+  it('notes a file that was shown in Finder or failed, clears the note on the next open, and keeps it when the bridge refuses', async () => {
+    const host = new TestHost({ 'build.sh': 1, 'notes.txt': 1, 'bad.txt': 1, 'odd.txt': 1 });
+    host.opens = { 'build.sh': { ok: true, action: 'revealed' }, 'bad.txt': { ok: false, reason: 'failed' }, 'odd.txt': 'refuse' };
+    show(tool(host));
+    const revealedText = 'Scripts and apps are not opened from vantrel — shown in Finder instead.';
+
+    fireEvent.doubleClick(await screen.findByRole('option', { name: 'build.sh' }));
+    await waitFor(() => expect(footer()).toBe(revealedText));
+
+    fireEvent.doubleClick(tile('notes.txt'));
+    await waitFor(() => expect(footer()).toBeNull());
+
+    fireEvent.doubleClick(tile('bad.txt'));
+    await waitFor(() => expect(footer()).toBe('Could not open this file.'));
+
+    fireEvent.doubleClick(tile('odd.txt'));
+    await waitFor(() => expect(host.opened).toContainEqual(['odd.txt']));
+    await act(async () => {});
+    expect(footer()).toBe('Could not open this file.');
+    expect(host.opened).toEqual([['build.sh'], ['notes.txt'], ['bad.txt'], ['odd.txt']]);
+  });
+
+  it('opens files by Enter without selecting them, inside the folder shown', async () => {
+    const host = new TestHost(shop());
+    show(tool(host));
+    await openFolder('src');
+    const index = await screen.findByRole('option', { name: 'index.ts' });
+    index.focus();
+    fireEvent.keyDown(index, { key: 'Enter' });
+    await waitFor(() => expect(host.opened).toEqual([['src', 'index.ts']]));
+    expect(index.getAttribute('aria-selected')).toBe('false');
+  });
+
+  it('drops the note when the location changes', async () => {
+    const host = new TestHost(shop());
+    host.opens = { 'build.sh': { ok: true, action: 'revealed' } };
+    show(tool(host));
+    fireEvent.doubleClick(await screen.findByRole('option', { name: 'build.sh' }));
+    await waitFor(() => expect(footer()).not.toBeNull());
+    await openFolder('docs');
+    expect(footer()).toBeNull();
+  });
+
+  it('reveals the selected entry, or the folder shown once the selection is cleared', async () => {
+    const host = new TestHost(shop());
+    show(tool(host));
+    await openFolder('src');
+    fireEvent.click(await screen.findByRole('option', { name: 'index.ts' }));
+    expect(tile('index.ts').getAttribute('aria-selected')).toBe('true');
+    fireEvent.click(tile('lib'));
+    expect(tile('index.ts').getAttribute('aria-selected')).toBe('false');
+    fireEvent.click(button('Show in Finder'));
+
+    fireEvent.click(screen.getByRole('listbox'));
+    expect(screen.getAllByRole('option').filter((t) => t.getAttribute('aria-selected') === 'true')).toEqual([]);
+    fireEvent.click(button('Show in Finder'));
+    await waitFor(() => expect(host.revealed).toEqual([['src', 'lib'], ['src']]));
+  });
+});
+
+describe('tabs', () => {
+  it('opens a new tab at the active folder with its own history, and labels tabs by folder', async () => {
+    show(tool(new TestHost(shop())));
+    await screen.findByRole('option', { name: 'src' });
+    expect(tabLabels()).toEqual([['shop', true]]);
+    await openFolder('src');
+    fireEvent.click(button('New tab'));
+    expect(tabLabels()).toEqual([
+      ['src', false],
+      ['src', true],
+    ]);
+    expect((button('Back') as HTMLButtonElement).disabled).toBe(true);
+    await openFolder('lib');
+
+    fireEvent.click(screen.getAllByRole('tab')[0]!);
+    expect(tabLabels()).toEqual([
+      ['src', true],
+      ['lib', false],
+    ]);
+    await screen.findByRole('option', { name: 'lib' });
+    // The first tab kept its own way here from the project folder.
+    fireEvent.click(button('Back'));
+    await screen.findByRole('option', { name: 'docs' });
+  });
+
+  it('closes tabs, handing over to the one before, and offers no close button for the last tab', async () => {
+    show(tool(new TestHost(shop())));
+    await screen.findByRole('option', { name: 'src' });
+    expect(screen.queryByRole('button', { name: 'Close tab' })).toBeNull();
+    fireEvent.click(button('New tab'));
+    await openFolder('src');
+    fireEvent.click(button('New tab'));
+    await openFolder('lib');
+    fireEvent.click(screen.getByRole('tab', { name: 'src' }));
+    expect(screen.getAllByRole('button', { name: 'Close tab' })).toHaveLength(3);
+
+    fireEvent.click(screen.getAllByRole('button', { name: 'Close tab' })[1]!);
+    expect(tabLabels()).toEqual([
+      ['shop', true],
+      ['lib', false],
+    ]);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Close tab' })[1]!);
+    expect(tabLabels()).toEqual([['shop', true]]);
+    expect(screen.queryByRole('button', { name: 'Close tab' })).toBeNull();
+  });
+
+  it('starts afresh with one tab at the folder of another project', async () => {
+    const host = new TestHost(shop());
+    const view = show(tool(host));
+    await openFolder('src');
+    fireEvent.click(button('New tab'));
+    view.rerender(tool(host, { id: 'p-2', name: 'Blog' }));
+    await screen.findByRole('option', { name: 'docs' });
+    expect(tabLabels()).toEqual([['shop', true]]);
+    expect((button('Back') as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('view preference', () => {
+  it.each([
+    ['list', 'grid'],
+    ['List', 'listbox'],
+    ['icons', 'listbox'],
+    [null, 'listbox'],
+  ])('stored as %s starts in the %s', async (stored, role) => {
+    if (stored !== null) localStorage.setItem(VIEW_KEY, stored);
+    show(tool(new TestHost(shop())));
+    expect(await screen.findByRole(role)).toBeTruthy();
+  });
+
+  it('is written on every change and survives into the next tool', async () => {
+    const host = new TestHost(shop());
+    const first = show(tool(host));
+    await screen.findByRole('listbox');
+    fireEvent.click(button('List'));
+    expect(localStorage.getItem(VIEW_KEY)).toBe('list');
+    expect(button('List').getAttribute('aria-pressed')).toBe('true');
+    expect(button('Icons').getAttribute('aria-pressed')).toBe('false');
+    expect(await screen.findByRole('grid')).toBeTruthy();
+    first.unmount();
+
+    show(tool(host));
+    expect(await screen.findByRole('grid')).toBeTruthy();
+    fireEvent.click(button('Icons'));
+    expect(localStorage.getItem(VIEW_KEY)).toBe('icons');
+  });
+});

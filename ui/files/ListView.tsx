@@ -1,0 +1,49 @@
+import { EntryIcon } from './EntryIcon.js';
+import { onEnter } from './entry-keys.js';
+import type { EntryViewProps } from './entry-view.js';
+import { formatSize } from './format-size.js';
+import { formatModified } from './modified-date.js';
+import { text } from './texts.js';
+
+/** The table of entries. Date Modified and Kind give way first when the table narrows (see files.css). */
+export function ListView({ label, entries, selected, onSelect, onActivate }: EntryViewProps) {
+  return (
+    <div className="vt-files-table-wrap">
+      <table className="vt-files-table" role="grid" aria-label={label}>
+        <thead>
+          <tr>
+            <th className="vt-col-name">{text('col.name')}</th>
+            <th className="vt-col-modified">{text('col.modified')}</th>
+            <th className="vt-col-size">{text('col.size')}</th>
+            <th className="vt-col-kind">{text('col.kind')}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {entries.map((entry) => (
+            <tr
+              key={entry.name}
+              tabIndex={0}
+              aria-selected={selected === entry.name}
+              className={selected === entry.name ? 'vt-files-row vt-files-selected' : 'vt-files-row'}
+              onClick={() => onSelect(entry.name)}
+              onDoubleClick={() => onActivate(entry)}
+              onKeyDown={onEnter(() => onActivate(entry))}
+            >
+              <td className="vt-col-name">
+                <span className="vt-files-name-cell">
+                  <EntryIcon entry={entry} size={16} />
+                  <span className="vt-files-row-name" title={entry.name}>
+                    {entry.name}
+                  </span>
+                </span>
+              </td>
+              <td className="vt-col-modified">{formatModified(entry.mtime)}</td>
+              <td className="vt-col-size">{entry.kind === 'folder' ? text('noSize') : formatSize(entry.size)}</td>
+              <td className="vt-col-kind">{text(entry.kind === 'folder' ? 'kind.folder' : 'kind.file')}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}

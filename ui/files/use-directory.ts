@@ -1,0 +1,37 @@
+import { useQuery } from '@tanstack/react-query';
+import type { ListResult } from '../../bridge/types.js';
+import type { FilesCapability } from './capabilities.js';
+import { filesKeys } from './files-keys.js';
+import type { Location } from './history.js';
+import { ListResultSchema } from './host-answers.js';
+import { sortForDisplay } from './sort-entries.js';
+
+/** How often a shown folder is read again; nothing on disk is watched. */
+export const POLL_MS = 5000;
+
+export interface Directory {
+  /** The host's answer, sorted for display when it is a listing; null before the first one. */
+  listing: ListResult | null;
+  /** Only while the first answer for this location is awaited. */
+  loading: boolean;
+}
+
+function forDisplay(result: ListResult): ListResult {
+  return result.ok ? { ...result, entries: sortForDisplay(result.entries) } : result;
+}
+
+export function useDirectory(files: FilesCapability | null, projectId: string | null, location: Location, enabled: boolean): Directory {
+  const on = files !== null && projectId !== null && enabled;
+  const query = useQuery({
+    queryKey: filesKeys.list(projectId ?? '', location),
+    queryFn: async () => ListResultSchema.parse(await files!.list(projectId!, [...location], false)),
+    enabled: on,
+    select: forDisplay,
+    // Always out of date, so a new browser for this folder reads it again while the cached copy shows.
+    staleTime: 0,
+    refetchInterval: POLL_MS,
+    // A refused location is refused every time; the poll is retry enough, and no text is shown for it.
+    retry: false,
+  });
+  return { listing: query.data ?? null, loading: on && query.isLoading };
+}
