@@ -91,6 +91,7 @@ export class ScriptedBridge {
   folders = new Map<string, string | null>();
   startAnswer: (input: StartInput) => Promise<StartResult> = async () => OK_RUNNING;
   closeAnswer: (id: string) => Promise<void> = async () => {};
+  renameAnswer: (id: string, title: string) => Promise<void> = async () => {};
   pickAnswer: (projectId: string) => Promise<string | null> = async (projectId) => this.folders.get(projectId) ?? null;
   folderAnswer: (projectId: string) => Promise<string | null> = async (projectId) => this.folders.get(projectId) ?? null;
   status: AgentStatus = { installed: true, version: '1.0.0' };
@@ -135,6 +136,8 @@ export class ScriptedBridge {
         },
         rename: async (id, title) => {
           this.renames.push([id, title]);
+          await this.renameAnswer(id, title);
+          this.rows = this.rows.map((row) => (row.id === id ? { ...row, title: title.trim() } : row));
         },
         onData: (listener) => {
           this.dataListeners.add(listener);
