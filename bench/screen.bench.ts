@@ -104,6 +104,32 @@ const suite: Suite = async function* () {
   };
   yield linear;
 
+  // Title strings ended by ESC \ with no BEL anywhere: a terminator search that looked for the
+  // first BEL on its own would run to the end of the text for every string.
+  const title = '\x1b]0;agent working\x1b\\ok\r\n';
+  const titles = (bytes: number) => title.repeat(Math.ceil(bytes / title.length));
+  const titlesSmall = titles(BACKLOG);
+  const titlesLarge = titles(8 * BACKLOG);
+  const titleSmallMs: number[] = [];
+  const titleLargeMs: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    titleSmallMs.push(timeWrite(titlesSmall));
+    titleLargeMs.push(timeWrite(titlesLarge));
+  }
+  titleSmallMs.sort((a, b) => a - b);
+  titleLargeMs.sort((a, b) => a - b);
+  const titleFigure: Figure = {
+    name: 'TermScreen write, 4 MiB against 512 KiB of title strings (median)',
+    value: round(percentile(titleLargeMs, 50)),
+    unit: 'ms',
+    baseline: round(percentile(titleSmallMs, 50)),
+    ratio: round(percentile(titleLargeMs, 50) / percentile(titleSmallMs, 50), 2),
+    sizeRatio: round(titlesLarge.length / titlesSmall.length, 2),
+    target: 'ratio about 8 (linear in the output)',
+    rounds: ROUNDS,
+  };
+  yield titleFigure;
+
   const reads: number[] = [];
   for (let i = 0; i < READS; i++) {
     const start = process.hrtime.bigint();

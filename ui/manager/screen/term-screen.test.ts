@@ -24,6 +24,12 @@ describe('TermScreen', () => {
     { name: 'a sequence split after its introducer', chunks: [`abc${CSI}`, '1D!'], rows: ['ab!'] },
     { name: 'line feed keeps the column', chunks: ['ab\ncd'], rows: ['ab', '  cd'] },
     { name: 'line feed on the last row scrolls the top row away', height: 3, chunks: ['a\r\nb\r\nc', '\nX'], rows: ['b', 'c', ' X'] },
+    {
+      name: 'after many scrolls, moves and erases still land on the rows shown',
+      height: 3,
+      chunks: ['a\r\nb\r\nc\r\nd\r\ne\r\nf\r\ng', `${CSI}H!${CSI}2;1H${CSI}2K${CSI}3;3Hh\ni`],
+      rows: ['', 'g h', '   i'],
+    },
     { name: 'tab at column 8 moves to column 16', chunks: [`${CSI}9G\tx`], rows: [`${' '.repeat(16)}x`] },
     { name: 'tab at column 3 moves to column 8', chunks: ['abc\tx'], rows: ['abc     x'] },
     { name: 'backspace stops at column 0', chunks: ['ab\b\b\b\bX'], rows: ['Xb'] },

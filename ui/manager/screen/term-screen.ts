@@ -22,7 +22,9 @@ const DEFAULT_HEIGHT = 40;
 
 export class TermScreen {
   readonly height: number;
-  private rows: string[][];
+  /** The rows as a ring: screen row r is `rows[(top + r) % height]`, so scrolling moves no rows. */
+  private readonly rows: string[][];
+  private top = 0;
   private row = 0;
   private col = 0;
   private saved: [number, number] = [0, 0];
@@ -37,7 +39,7 @@ export class TermScreen {
 
   /** Exactly `height` rows, each without trailing white space; rows never written are empty. */
   text(): string[] {
-    return this.rows.map((cells) => cells.join('').trimEnd());
+    return Array.from({ length: this.height }, (_, r) => this.line(r).join('').trimEnd());
   }
 
   write(chunk: string): void {
@@ -140,8 +142,8 @@ export class TermScreen {
         if (this.row < this.height - 1) {
           this.row++;
         } else {
-          this.rows.shift();
-          this.rows.push([]);
+          this.rows[this.top] = [];
+          this.top = (this.top + 1) % this.height;
         }
         return;
       case 0x08:
@@ -157,7 +159,7 @@ export class TermScreen {
 
   private put(ch: string): void {
     if (this.col >= MAX_COLUMNS) return;
-    const cells = this.rows[this.row]!;
+    const cells = this.line(this.row);
     while (cells.length < this.col) cells.push(' ');
     cells[this.col] = ch;
     this.col++;
@@ -212,25 +214,33 @@ export class TermScreen {
   }
 
   private eraseInRow(z: number): void {
-    const cells = this.rows[this.row]!;
+    const cells = this.line(this.row);
     if (z === 0) {
       if (cells.length > this.col) cells.length = this.col;
     } else if (z === 1) {
       const last = Math.min(this.col, cells.length - 1);
       for (let k = 0; k <= last; k++) cells[k] = ' ';
     } else {
-      this.rows[this.row] = [];
+      this.clearLine(this.row);
     }
   }
 
   private eraseInScreen(z: number): void {
     if (z === 0) {
       this.eraseInRow(0);
-      for (let r = this.row + 1; r < this.height; r++) this.rows[r] = [];
+      for (let r = this.row + 1; r < this.height; r++) this.clearLine(r);
     } else if (z === 1) {
-      for (let r = 0; r < this.row; r++) this.rows[r] = [];
+      for (let r = 0; r < this.row; r++) this.clearLine(r);
     } else {
-      for (let r = 0; r < this.height; r++) this.rows[r] = [];
+      for (let r = 0; r < this.height; r++) this.clearLine(r);
     }
+  }
+
+  private line(row: number): string[] {
+    return this.rows[(this.top + row) % this.height]!;
+  }
+
+  private clearLine(row: number): void {
+    this.rows[(this.top + row) % this.height] = [];
   }
 }
