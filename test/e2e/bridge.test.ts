@@ -268,7 +268,10 @@ describe('pages that are not the app page', () => {
     const fs = await import('node:fs');
     const location = appLocation(undefined);
     const channel = registerIpc({ location, version: '9.9.9-test', operations: unavailableOperations() });
-    const executablePath = process.env.VANTREL_CHROMIUM || '/usr/bin/chromium';
+    const { findBrowser } = await import('../../desktop/browser.js');
+    const found = findBrowser(process.env, process.platform, os.homedir());
+    if (!found.ok) throw new Error(found.message);
+    const executablePath = found.path;
     try {
       for (const startUrl of ['https://vantrel/other.html', elsewhere]) {
         const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-e2e-profile-'));
