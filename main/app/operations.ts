@@ -1,8 +1,71 @@
-// Where the bridge's operations are put together: each module that builds one replaces its
-// entries here; the rest keep their honest failure.
-import { unavailableOperations, type HostOperations } from '../ipc/operations.js';
-import type { HostContext } from '../ipc/views.js';
+// Where the bridge's operations are put together from the modules that build them.
+import os from 'node:os';
+import { createAuthOperations } from '../auth/index.js';
+import { listFiles, openFile, pickProjectFolder, projectFolder, revealFile, systemFilesContext } from '../files/index.js';
+import { isKeepingAwake, setKeepAwake } from '../keep-awake/keep-awake.js';
+import { claudeStatus } from '../local/claude-status.js';
+import { findClaude } from '../local/find-claude.js';
+import { readAiUsage } from '../local/ai-usage.js';
+import { programEnv } from '../local/program-env.js';
+import { claudeCommand, managerKeyPrefix, prepareChatManager, stopManager, type ManagerContext } from '../manager/index.js';
+import { readMeta } from '../pty/known-sessions.js';
+import { createPtyManager } from '../pty/session-manager.js';
+import { createHostClient } from '../terminal-host/index.js';
+import type { HostOperations } from '../ipc/operations.js';
+import type { HostContext, ViewId } from '../ipc/views.js';
 
-export function hostOperations(_context: HostContext): HostOperations {
-  return { ...unavailableOperations() };
+export function hostOperations(context: HostContext, env: NodeJS.ProcessEnv = process.env): HostOperations {
+  const { userData, views } = context;
+  const home = os.homedir();
+  const host = createHostClient({ userData, version: context.version });
+  const files = systemFilesContext(userData);
+  const auth = createAuthOperations({ userDataDir: userData, serviceOrigin: context.apiOrigin ?? undefined, openBrowser: context.openExternal });
+  const manager: ManagerContext = { apiOrigin: context.apiOrigin, readToken: () => auth.readToken(), home, keyPrefix: managerKeyPrefix(env) };
+
+  const pty = createPtyManager<ViewId>({
+    userData,
+    host,
+    views: {
+      send: (view, event) =>
+        views.send(view, event.t === 'data' ? { name: 'pty.data', id: event.id, data: event.data } : { name: 'pty.exit', id: event.id, code: event.code }),
+      exists: (view) => views.isOpen(view),
+      onDestroyed: (view, callback) => views.onClosed(view, callback),
+    },
+    projectFolder: (projectId) => projectFolder(userData, projectId),
+    programEnv,
+    claudeCommand: (id, projectId, folder) =>
+      claudeCommand({ findClaude, programEnv, prepareChatManager: (p) => prepareChatManager(manager, p), env, home }, id, projectId, folder),
+  });
+
+  return {
+    startPty: (view, input) => pty.startPty(view, input),
+    isPtyOwner: (view, id) => pty.isPtyOwner(id, view),
+    writePty: (_view, id, data) => pty.writePty(id, data),
+    resizePty: (_view, id, cols, rows) => pty.resizePty(id, cols, rows),
+    closePty: (_view, id) => pty.closePty(id),
+    listPty: (_view, projectId) => pty.listPty(projectId),
+    renamePty: async (_view, id, title) => pty.renamePty(id, title),
+    projectFolder: async (_view, projectId) => projectFolder(userData, projectId),
+    pickProjectFolder: (_view, projectId) => pickProjectFolder(files, null, projectId),
+    listFiles: (_view, projectId, segments, showHidden) => listFiles(files, projectId, segments, showHidden),
+    openFile: (_view, projectId, segments) => openFile(files, projectId, segments),
+    revealFile: (_view, projectId, segments) => revealFile(files, projectId, segments),
+    claudeStatus: () => claudeStatus(),
+    readAiUsage: () => readAiUsage(),
+    stopManager: (_view, projectId) =>
+      stopManager(
+        {
+          home,
+          host,
+          agentSessionIds: (p) => readMeta(userData).flatMap((e) => (e.projectId === p && e.kind === 'claude' ? [e.id] : [])),
+        },
+        projectId,
+      ),
+    isKeepingAwake: () => isKeepingAwake(),
+    setKeepAwake: (_view, on) => setKeepAwake(on),
+    getToken: () => auth.getToken(),
+    setToken: (_view, token) => auth.setToken(token),
+    socialSignIn: (view, provider) => auth.socialSignIn(provider, () => views.bringToFront(view)),
+    socialSignInCancel: async () => auth.socialSignInCancel(),
+  };
 }
