@@ -1,28 +1,37 @@
-import { useEffect, useState } from 'react';
-import type { VantrelBridge } from '../../bridge/types.js';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { ApiProvider } from '../api/api-context.js';
+import { TerminalProvider } from '../terminal/terminal-context.js';
+import { WorkspaceShell, type WorkspaceShellProps } from '../workspace/WorkspaceShell.js';
+import type { AppRoot } from './app-root.js';
+import { CapabilitiesProvider } from './capabilities-context.js';
+import { APP_LOCALE, LocaleProvider } from './locale.js';
 import { text } from './texts.js';
 
-/** The bridge the host installed, or null when the page is opened anywhere else. */
-export function bridge(): VantrelBridge | null {
-  return (globalThis as { vantrel?: VantrelBridge }).vantrel ?? null;
+export interface AppProps extends WorkspaceShellProps {
+  /** None when the page runs outside the app, without the host's bridge. */
+  root: AppRoot | null;
 }
 
-export function App({ api = bridge() }: { api?: VantrelBridge | null }) {
-  const [version, setVersion] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    api?.version().then(
-      (value) => live && setVersion(value),
-      () => {},
+/** The composition root: the query cache, the service client, the locale and the platform record around the shell. */
+export function App({ root, ...shell }: AppProps) {
+  if (root === null) {
+    return (
+      <main className="outside-app">
+        <p>{text('noBridge')}</p>
+      </main>
     );
-    return () => {
-      live = false;
-    };
-  }, [api]);
+  }
   return (
-    <main className="start">
-      <h1>{text('title')}</h1>
-      <p data-testid="app-version">{api ? (version === null ? '' : text('version', { version })) : text('noBridge')}</p>
-    </main>
+    <QueryClientProvider client={root.cache}>
+      <ApiProvider api={root.api}>
+        <LocaleProvider locale={APP_LOCALE}>
+          <CapabilitiesProvider capabilities={root.capabilities}>
+            <TerminalProvider terminal={root.capabilities.terminal}>
+              <WorkspaceShell {...shell} />
+            </TerminalProvider>
+          </CapabilitiesProvider>
+        </LocaleProvider>
+      </ApiProvider>
+    </QueryClientProvider>
   );
 }

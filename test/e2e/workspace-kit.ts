@@ -1,0 +1,46 @@
+// The workspace in the real window against the real local service. The page's content policy
+// lets it reach plain http only on the local service's usual port, so the page's requests to
+// that origin are handed on to a service started on a free port.
+import type { Page } from 'playwright-core';
+import { unavailableOperations, type HostOperations } from '../../main/ipc/operations.js';
+
+export const PAGE_SERVICE_ORIGIN = 'http://127.0.0.1:3014';
+
+export async function routeService(page: Page, serviceOrigin: string): Promise<void> {
+  await page.context().route(`${PAGE_SERVICE_ORIGIN}/**`, async (route) => {
+    const url = serviceOrigin + route.request().url().slice(PAGE_SERVICE_ORIGIN.length);
+    try {
+      await route.fulfill({ response: await route.fetch({ url }) });
+    } catch {
+      await route.abort('connectionrefused').catch(() => {});
+    }
+  });
+}
+
+/** What the host side of these tests holds: the stored token and the sleep blocker's state. */
+export interface FakeHost {
+  token: string | null;
+  awake: boolean;
+  /** `setKeepAwake` calls, in order. */
+  awakeCalls: boolean[];
+}
+
+export function fakeHost(token: string | null = null): FakeHost {
+  return { token, awake: false, awakeCalls: [] };
+}
+
+export function hostOperations(host: FakeHost): HostOperations {
+  return {
+    ...unavailableOperations(),
+    getToken: async () => host.token,
+    setToken: async (_view, token) => {
+      host.token = token;
+    },
+    isKeepingAwake: async () => host.awake,
+    setKeepAwake: async (_view, on) => {
+      host.awakeCalls.push(on);
+      host.awake = on;
+      return host.awake;
+    },
+  };
+}

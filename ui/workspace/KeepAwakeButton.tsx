@@ -1,0 +1,7 @@
+import { useCapabilities } from '../app/capabilities-context.js';
+import { DesktopKeepAwake } from './DesktopKeepAwake.js';
+
+/** The keep-awake toggle of the projects column's footer, over this host's capability. */
+export function KeepAwakeButton() {
+  return <DesktopKeepAwake capability={useCapabilities().keepAwake} />;
+}

@@ -1,0 +1,32 @@
+import { TerminalTool } from '../terminal/TerminalTool.js';
+import { ComingSoon } from './ComingSoon.js';
+import { FilesToolSlot as FilesTool } from './slots.js';
+import type { ToolId } from './tools.js';
+
+export interface ToolViewProps {
+  tool: ToolId;
+  project: { id: string; name: string };
+}
+
+/** The main area's tool for the active project. */
+export function ToolView({ tool, project }: ToolViewProps) {
+  switch (tool) {
+    case 'files':
+      // A new Files tool per project: tabs and history start over at the new project's folder.
+      return <FilesTool key={project.id} project={project} />;
+    case 'terminal':
+      return <TerminalTool project={project} />;
+    case 'git':
+    case 'code':
+    case 'db':
+    case 'web':
+    case 'server':
+      return <ComingSoon tool={tool} />;
+    default:
+      return unreachable(tool);
+  }
+}
+
+function unreachable(tool: never): never {
+  throw new Error(`unknown tool ${String(tool)}`);
+}

@@ -1,0 +1,41 @@
+import { MessageSquare, Smartphone, SquareKanban, type LucideIcon } from 'lucide-react';
+import { Logo } from './Logo.js';
+import { DRAG, NO_DRAG } from './look.js';
+import { t, type WorkspaceTextKey } from './texts.js';
+import { useAppVersion } from './use-app-version.js';
+
+const POINTS: readonly [LucideIcon, WorkspaceTextKey][] = [
+  [SquareKanban, 'welcome.point.projects'],
+  [MessageSquare, 'welcome.point.claude'],
+  [Smartphone, 'welcome.point.phone'],
+];
+
+/** The signed-out main area. The whole area moves the window, except its content column. */
+export function WelcomePanel({ onSignIn }: { onSignIn(): void }) {
+  const version = useAppVersion();
+  return (
+    <main className={`welcome ${DRAG}`}>
+      <div className={`welcome-content ${NO_DRAG}`}>
+        <Logo size="large" />
+        <h1 className="welcome-title">{t('welcome.title')}</h1>
+        <p className="welcome-body">{t('welcome.body')}</p>
+        <ul className="welcome-points">
+          {POINTS.map(([Icon, key]) => (
+            <li key={key} className="welcome-point">
+              <span className="welcome-badge">
+                <Icon size={17} strokeWidth={1.9} aria-hidden="true" />
+              </span>
+              <span>{t(key)}</span>
+            </li>
+          ))}
+        </ul>
+        <button type="button" className="primary-button welcome-sign-in" onClick={onSignIn}>
+          {t('welcome.signIn')}
+        </button>
+      </div>
+      <p className="welcome-version" data-testid="app-version">
+        {version === null ? '' : t('version', { version })}
+      </p>
+    </main>
+  );
+}

@@ -1,0 +1,138 @@
+import { useReducer, useState } from 'react';
+import { useActiveProject } from '../projects/data/use-active-project.js';
+import { useArchivedProjects, useProjects } from '../projects/data/use-projects.js';
+import { mainArea, railHighlight, shellBody, type Body } from './shell-layout.js';
+import { shellReducer, START_STATE } from './shell-state.js';
+import {
+  AccountViewSlot as AccountView,
+  ArchivedPanelSlot as ArchivedPanel,
+  BlankMain,
+  ChatsPanelSlot as ChatsPanel,
+  FirstProjectPanelSlot as FirstProjectPanel,
+  ProjectSettingsSlot as ProjectSettings,
+  ProjectsColumnSlot as ProjectList,
+  SignInDialogSlot as SignInDialog,
+  StatusBarSlot as StatusBar,
+} from './slots.js';
+import { ToolRail } from './ToolRail.js';
+import { ToolView } from './ToolView.js';
+import { useSignInState } from './use-sign-in-state.js';
+import { useWidgetPreference } from './use-widget-preference.js';
+import { WelcomePanel } from './WelcomePanel.js';
+import { WidgetPanel } from './WidgetPanel.js';
+import { WidgetRail } from './WidgetRail.js';
+import type { WidgetStorage } from './widget-preference.js';
+import './workspace.css';
+
+export interface WorkspaceShellProps {
+  /** Where the widget panel is remembered; the page's local storage unless given. */
+  widgetStorage?: WidgetStorage;
+}
+
+/** The window: the projects column, the body the sign-in state and the projects call for, and the status bar. */
+export function WorkspaceShell({ widgetStorage }: WorkspaceShellProps = {}) {
+  const signIn = useSignInState();
+  const signedOut = signIn.kind === 'signed-out';
+  const user = signIn.kind === 'signed-in' ? signIn.user : null;
+  const list = useProjects();
+  const archived = useArchivedProjects(!signedOut);
+  const active = useActiveProject(list.projects);
+  const [state, dispatch] = useReducer(shellReducer, START_STATE);
+  const widgets = useWidgetPreference(widgetStorage);
+  const [signingIn, setSigningIn] = useState(false);
+
+  const selectProject = (id: string) => {
+    active.select(id);
+    dispatch({ type: 'choose-project' });
+  };
+  const startNewProject = () => dispatch({ type: 'start-new-project' });
+  const closeAccount = () => dispatch({ type: 'close-account' });
+
+  const body: Body = shellBody({
+    signedOut,
+    projectsLoaded: !list.loading && list.error === null,
+    projectCount: list.projects.length,
+    accountOpen: state.accountOpen,
+    archivedLoading: archived.loading,
+    archivedCount: archived.projects.length,
+  });
+
+  const account = <AccountView onClose={closeAccount} onSignedOut={closeAccount} />;
+
+  const renderBody = () => {
+    if (body.kind === 'welcome' || body.kind === 'workspace') return renderColumns();
+    return <main className="main-area">{renderPanel()}</main>;
+  };
+
+  const renderPanel = () => {
+    switch (body.kind) {
+      case 'welcome':
+      case 'workspace':
+        return null;
+      case 'account':
+        return account;
+      case 'blank':
+        return <BlankMain />;
+      case 'all-archived':
+        return <ArchivedPanel archived={archived.projects} onCreate={startNewProject} onRestored={selectProject} />;
+      case 'first-project':
+        return <FirstProjectPanel onCreate={startNewProject} />;
+      default:
+        return unreachable(body);
+    }
+  };
+
+  const renderColumns = () => {
+    if (body.kind === 'welcome') return <WelcomePanel onSignIn={() => setSigningIn(true)} />;
+    const highlight = railHighlight(state);
+    const main = mainArea({ ...state, activeProjectId: active.id });
+    return (
+      <>
+        <ToolRail
+          selected={highlight.tool}
+          onChoose={(tool) => dispatch({ type: 'choose-tool', tool })}
+          settingsSelected={highlight.settings}
+          onOpenSettings={() => dispatch({ type: 'open-settings' })}
+        />
+        <main className="main-area">
+          {main.kind === 'account' ? (
+            account
+          ) : main.kind === 'settings' && active.project ? (
+            <ProjectSettings key={active.project.id} project={active.project} onGone={() => dispatch({ type: 'settings-gone' })} />
+          ) : main.kind === 'tool' && active.project ? (
+            <ToolView tool={main.tool} project={active.project} />
+          ) : (
+            <BlankMain />
+          )}
+        </main>
+        <ChatsPanel projectId={active.id} />
+        {widgets.open && <WidgetPanel widget={widgets.widget} />}
+        <WidgetRail selected={widgets.widget} open={widgets.open} onChoose={widgets.choose} onToggle={widgets.toggle} />
+      </>
+    );
+  };
+
+  return (
+    <div className="shell">
+      <div className="shell-columns">
+        <ProjectList
+          projects={list.projects}
+          activeId={active.id}
+          onSelect={selectProject}
+          adding={state.adding}
+          onAddingChange={(adding) => dispatch(adding ? { type: 'start-new-project' } : { type: 'stop-adding' })}
+          accountOpen={state.accountOpen}
+          onOpenAccount={() => dispatch({ type: 'open-account' })}
+          user={user}
+        />
+        {renderBody()}
+      </div>
+      {user !== null && <StatusBar />}
+      {signingIn && <SignInDialog onClose={() => setSigningIn(false)} />}
+    </div>
+  );
+}
+
+function unreachable(body: never): never {
+  throw new Error(`unknown shell body ${JSON.stringify(body)}`);
+}

@@ -1,0 +1,30 @@
+import { useCallback, useState } from 'react';
+import { readWidget, saveWidget, type WidgetChoice, type WidgetStorage } from './widget-preference.js';
+import type { WidgetId } from './widgets.js';
+
+export interface WidgetPreference extends WidgetChoice {
+  /** The open widget's button closes the panel; any other opens the panel on that widget. */
+  choose(widget: WidgetId): void;
+  /** Keeps the widget and flips the panel. */
+  toggle(): void;
+}
+
+export function chooseWidget(current: WidgetChoice, widget: WidgetId): WidgetChoice {
+  return current.open && current.widget === widget ? { widget, open: false } : { widget, open: true };
+}
+
+export function useWidgetPreference(storage?: WidgetStorage): WidgetPreference {
+  const [choice, setChoice] = useState<WidgetChoice>(() => readWidget(storage));
+  const change = useCallback(
+    (next: WidgetChoice) => {
+      setChoice(next);
+      saveWidget(next.widget, next.open, storage);
+    },
+    [storage],
+  );
+  return {
+    ...choice,
+    choose: (widget) => change(chooseWidget(choice, widget)),
+    toggle: () => change({ widget: choice.widget, open: !choice.open }),
+  };
+}
