@@ -49,18 +49,32 @@ const suite: Suite = async function* () {
     yield startup;
 
     const page = app!.window()!.page;
-    const times = await page.evaluate(async (calls) => {
-      const spent: number[] = [];
-      for (let i = 0; i < calls; i++) {
-        const before = performance.now();
-        await vantrel.version();
-        spent.push(performance.now() - before);
-      }
-      return spent;
-    }, CALLS);
-    times.sort((a, b) => a - b);
-    yield { name: 'bridge version round trip p50', value: round(percentile(times, 50)), unit: 'ms', calls: CALLS };
-    yield { name: 'bridge version round trip p99', value: round(percentile(times, 99)), unit: 'ms', calls: CALLS };
+    // Baseline: a bare binding of the same driver, with no envelope, sender check or argument check.
+    await page.context().exposeBinding('benchBareBinding', () => '0');
+    const roundTrips = (bare: boolean) =>
+      page.evaluate(
+        async ([calls, bare]) => {
+          const call = bare ? (globalThis as unknown as { benchBareBinding: () => Promise<string> }).benchBareBinding : () => vantrel.version();
+          const spent: number[] = [];
+          for (let i = 0; i < calls; i++) {
+            const before = performance.now();
+            await call();
+            spent.push(performance.now() - before);
+          }
+          return spent.sort((a, b) => a - b);
+        },
+        [CALLS, bare] as const,
+      );
+    // One unmeasured pass of each first, so neither pays for the page's warm-up.
+    await roundTrips(true);
+    await roundTrips(false);
+    const baseline = await roundTrips(true);
+    const times = await roundTrips(false);
+    for (const p of [50, 99]) {
+      const value = percentile(times, p);
+      const base = percentile(baseline, p);
+      yield { name: `bridge version round trip p${p}`, value: round(value), unit: 'ms', calls: CALLS, baseline: round(base), ratio: round(value / base, 2) };
+    }
     await app!.quit();
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
