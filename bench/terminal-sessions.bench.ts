@@ -1,0 +1,125 @@
+// Through the real window and bridge: listing a folder of 5,000 entries, and a login shell's
+// first output after `pty.start`, each against the same work done directly in this process.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as pty from 'node-pty';
+import { startApp } from '../main/app/start.js';
+import { appVersion } from '../main/app/settings.js';
+import { listFiles, systemFilesContext } from '../main/files/index.js';
+import { programEnv } from '../main/local/program-env.js';
+import { loginShell } from '../main/pty/shell-command.js';
+import { createHostClient } from '../main/terminal-host/index.js';
+import { percentile, round, type Suite } from './figure.js';
+
+const UI = fileURLToPath(new URL('../renderer/', import.meta.url));
+const ENTRIES = 5000;
+const LIST_ROUNDS = 20;
+const SHELL_ROUNDS = 10;
+
+declare const vantrel: import('../bridge/types.js').VantrelBridge;
+declare const performance: { now(): number };
+
+const ms = (since: bigint) => Number(process.hrtime.bigint() - since) / 1e6;
+
+async function directFirstOutput(env: Record<string, string>, cwd: string): Promise<number> {
+  const began = process.hrtime.bigint();
+  const term = pty.spawn(loginShell(), ['-l'], { name: 'xterm-256color', cols: 80, rows: 24, cwd, env });
+  const spent = await new Promise<number>((resolve) => {
+    const sub = term.onData(() => {
+      sub.dispose();
+      resolve(ms(began));
+    });
+  });
+  term.kill();
+  return spent;
+}
+
+const suite: Suite = async function* () {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-sessions-'));
+  const userData = path.join(dir, 'user-data');
+  const project = path.join(dir, 'project');
+  fs.mkdirSync(project);
+  for (let i = 0; i < ENTRIES; i++) fs.writeFileSync(path.join(project, `file-${i}.txt`), 'x'.repeat(i % 100));
+  const previousPick = process.env.VANTREL_PICK_FOLDER;
+  process.env.VANTREL_PICK_FOLDER = project;
+  const env: NodeJS.ProcessEnv = { ...process.env, VANTREL_HEADLESS: '1', VANTREL_USER_DATA: userData };
+  delete env.VANTREL_DEV_URL;
+  const outcome = await startApp({ env, platform: process.platform, home: dir, uiDir: UI, version: appVersion() });
+  if (outcome.kind !== 'running') throw new Error(`the app did not start: ${JSON.stringify(outcome)}`);
+  const { app } = outcome;
+  try {
+    const page = app.window()!.page;
+    await page.waitForURL('https://vantrel/index.html');
+    await page.waitForFunction(() => 'vantrel' in globalThis);
+    await page.evaluate(() => vantrel.folder.pick('bench'));
+
+    const files = systemFilesContext(userData);
+    const direct: number[] = [];
+    const bridged: number[] = [];
+    for (let round = 0; round < LIST_ROUNDS; round++) {
+      const began = process.hrtime.bigint();
+      const listed = await listFiles(files, 'bench', [], false);
+      direct.push(ms(began));
+      if (!listed.ok || listed.entries.length !== ENTRIES) throw new Error('direct listing lost entries');
+      const through = await page.evaluate(async () => {
+        const before = performance.now();
+        const result = await vantrel.files.list('bench', [], false);
+        return { spent: performance.now() - before, count: result.ok ? result.entries.length : -1 };
+      });
+      if (through.count !== ENTRIES) throw new Error('bridge listing lost entries');
+      bridged.push(through.spent);
+    }
+    direct.sort((a, b) => a - b);
+    bridged.sort((a, b) => a - b);
+    const listMedian = percentile(bridged, 50);
+    const listBase = percentile(direct, 50);
+    yield { name: 'files.list of 5000 entries through the bridge (median)', value: round(listMedian, 1), unit: 'ms', baseline: round(listBase, 1), ratio: round(listMedian / listBase, 3) };
+
+    const shellEnv = await programEnv();
+    const starts: number[] = [];
+    const directStarts: number[] = [];
+    for (let round = 0; round < SHELL_ROUNDS; round++) {
+      directStarts.push(await directFirstOutput(shellEnv, project));
+      const spent = await page.evaluate(async (n) => {
+        const id = crypto.randomUUID();
+        const before = performance.now();
+        const first = new Promise<number>((resolve) => {
+          const off = vantrel.pty.onData((sid) => {
+            if (sid !== id) return;
+            off();
+            resolve(performance.now() - before);
+          });
+        });
+        const started = await vantrel.pty.start({ id, kind: 'shell', projectId: 'bench', title: `Shell ${n}`, cols: 80, rows: 24 });
+        // Output that came while the start was in flight arrives in its backlog.
+        const spent = started.ok && started.backlog ? performance.now() - before : await first;
+        await vantrel.pty.close(id);
+        return spent;
+      }, round);
+      starts.push(spent);
+    }
+    starts.sort((a, b) => a - b);
+    directStarts.sort((a, b) => a - b);
+    const startMedian = percentile(starts, 50);
+    const startBase = percentile(directStarts, 50);
+    yield {
+      name: 'login shell: pty.start to first output (median)',
+      value: round(startMedian, 1),
+      unit: 'ms',
+      baseline: round(startBase, 1),
+      ratio: round(startMedian / startBase, 3),
+      note: 'the first start includes starting the terminal host',
+      max: round(starts.at(-1)!, 1),
+    };
+  } finally {
+    await createHostClient({ userData, version: appVersion() }).requestIfRunning({ t: 'shutdown' });
+    await app.quit();
+    if (previousPick === undefined) delete process.env.VANTREL_PICK_FOLDER;
+    else process.env.VANTREL_PICK_FOLDER = previousPick;
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+};
+
+export default suite;
