@@ -2,6 +2,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import type { ListResult } from '../../bridge/types.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FilesTool } from './FilesTool.js';
 import { deferred, OUTSIDE, TestHost, type Tree } from './test-host.js';
@@ -108,6 +109,16 @@ describe('listing', () => {
     ]);
   });
 
+  it('shows nothing for an answer that is not a listing', async () => {
+    const host = new TestHost(shop());
+    host.files.list = async () => ({ ok: true, entries: [{ name: 7, kind: 'file' }], truncated: false }) as unknown as ListResult;
+    show(tool(host));
+    await screen.findByRole('navigation', { name: 'Path' });
+    await act(async () => {});
+    expect(screen.queryByRole('option')).toBeNull();
+    expect(screen.queryByText(/empty|no longer exists/)).toBeNull();
+  });
+
   it('says so when the folder is empty', async () => {
     show(tool(new TestHost({})));
     expect(await screen.findByText('This folder is empty')).toBeTruthy();
@@ -159,6 +170,24 @@ describe('navigation', () => {
     expect((button('Forward') as HTMLButtonElement).disabled).toBe(false);
     fireEvent.click(button('Forward'));
     await screen.findByRole('option', { name: 'deep.ts' });
+  });
+
+  it('shows a cached folder at once when coming back to it, and reads it again', async () => {
+    const host = new TestHost(shop());
+    show(tool(host));
+    await openFolder('src');
+    const slow = deferred<void>();
+    const list = host.files.list;
+    host.files.list = async (...args) => {
+      await slow.promise;
+      return list(...args);
+    };
+    fireEvent.click(button('Back'));
+    // Still waiting for the host, yet the folder is on screen from the cache.
+    expect(await screen.findByRole('option', { name: 'docs' })).toBeTruthy();
+    expect(host.listed).toEqual([[], ['src']]);
+    slow.resolve();
+    await waitFor(() => expect(host.listed).toEqual([[], ['src'], []]));
   });
 
   it('jumps from a deep folder to the project folder as a new history entry', async () => {
