@@ -1,0 +1,53 @@
+// A page that shows one terminal view over a scripted bridge, driven from a real browser by the
+// widget's browser tests.
+import { createRoot, type Root } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import type { PtyKind, StartResult } from '../../../bridge/types.js';
+import { desktopTerminal } from '../desktop-terminal.js';
+import { sessions } from '../session-registry.js';
+import TerminalView from '../TerminalView.js';
+import { flushWidget, ScriptedBridge } from '../test-kit.js';
+
+const host = new ScriptedBridge();
+const terminal = desktopTerminal(host.bridge());
+let root: Root | null = null;
+
+const check = {
+  answerStarts(result: StartResult) {
+    host.startAnswer = async () => result;
+  },
+  show(id: string, kind: PtyKind) {
+    root ??= createRoot(document.getElementById('box')!);
+    flushSync(() => root!.render(<TerminalView key={id} terminal={terminal} sessionId={id} kind={kind} projectId="p1" title="Check" />));
+  },
+  setWidth(px: number) {
+    document.getElementById('box')!.style.width = `${px}px`;
+  },
+  nextFrame() {
+    return new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  },
+  hide() {
+    root?.unmount();
+    root = null;
+  },
+  emitData(id: string, text: string) {
+    host.emitData(id, text);
+  },
+  async flush(id: string) {
+    await flushWidget(sessions.get(id)!);
+  },
+  session(id: string) {
+    const session = sessions.get(id);
+    return session ? { cols: session.term.cols, rows: session.term.rows, view: session.view, theme: session.term.options.theme } : null;
+  },
+  record() {
+    return { starts: host.starts, inputs: host.inputs, resizes: host.resizes };
+  },
+  opened: [] as string[],
+};
+window.open = ((url?: string | URL) => {
+  check.opened.push(String(url));
+  return null;
+}) as typeof window.open;
+
+Object.assign(window, { check });
