@@ -1,25 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SessionSubscriptions } from '../../terminal/session-subscriptions.js';
 import type { ScreenTerminal, SessionHandlers } from './screen-terminal.js';
 import { attachScreen, isWatched, onScreenChange, onUnwatch, SCAN_DELAY, screenReading, unwatchScreen, watchScreen } from './watches.js';
 
-/** The terminal capability's subscription table, as the UI keeps it: handler pairs per session. */
+/** The terminal capability's own subscription table, with output and exits handed in by the test. */
 class Sessions implements ScreenTerminal {
-  readonly handlers = new Map<string, Set<SessionHandlers>>();
+  private readonly table = new SessionSubscriptions();
   subscribe(sessionId: string, pair: SessionHandlers): () => void {
-    const set = this.handlers.get(sessionId) ?? new Set();
-    set.add(pair);
-    this.handlers.set(sessionId, set);
-    return () => {
-      set.delete(pair);
-      if (set.size === 0) this.handlers.delete(sessionId);
-    };
+    return this.table.subscribe(sessionId, pair);
   }
   input(): void {}
+  subscribed(sessionId: string): boolean {
+    return this.table.has(sessionId);
+  }
   output(sessionId: string, text: string): void {
-    for (const pair of [...(this.handlers.get(sessionId) ?? [])]) pair.data(text);
+    this.table.data(sessionId, text);
   }
   exit(sessionId: string, code: number): void {
-    for (const pair of [...(this.handlers.get(sessionId) ?? [])]) pair.exit(code);
+    this.table.exit(sessionId, code);
   }
 }
 
@@ -103,7 +101,7 @@ describe('screen watches', () => {
       sessions.output('s1', PROMPT_SCREEN);
       sessions.exit('s1', 0);
       expect(isWatched('s1')).toBe(false);
-      expect(sessions.handlers.has('s1')).toBe(false);
+      expect(sessions.subscribed('s1')).toBe(false);
       expect(screenReading('s1')).toEqual({ kind: 'unknown' });
       // The unwatch hook ran before the change listeners heard of it.
       expect(unwatched).toEqual(['s1:1']);
@@ -120,7 +118,6 @@ describe('screen watches', () => {
     watchScreen(sessions, 's1');
     watchScreen(sessions, 's1');
     watchScreen(sessions, 's2');
-    expect(sessions.handlers.get('s1')?.size).toBe(1);
     attachScreen('s1', TRUST_SCREEN);
     attachScreen('s2', PROMPT_SCREEN);
     vi.advanceTimersByTime(SCAN_DELAY);
@@ -131,7 +128,10 @@ describe('screen watches', () => {
     expect(screenReading('s1').kind).toBe('trust');
     unwatchScreen('s2');
     expect(screenReading('s1').kind).toBe('trust');
-    expect(sessions.handlers.has('s1')).toBe(true);
+    expect(sessions.subscribed('s1')).toBe(true);
+    // Watching twice subscribed once: one unwatch leaves nothing behind.
+    unwatchScreen('s1');
+    expect(sessions.subscribed('s1')).toBe(false);
   });
 
   it('ignores attach and unwatch for sessions it does not watch, and reads none as unknown', () => {
@@ -143,25 +143,23 @@ describe('screen watches', () => {
     for (const id of [null, undefined, '', 's1']) expect(screenReading(id)).toEqual({ kind: 'unknown' });
   });
 
-  it('a fresh watch of the same session starts from an empty screen and hears no late event of the old one', () => {
-    const late: SessionHandlers[] = [];
-    const recording: ScreenTerminal = {
-      subscribe: (id, pair) => {
-        late.push(pair);
-        return sessions.subscribe(id, pair);
+  it('an exit handed to the old watch after the session was watched afresh leaves the new watch standing', () => {
+    // Another reader of the session, registered first, watches it afresh when its program ends;
+    // the exit then still reaches the old watch's handlers, which were registered when it arrived.
+    sessions.subscribe('s1', {
+      data: () => {},
+      exit: () => {
+        unwatchScreen('s1');
+        watchScreen(sessions, 's1');
       },
-      input: () => {},
-    };
-    watchScreen(recording, 's1');
+    });
+    watchScreen(sessions, 's1');
     attachScreen('s1', TRUST_SCREEN);
     vi.advanceTimersByTime(SCAN_DELAY);
-    unwatchScreen('s1');
-    watchScreen(recording, 's1');
-    attachScreen('s1', PROMPT_SCREEN);
-    // Events the old pair still receives (a dispatch already under way) must not reach the new watch.
-    late[0]!.data(TRUST_SCREEN);
-    late[0]!.exit(0);
+    sessions.exit('s1', 0);
     expect(isWatched('s1')).toBe(true);
+    // The new watch starts from an empty screen.
+    attachScreen('s1', PROMPT_SCREEN);
     vi.advanceTimersByTime(SCAN_DELAY);
     expect(screenReading('s1')).toEqual({ kind: 'ready' });
   });
@@ -177,6 +175,6 @@ describe('screen watches', () => {
     };
     watchScreen(ended, 's1');
     expect(isWatched('s1')).toBe(false);
-    expect(sessions.handlers.has('s1')).toBe(false);
+    expect(sessions.subscribed('s1')).toBe(false);
   });
 });
