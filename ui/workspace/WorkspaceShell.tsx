@@ -113,7 +113,7 @@ export function WorkspaceShell({ widgetStorage }: WorkspaceShellProps = {}) {
   };
 
   return (
-    <div className="shell">
+    <div className="shell" data-body={body.kind}>
       <div className="shell-columns">
         <ProjectList
           projects={list.projects}
