@@ -1,9 +1,21 @@
 import { echoReply } from './print-mode.js';
 
-/** Where the agent's work shows up: notes printed for good, and a one-line status above the prompt. */
+/** A multiple-choice question put to the user; the answer is an option's index, or null for Esc. */
+export interface Question {
+  title: string;
+  /** Lines shown above the title. */
+  detail: string[];
+  options: string[];
+}
+
+/**
+ * Where the agent's work shows up: notes printed for good, a one-line status above the prompt,
+ * and questions the user answers before the agent goes on.
+ */
 export interface Voice {
   note(text: string): void;
   status(text: string | null): void;
+  ask(question: Question): Promise<number | null>;
 }
 
 /** What the agent does with what it is told. */

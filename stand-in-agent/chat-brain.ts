@@ -7,6 +7,8 @@ import { echoReply } from './print-mode.js';
 /** The MCP server the app configures for the project's chats. */
 const CHAT_SERVER = 'vantrel';
 const WATCH_TOOL = 'chat_watch';
+/** How long the agent seems to think before it asks for a tool; longer than the app's confirming Enters take. */
+const THINK_MS = 3000;
 
 /** Whether the --allowedTools entries let the agent use a server's tool without asking. */
 export function toolAllowed(allowed: readonly string[], server: string, tool: string): boolean {
@@ -43,10 +45,18 @@ export function chatBrain(servers: readonly McpServer[], allowed: readonly strin
       const connected = await link;
       if (!connected || !voice) return `I have no connection to the “${server.name}” MCP server, so I cannot watch the chats.`;
       if (!connected.tools.has(WATCH_TOOL)) return `The “${server.name}” MCP server offers no ${WATCH_TOOL} tool.`;
-      if (!toolAllowed(allowed, server.name, WATCH_TOOL)) {
-        return `I may not use mcp__${server.name}__${WATCH_TOOL}: it is not among the allowed tools.`;
-      }
       if (loop?.started) return 'I am already watching the chats.';
+      if (!toolAllowed(allowed, server.name, WATCH_TOOL)) {
+        // Like the real agent, ask before using a tool the command line did not allow, and only
+        // after a moment's thought: the Enter keys that follow a typed message must not answer it.
+        await new Promise((resolve) => setTimeout(resolve, THINK_MS));
+        const answer = await voice.ask({
+          title: 'Do you want to proceed?',
+          detail: ['Tool use', '', `  ${server.name} - ${WATCH_TOOL} (MCP)`, '  Waits for new messages in the project’s chats and answers them.'],
+          options: ['Yes', 'No, and tell the agent what to do differently (esc)'],
+        });
+        if (answer !== 0) return `I did not use mcp__${server.name}__${WATCH_TOOL}: it is not among the allowed tools and you said no.`;
+      }
       loop = new ChatLoop(connected, voice);
       loop.start();
       return 'Watching the project’s chats now; I answer every new message there.';

@@ -1,7 +1,7 @@
-import type { Brain, Voice } from './brain.js';
+import type { Brain, Question, Voice } from './brain.js';
 import { decodeKeys, type Key } from './keys.js';
 import { LiveArea } from './live-area.js';
-import { headerLines, promptScreen, replyLines, TRUST_OPTIONS, trustScreen, userLines } from './screens.js';
+import { choiceScreen, headerLines, promptScreen, replyLines, TRUST_OPTIONS, trustScreen, userLines } from './screens.js';
 import type { Transcript } from './transcript.js';
 import type { TrustStore } from './trust-store.js';
 
@@ -34,7 +34,16 @@ const STOP_WAIT_MS = 1000;
 const ENTER_MODES = '\x1b[?25l\x1b[?2004h';
 const LEAVE_MODES = '\x1b[?2004l\x1b[?25h';
 
-type Phase = { kind: 'trust'; pointer: number } | { kind: 'prompt'; input: string } | { kind: 'done' };
+/** A question waiting for its answer; the input typed so far comes back afterwards. */
+interface Asking {
+  kind: 'choice';
+  question: Question;
+  pointer: number;
+  input: string;
+  answer: (index: number | null) => void;
+}
+
+type Phase = { kind: 'trust'; pointer: number } | { kind: 'prompt'; input: string } | Asking | { kind: 'done' };
 
 /** The agent's full-screen interface: the folder-trust question, then the input prompt. */
 export class InteractiveAgent {
@@ -74,6 +83,9 @@ export class InteractiveAgent {
       case 'prompt':
         this.live.draw(promptScreen(this.phase.input, this.width(), this.status));
         break;
+      case 'choice':
+        this.drawChoice(this.phase);
+        break;
       case 'done':
         return;
     }
@@ -99,9 +111,63 @@ export class InteractiveAgent {
         this.status = text;
         this.drawPrompt();
       },
+      ask: (question) => this.ask(question),
     };
     this.setup.brain.start(voice);
     if (this.setup.firstPrompt?.trim()) this.submit(this.setup.firstPrompt.trim());
+  }
+
+  private ask(question: Question): Promise<number | null> {
+    if (this.phase.kind !== 'prompt') return Promise.resolve(null);
+    const input = this.phase.input;
+    return new Promise((answer) => {
+      const asking: Asking = { kind: 'choice', question, pointer: 0, input, answer };
+      this.phase = asking;
+      this.drawChoice(asking);
+    });
+  }
+
+  private drawChoice(asking: Asking): void {
+    const { detail, title, options } = asking.question;
+    this.live.draw(choiceScreen(detail, title, options, asking.pointer, this.width()));
+  }
+
+  private choiceKey(asking: Asking, key: Key): void {
+    const last = asking.question.options.length - 1;
+    const move = (pointer: number) => {
+      asking.pointer = pointer;
+      this.drawChoice(asking);
+    };
+    const settle = (index: number | null) => {
+      this.phase = { kind: 'prompt', input: asking.input };
+      this.drawPrompt();
+      asking.answer(index);
+    };
+    switch (key.kind) {
+      case 'up':
+        return move(Math.max(0, asking.pointer - 1));
+      case 'down':
+      case 'tab':
+        return move(Math.min(last, asking.pointer + 1));
+      case 'enter':
+        return settle(asking.pointer);
+      case 'text': {
+        const chosen = Number(key.text.at(-1)) - 1;
+        if (chosen >= 0 && chosen <= last) settle(chosen);
+        return;
+      }
+      case 'escape':
+      case 'interrupt':
+        return settle(null);
+      case 'eof':
+      case 'paste':
+      case 'newline':
+      case 'backspace':
+      case 'left':
+      case 'right':
+      case 'clear-line':
+        return;
+    }
   }
 
   private drawPrompt(): void {
@@ -131,6 +197,8 @@ export class InteractiveAgent {
         return this.trustKey(this.phase.pointer, key);
       case 'prompt':
         return this.promptKey(this.phase.input, key);
+      case 'choice':
+        return this.choiceKey(this.phase, key);
       case 'done':
         return;
     }
@@ -227,6 +295,7 @@ export class InteractiveAgent {
 
   private finish(code: number): void {
     if (this.phase.kind === 'done') return;
+    if (this.phase.kind === 'choice') this.phase.answer(null);
     this.phase = { kind: 'done' };
     this.live.clear();
     this.tty.write(LEAVE_MODES);

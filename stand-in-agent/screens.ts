@@ -31,6 +31,20 @@ export function trustScreen(folder: string, pointer: number, width: number): Lin
   ];
 }
 
+/** Another multiple-choice question, its options numbered, the one under `pointer` highlighted. */
+export function choiceScreen(detail: readonly string[], title: string, options: readonly string[], pointer: number, width: number): Line[] {
+  return [
+    rule(width),
+    ...detail.map((line) => plain(` ${line}`)),
+    plain(''),
+    styled(` ${title}`, '1'),
+    ...options.map((option, index) =>
+      index === pointer ? styled(` ${POINTER} ${index + 1}. ${option}`, ACCENT) : plain(`   ${index + 1}. ${option}`),
+    ),
+    plain(''),
+  ];
+}
+
 /**
  * The input prompt between two rules, with the shortcut hint under it. Continuation rows of
  * the input start at the margin, so they never read as a list of options under the pointer.

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { call, signIn, startService, type ServiceProcess } from '../service/harness.js';
-import { AgentTerminal, optionsAt, promptBetweenRules } from './agent-terminal.js';
+import { AgentTerminal, optionsAt, promptBetweenRules, TRUST } from './agent-terminal.js';
 import { makeTestHome, type TestHome } from './home.js';
 
 // The start message the app types into its manager once the agent waits at its prompt.
@@ -139,13 +139,38 @@ describe('a whole chat round trip through the stand-in agent', () => {
     await until('the watch to end', () => watching(p.projectId), (link) => link?.watching === 0);
   });
 
-  it('does not use the chat tools when they are not allowed', async () => {
+  it('asks before using chat tools the command line did not allow, and keeps out when told no', async () => {
     const p = await managedProject();
     const term = await startManager(p, []);
     await term.waitFor('the MCP connection', shows('connected, 5 tools'));
     await sendStart(term);
-    await term.waitFor('the refusal', shows('I may not use mcp__vantrel__chat_watch'));
+    let rows = await term.waitFor('the permission question', (r) => optionsAt(r) !== null);
+    const question = optionsAt(rows)!;
+    expect(question).toEqual({ options: ['Yes', 'No, and tell the agent what to do differently (esc)'], cursor: 0 });
+    const pointerRow = rows.findIndex((row) => row.startsWith(' ❯ 1. Yes'));
+    expect(rows[pointerRow - 1]).toBe(' Do you want to proceed?');
+    expect(rows.some((row) => TRUST.test(row))).toBe(false);
+
+    term.type('\x1b[B');
+    await term.waitFor('the pointer on No', (r) => optionsAt(r)?.cursor === 1);
+    term.type('\r');
+    rows = await term.waitFor('the refusal', shows('I did not use mcp__vantrel__chat_watch'));
+    expect(optionsAt(rows)).toBeNull();
+    expect(promptBetweenRules(rows)).toBe(true);
     expect((await watching(p.projectId))?.watching ?? 0).toBe(0);
+  });
+
+  it('watches the chats once the user allows the tool', async () => {
+    const p = await managedProject();
+    const term = await startManager(p, []);
+    await term.waitFor('the MCP connection', shows('connected, 5 tools'));
+    await sendStart(term);
+    await term.waitFor('the permission question', (r) => optionsAt(r) !== null);
+    term.type('\r');
+    await until('a running watch', () => watching(p.projectId), (link) => link?.watching === 1);
+    await send(p.chatId, 'ping');
+    const list = await until('the answer', () => messages(p.chatId), (l) => l.length === 3);
+    expect(list[2]).toEqual(['manager', 'You said: ping\n\n(answered by the stand-in agent)']);
   });
 
   it('says so when the endpoint refuses its key', async () => {
