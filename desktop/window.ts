@@ -85,6 +85,10 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
     ],
   });
 
+  // The browser counts the private origin as a public site and would refuse it every request to
+  // this machine; the UI's own service may run here (the page's content policy says which one).
+  await context.grantPermissions(['local-network-access'], { origin: options.origin });
+
   const page = context.pages()[0] ?? (await context.newPage());
   const view = `view-${++views}`;
   const frameIds = new WeakMap<Frame, string>();

@@ -235,6 +235,24 @@ describe('the bridge in the window', () => {
     ]);
   });
 
+  it('lets the page reach a service on this machine', async () => {
+    const server = http.createServer((_request, response) => {
+      response.writeHead(200, { 'access-control-allow-origin': 'https://vantrel', 'access-control-allow-headers': 'content-type, authorization' });
+      response.end('local service');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/rpc/project/list`;
+      const answer = await t.page.evaluate(async (url) => {
+        const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', authorization: 'Bearer t' }, body: '{}' });
+        return [response.status, await response.text()];
+      }, url);
+      expect(answer).toEqual([200, 'local service']);
+    } finally {
+      server.close();
+    }
+  });
+
   it('serves the UI folder by its rules to the page itself', async () => {
     const statuses = await t.page.evaluate(async () => {
       const status = async (url: string, init?: RequestInit) => (await fetch(url, init)).status;

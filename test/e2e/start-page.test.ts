@@ -71,6 +71,8 @@ describe('the start page', () => {
     server.close();
     expect(ran).toEqual({ inline: false, blocked: 'refused' });
     expect(served).toBe(0);
-    await expect.poll(() => refused.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    // Both refusals are the content policy's, not the network's.
+    await expect.poll(() => refused.some((line) => line.includes('connect-src')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => refused.some((line) => /inline script/i.test(line)), { timeout: 10_000 }).toBe(true);
   });
 });
