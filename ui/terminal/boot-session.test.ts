@@ -80,7 +80,7 @@ describe('booting a session', () => {
     expect(session.view).toEqual({ status: 'error', reason });
   });
 
-  it('does nothing with the answer when the tab was closed while the start waited', async () => {
+  it('shows nothing of the answer when the tab was closed while the start waited, and closes the session again', async () => {
     const { host, terminal, session } = setup();
     const answer = deferred<StartResult>();
     host.startAnswer = () => answer.promise;
@@ -93,6 +93,7 @@ describe('booting a session', () => {
     await booting;
     expect(session.view).toEqual({ status: 'starting' });
     expect(sessions.has(ID)).toBe(false);
+    expect(host.closes).toEqual([ID]);
     // The widget is gone and its subscription with it; other subscribers keep theirs.
     host.emitData(ID, 'after');
     expect(seen).toEqual(['after']);

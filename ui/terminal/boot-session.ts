@@ -1,5 +1,5 @@
 import type { StartResult } from '../../bridge/types.js';
-import { holds, setView } from './session-registry.js';
+import { holds, sessions, setView } from './session-registry.js';
 import { replayOutput } from './replay-output.js';
 import type { TerminalCapability } from './terminal-capability.js';
 import type { UiSession } from './ui-session.js';
@@ -10,7 +10,7 @@ const REFUSED: StartResult = { ok: false, reason: 'failed', error: '' };
  * Starts the session, or re-attaches it if its program runs, and brings the view state up to
  * date. Live output and exit are taken only once the start's answer is handled: until then the
  * host holds them back into the answer's backlog. An answer of an earlier boot that is
- * overtaken (by a Restart) or of a tab closed meanwhile is dropped.
+ * overtaken (by a Restart) or of a tab closed meanwhile is not shown.
  */
 export async function bootSession(terminal: TerminalCapability, session: UiSession): Promise<void> {
   const boot = ++session.boots;
@@ -41,6 +41,13 @@ export async function bootSession(terminal: TerminalCapability, session: UiSessi
   } catch {
     // A refused bridge call is a failed start like any other; its message is not shown.
     result = REFUSED;
+  }
+  if (!sessions.has(session.id)) {
+    // The tab was closed while the start waited. The host may have recorded and started the
+    // session after that close went through, which would bring the closed tab back with a
+    // program nobody sees; closing once more ends it.
+    terminal.close(session.id).catch(() => {});
+    return;
   }
   if (!current()) return;
   if (!result.ok) {
