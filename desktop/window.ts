@@ -81,7 +81,7 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
       '--disable-client-side-phishing-detection',
       '--metrics-recording-only',
       // Whatever escapes interception (a prefetch, a socket) can never resolve the private host.
-      `--host-resolver-rules=MAP ${host} ~NOTFOUND`,
+      `--host-resolver-rules=MAP ${host} ~NOTFOUND, MAP ${host}. ~NOTFOUND`,
     ],
   });
 
@@ -235,7 +235,8 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
 
   function isPrivate(url: string): boolean {
     try {
-      return new URL(url).hostname === host;
+      // With or without the trailing dot of a fully qualified name, it is the same name.
+      return new URL(url).hostname.replace(/\.$/, '') === host;
     } catch {
       return false;
     }

@@ -262,9 +262,14 @@ describe('the bridge in the window', () => {
         await status('/missing.js'),
         await status('/%5Cindex.html'),
         await status('/index.html', { method: 'POST', body: 'x' }),
+        // The same name written fully qualified is answered here too (another host: not found), never looked up.
+        await fetch('https://vantrel./index.html').then(
+          (response) => response.status,
+          () => 'failed',
+        ),
       ];
     });
-    expect(statuses).toEqual([200, 200, 404, 403, 405]);
+    expect(statuses).toEqual([200, 200, 404, 403, 405, 404]);
   });
 });
 
