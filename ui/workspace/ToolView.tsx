@@ -1,6 +1,6 @@
+import { FilesTool } from '../files/FilesTool.js';
 import { TerminalTool } from '../terminal/TerminalTool.js';
 import { ComingSoon } from './ComingSoon.js';
-import { FilesToolSlot as FilesTool } from './slots.js';
 import type { ToolId } from './tools.js';
 
 export interface ToolViewProps {

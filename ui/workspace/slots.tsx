@@ -66,11 +66,6 @@ export function ChatsPanelSlot(_props: { projectId: string | null }) {
   return <EmptyChats />;
 }
 
-/** SLOT (Files tool). */
-export function FilesToolSlot(_props: { project: { id: string; name: string } }) {
-  return <BlankMain />;
-}
-
 /** SLOT (status bar): the app version until the usage gauges arrive. */
 export function StatusBarSlot() {
   const version = useAppVersion();
