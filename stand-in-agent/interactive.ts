@@ -1,6 +1,6 @@
 import type { Brain, Question, Voice } from './brain.js';
 import { decodeKeys, type Key } from './keys.js';
-import { LiveArea } from './live-area.js';
+import { LiveArea, type Line } from './live-area.js';
 import { choiceScreen, headerLines, promptScreen, replyLines, TRUST_OPTIONS, trustScreen, userLines } from './screens.js';
 import type { Transcript } from './transcript.js';
 import type { TrustStore } from './trust-store.js';
@@ -78,18 +78,14 @@ export class InteractiveAgent {
   private redrawAll(): void {
     switch (this.phase.kind) {
       case 'trust':
-        this.live.draw(trustScreen(this.setup.cwd, this.phase.pointer, this.width()));
-        break;
+        return this.live.repaint(trustScreen(this.setup.cwd, this.phase.pointer, this.width()));
       case 'prompt':
-        this.live.draw(promptScreen(this.phase.input, this.width(), this.status));
-        break;
+        return this.live.repaint(promptScreen(this.phase.input, this.width(), this.status));
       case 'choice':
-        this.drawChoice(this.phase);
-        break;
+        return this.live.repaint(this.choiceLines(this.phase));
       case 'done':
         return;
     }
-    this.live.repaint();
   }
 
   private showTrust(pointer: number): void {
@@ -127,9 +123,13 @@ export class InteractiveAgent {
     });
   }
 
-  private drawChoice(asking: Asking): void {
+  private choiceLines(asking: Asking): Line[] {
     const { detail, title, options } = asking.question;
-    this.live.draw(choiceScreen(detail, title, options, asking.pointer, this.width()));
+    return choiceScreen(detail, title, options, asking.pointer, this.width());
+  }
+
+  private drawChoice(asking: Asking): void {
+    this.live.draw(this.choiceLines(asking));
   }
 
   private choiceKey(asking: Asking, key: Key): void {

@@ -50,8 +50,9 @@ export class LiveArea {
     this.write(this.erase() + this.rows(lines, false) + this.rows(this.area));
   }
 
-  /** Clears the screen and draws everything again at the current width. */
-  repaint(): void {
+  /** Clears the screen and draws everything again at the current width, with `area` as the live area. */
+  repaint(area: Line[]): void {
+    this.area = area;
     this.drawn = 0;
     this.write(CLEAR_ALL + this.rows(this.history, false) + this.rows(this.area));
   }
