@@ -99,8 +99,8 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
     return { id, url: frame.url(), hasParent: frame.parentFrame() !== null };
   };
 
-  let cdp: CDPSession | null = null;
-  const windowCdp = async (): Promise<CDPSession> => (cdp ??= await context.newCDPSession(page));
+  let cdp: Promise<CDPSession> | null = null;
+  const windowCdp = (): Promise<CDPSession> => (cdp ??= context.newCDPSession(page));
 
   // Events wait here until the view's bridge collects them.
   const queue: QueuedEvent[] = [];
@@ -119,9 +119,14 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
     stale([]);
   });
 
+  // One check at a time; a resize during a check asks for one more afterwards.
   let enforcing = false;
+  let again = false;
   const keepMinimumSize = async (): Promise<void> => {
-    if (enforcing) return;
+    if (enforcing) {
+      again = true;
+      return;
+    }
     enforcing = true;
     try {
       const session = await windowCdp();
@@ -139,6 +144,10 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
       // The window may be closing; the next resize tries again.
     } finally {
       enforcing = false;
+      if (again) {
+        again = false;
+        void keepMinimumSize();
+      }
     }
   };
 
