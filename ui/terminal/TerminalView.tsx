@@ -7,6 +7,7 @@ import { addSession, sessions } from './session-registry.js';
 import type { TerminalCapability } from './terminal-capability.js';
 import type { UiSession } from './ui-session.js';
 import { watchTheme } from './watch-theme.js';
+import './terminal-view.css';
 
 export interface TerminalViewProps {
   terminal: TerminalCapability;

@@ -1,10 +1,14 @@
 // A page that shows one terminal view over a scripted bridge, driven from a real browser by the
 // widget's browser tests.
+import { QueryClientProvider } from '@tanstack/react-query';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import type { PtyKind, StartResult } from '../../../bridge/types.js';
+import type { PtyKind, SessionRow, StartResult } from '../../../bridge/types.js';
+import { createQueryCache } from '../../api/query-cache.js';
 import { desktopTerminal } from '../desktop-terminal.js';
 import { sessions } from '../session-registry.js';
+import { TerminalProvider } from '../terminal-context.js';
+import { TerminalTool } from '../TerminalTool.js';
 import TerminalView from '../TerminalView.js';
 import { flushWidget, ScriptedBridge } from '../test-kit.js';
 
@@ -19,6 +23,21 @@ const check = {
   show(id: string, kind: PtyKind) {
     root ??= createRoot(document.getElementById('box')!);
     flushSync(() => root!.render(<TerminalView key={id} terminal={terminal} sessionId={id} kind={kind} projectId="p1" title="Check" />));
+  },
+  /** The whole tool for project "p1", with the folder and listed rows given. */
+  showTool(folder: string | null, rows: SessionRow[]) {
+    host.folders.set('p1', folder);
+    host.rows = rows;
+    root ??= createRoot(document.getElementById('box')!);
+    flushSync(() =>
+      root!.render(
+        <QueryClientProvider client={createQueryCache()}>
+          <TerminalProvider terminal={terminal}>
+            <TerminalTool project={{ id: 'p1', name: 'Check' }} />
+          </TerminalProvider>
+        </QueryClientProvider>,
+      ),
+    );
   },
   setWidth(px: number) {
     document.getElementById('box')!.style.width = `${px}px`;
