@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { FileEntry } from '../../bridge/types.js';
-import type { FilesCapability } from './capabilities.js';
+import type { FilesCapability } from '../app/capabilities.js';
 import { EmptyState } from './EmptyState.js';
 import type { Location } from './history.js';
 import { OpenResultSchema } from './host-answers.js';

@@ -4,6 +4,8 @@ import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } f
 import type { ReactElement } from 'react';
 import type { ListResult } from '../../bridge/types.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CapabilitiesProvider } from '../app/capabilities-context.js';
+import { TerminalProvider } from '../terminal/terminal-context.js';
 import { FilesTool } from './FilesTool.js';
 import { deferred, OUTSIDE, TestHost, type Tree } from './test-host.js';
 import { VIEW_KEY } from './view-preference.js';
@@ -23,17 +25,19 @@ function shop(): Tree {
   };
 }
 
-function show(ui: ReactElement) {
+/** The tool inside what the app's root hands down: the query cache, the platform record and the terminal capability. */
+function show(host: TestHost, project: { id: string; name: string } | null = PROJECT) {
   const cache = new QueryClient({ defaultOptions: { queries: { staleTime: 30_000 } } });
-  const view = render(<QueryClientProvider client={cache}>{ui}</QueryClientProvider>);
-  return {
-    ...view,
-    rerender: (next: ReactElement) => view.rerender(<QueryClientProvider client={cache}>{next}</QueryClientProvider>),
-  };
-}
-
-function tool(host: TestHost, project: { id: string; name: string } | null = PROJECT) {
-  return <FilesTool project={project} files={host.files} folder={host.folder} />;
+  const capabilities = host.capabilities();
+  const within = (ui: ReactElement) => (
+    <QueryClientProvider client={cache}>
+      <CapabilitiesProvider capabilities={capabilities}>
+        <TerminalProvider terminal={capabilities.terminal}>{ui}</TerminalProvider>
+      </CapabilitiesProvider>
+    </QueryClientProvider>
+  );
+  const view = render(within(<FilesTool project={project} />));
+  return { ...view, showProject: (next: typeof project) => view.rerender(within(<FilesTool project={next} />)) };
 }
 
 const entryNames = () => screen.getAllByRole('option').map((tile) => tile.getAttribute('title'));
@@ -56,7 +60,7 @@ afterEach(cleanup);
 
 describe('before there is a folder to browse', () => {
   it('asks for a project when none is given, without tabs', () => {
-    show(tool(new TestHost(shop()), null));
+    show(new TestHost(shop()), null);
     expect(screen.getByText('Select a project')).toBeTruthy();
     expect(screen.queryByRole('tab')).toBeNull();
   });
@@ -64,7 +68,7 @@ describe('before there is a folder to browse', () => {
   it('offers the folder chooser, disabled while it is open, and browses the chosen folder', async () => {
     const host = new TestHost(shop(), null);
     host.pickAnswer = deferred();
-    show(tool(host));
+    show(host);
     expect(await screen.findByText('Choose a folder for this project')).toBeTruthy();
     expect(screen.getByText('Pick the folder on this Mac where this project lives.')).toBeTruthy();
     expect(screen.queryByRole('tab')).toBeNull();
@@ -81,7 +85,7 @@ describe('before there is a folder to browse', () => {
 
   it('keeps the notice when the chooser is cancelled', async () => {
     const host = new TestHost(shop(), null);
-    show(tool(host));
+    show(host);
     fireEvent.click(await screen.findByRole('button', { name: 'Choose folder' }));
     await waitFor(() => expect((button('Choose folder') as HTMLButtonElement).disabled).toBe(false));
     expect(host.picks).toEqual(['p-1']);
@@ -91,13 +95,13 @@ describe('before there is a folder to browse', () => {
 
 describe('listing', () => {
   it('shows folders first, each kind in collation order rather than code-unit order, without hidden names', async () => {
-    show(tool(new TestHost({ 'B.md': 1, b: {}, 'a.txt': 1, A: {}, '.git': {} })));
+    show(new TestHost({ 'B.md': 1, b: {}, 'a.txt': 1, A: {}, '.git': {} }));
     await screen.findByRole('option', { name: 'A' });
     expect(entryNames()).toEqual(['A', 'b', 'a.txt', 'B.md']);
   });
 
   it('draws folders with the folder drawing and files by their extension', async () => {
-    show(tool(new TestHost({ 'backup.tar.GZ': 1, Makefile: 1, 'draft.': 1, 'App.tsx': 1, pics: {} })));
+    show(new TestHost({ 'backup.tar.GZ': 1, Makefile: 1, 'draft.': 1, 'App.tsx': 1, pics: {} }));
     await screen.findByRole('option', { name: 'pics' });
     const icon = (name: string) => tile(name).querySelector('svg')!;
     expect(icon('pics').classList.contains('vt-folder-icon')).toBe(true);
@@ -112,7 +116,7 @@ describe('listing', () => {
   it('shows nothing for an answer that is not a listing', async () => {
     const host = new TestHost(shop());
     host.files.list = async () => ({ ok: true, entries: [{ name: 7, kind: 'file' }], truncated: false }) as unknown as ListResult;
-    show(tool(host));
+    show(host);
     await screen.findByRole('navigation', { name: 'Path' });
     await act(async () => {});
     expect(screen.queryByRole('option')).toBeNull();
@@ -120,21 +124,21 @@ describe('listing', () => {
   });
 
   it('says so when the folder is empty', async () => {
-    show(tool(new TestHost({})));
+    show(new TestHost({}));
     expect(await screen.findByText('This folder is empty')).toBeTruthy();
   });
 
   it('notes a listing the host cut short', async () => {
     const host = new TestHost(shop());
     host.truncated = true;
-    show(tool(host));
+    show(host);
     await screen.findByRole('option', { name: 'src' });
     expect(footer()).toBe('Showing the first 5,000 items.');
   });
 
   it('shows name, date, size and kind in the list view', async () => {
     localStorage.setItem(VIEW_KEY, 'list');
-    show(tool(new TestHost({ src: {}, 'README.md': 2_500_000 })));
+    show(new TestHost({ src: {}, 'README.md': 2_500_000 }));
     const table = await screen.findByRole('grid');
     const cells = within(table)
       .getAllByRole('row')
@@ -151,7 +155,7 @@ describe('listing', () => {
 describe('navigation', () => {
   it('enters folders by double-click or Enter and walks the history back and forward', async () => {
     const host = new TestHost(shop());
-    show(tool(host));
+    show(host);
     await openFolder('src');
     expect(pathParts()).toEqual([
       ['shop', false],
@@ -174,11 +178,11 @@ describe('navigation', () => {
 
   it('shows a cached folder at once when coming back to it, and reads it again', async () => {
     const host = new TestHost(shop());
-    show(tool(host));
+    show(host);
     await openFolder('src');
     const slow = deferred<void>();
     const list = host.files.list;
-    host.files.list = async (...args) => {
+    host.files.list = async (...args: Parameters<typeof list>) => {
       await slow.promise;
       return list(...args);
     };
@@ -191,7 +195,7 @@ describe('navigation', () => {
   });
 
   it('jumps from a deep folder to the project folder as a new history entry', async () => {
-    show(tool(new TestHost(shop())));
+    show(new TestHost(shop()));
     await openFolder('src');
     await openFolder('lib');
     fireEvent.click(button('shop'));
@@ -204,7 +208,7 @@ describe('navigation', () => {
 
   it('keeps the toolbar working at a location the bridge refuses, with nothing in the content', async () => {
     const host = new TestHost({ 'back\\slash': {}, 'a.txt': 1 });
-    show(tool(host));
+    show(host);
     await openFolder('back\\slash');
     // The refused listing never reached the host, and nothing is said about it.
     expect(host.listed).toEqual([[]]);
@@ -223,7 +227,7 @@ describe('failures of a listing', () => {
     ['a folder replaced by a link out of the project', (host: TestHost) => ((host.tree!.src as Tree).lib = OUTSIDE), 'This location is outside the project folder.'],
   ])('replaces the entries on the next poll for %s, and goes back to the project folder', async (_case, change, title) => {
     const host = new TestHost(shop());
-    show(tool(host));
+    show(host);
     await openFolder('src');
     await openFolder('lib');
     const before = host.listed.length;
@@ -246,7 +250,7 @@ describe('opening and revealing', () => {
   it('notes a file that was shown in Finder or failed, clears the note on the next open, and keeps it when the bridge refuses', async () => {
     const host = new TestHost({ 'build.sh': 1, 'notes.txt': 1, 'bad.txt': 1, 'odd.txt': 1 });
     host.opens = { 'build.sh': { ok: true, action: 'revealed' }, 'bad.txt': { ok: false, reason: 'failed' }, 'odd.txt': 'refuse' };
-    show(tool(host));
+    show(host);
     const revealedText = 'Scripts and apps are not opened from vantrel — shown in Finder instead.';
 
     fireEvent.doubleClick(await screen.findByRole('option', { name: 'build.sh' }));
@@ -267,7 +271,7 @@ describe('opening and revealing', () => {
 
   it('opens files by Enter without selecting them, inside the folder shown', async () => {
     const host = new TestHost(shop());
-    show(tool(host));
+    show(host);
     await openFolder('src');
     const index = await screen.findByRole('option', { name: 'index.ts' });
     index.focus();
@@ -279,7 +283,7 @@ describe('opening and revealing', () => {
   it('drops the note when the location changes', async () => {
     const host = new TestHost(shop());
     host.opens = { 'build.sh': { ok: true, action: 'revealed' } };
-    show(tool(host));
+    show(host);
     fireEvent.doubleClick(await screen.findByRole('option', { name: 'build.sh' }));
     await waitFor(() => expect(footer()).not.toBeNull());
     await openFolder('docs');
@@ -288,7 +292,7 @@ describe('opening and revealing', () => {
 
   it('reveals the selected entry, or the folder shown once the selection is cleared', async () => {
     const host = new TestHost(shop());
-    show(tool(host));
+    show(host);
     await openFolder('src');
     fireEvent.click(await screen.findByRole('option', { name: 'index.ts' }));
     expect(tile('index.ts').getAttribute('aria-selected')).toBe('true');
@@ -305,7 +309,7 @@ describe('opening and revealing', () => {
 
 describe('tabs', () => {
   it('opens a new tab at the active folder with its own history, and labels tabs by folder', async () => {
-    show(tool(new TestHost(shop())));
+    show(new TestHost(shop()));
     await screen.findByRole('option', { name: 'src' });
     expect(tabLabels()).toEqual([['shop', true]]);
     await openFolder('src');
@@ -329,7 +333,7 @@ describe('tabs', () => {
   });
 
   it('closes tabs, handing over to the one before, and offers no close button for the last tab', async () => {
-    show(tool(new TestHost(shop())));
+    show(new TestHost(shop()));
     await screen.findByRole('option', { name: 'src' });
     expect(screen.queryByRole('button', { name: 'Close tab' })).toBeNull();
     fireEvent.click(button('New tab'));
@@ -351,10 +355,10 @@ describe('tabs', () => {
 
   it('starts afresh with one tab at the folder of another project', async () => {
     const host = new TestHost(shop());
-    const view = show(tool(host));
+    const view = show(host);
     await openFolder('src');
     fireEvent.click(button('New tab'));
-    view.rerender(tool(host, { id: 'p-2', name: 'Blog' }));
+    view.showProject({ id: 'p-2', name: 'Blog' });
     await screen.findByRole('option', { name: 'docs' });
     expect(tabLabels()).toEqual([['shop', true]]);
     expect((button('Back') as HTMLButtonElement).disabled).toBe(true);
@@ -369,13 +373,13 @@ describe('view preference', () => {
     [null, 'listbox'],
   ])('stored as %s starts in the %s', async (stored, role) => {
     if (stored !== null) localStorage.setItem(VIEW_KEY, stored);
-    show(tool(new TestHost(shop())));
+    show(new TestHost(shop()));
     expect(await screen.findByRole(role)).toBeTruthy();
   });
 
   it('is written on every change and survives into the next tool', async () => {
     const host = new TestHost(shop());
-    const first = show(tool(host));
+    const first = show(host);
     await screen.findByRole('listbox');
     fireEvent.click(button('List'));
     expect(localStorage.getItem(VIEW_KEY)).toBe('list');
@@ -384,7 +388,7 @@ describe('view preference', () => {
     expect(await screen.findByRole('grid')).toBeTruthy();
     first.unmount();
 
-    show(tool(host));
+    show(host);
     expect(await screen.findByRole('grid')).toBeTruthy();
     fireEvent.click(button('Icons'));
     expect(localStorage.getItem(VIEW_KEY)).toBe('icons');

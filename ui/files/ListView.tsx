@@ -1,3 +1,4 @@
+import { useLocale } from '../app/locale.js';
 import { EntryIcon } from './EntryIcon.js';
 import { onEnter } from './entry-keys.js';
 import type { EntryViewProps } from './entry-view.js';
@@ -7,6 +8,7 @@ import { text } from './texts.js';
 
 /** The table of entries. Date Modified and Kind give way first when the table narrows (see files.css). */
 export function ListView({ label, entries, selected, onSelect, onActivate }: EntryViewProps) {
+  const locale = useLocale();
   return (
     <div className="vt-files-table-wrap">
       <table className="vt-files-table" role="grid" aria-label={label}>
@@ -37,7 +39,7 @@ export function ListView({ label, entries, selected, onSelect, onActivate }: Ent
                   </span>
                 </span>
               </td>
-              <td className="vt-col-modified">{formatModified(entry.mtime)}</td>
+              <td className="vt-col-modified">{formatModified(entry.mtime, locale)}</td>
               <td className="vt-col-size">{entry.kind === 'folder' ? text('noSize') : formatSize(entry.size)}</td>
               <td className="vt-col-kind">{text(entry.kind === 'folder' ? 'kind.folder' : 'kind.file')}</td>
             </tr>

@@ -1,9 +1,12 @@
-/** The UI's locale for every text and date. */
-export const UI_LOCALE = 'en';
+const formats = new Map<string, Intl.DateTimeFormat>();
 
-const format = new Intl.DateTimeFormat(UI_LOCALE, { dateStyle: 'medium', timeStyle: 'short' });
-
-/** A modification time as the list view shows it, e.g. "Jan 5, 2026, 2:07 PM". */
-export function formatModified(mtime: number): string {
-  return Number.isFinite(mtime) ? format.format(mtime) : '';
+/** A modification time as the list view shows it, e.g. "Jan 5, 2026, 2:07 PM" in English. */
+export function formatModified(mtime: number, locale: string): string {
+  if (!Number.isFinite(mtime)) return '';
+  let format = formats.get(locale);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' });
+    formats.set(locale, format);
+  }
+  return format.format(mtime);
 }

@@ -2,7 +2,8 @@
 // answers like the host does: the same reason words, hidden names left out, and the bridge's
 // refusal for segments the host would never see.
 import type { FileEntry, ListResult, OpenResult, RevealResult } from '../../bridge/types.js';
-import type { FilesCapability, FolderAccess } from './capabilities.js';
+import type { FilesCapability, PlatformCapabilities } from '../app/capabilities.js';
+import type { TerminalCapability } from '../terminal/terminal-capability.js';
 
 /** A folder maps names to folders or to file sizes; OUTSIDE is a link that leads out of the project. */
 export type TreeNode = Tree | number | typeof OUTSIDE;
@@ -30,6 +31,11 @@ export function deferred<T>(): Deferred<T> {
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
 }
+
+// The Files tool never calls these; if it ever did, the test would see the failure.
+const unused = async (): Promise<never> => {
+  throw new Error('not part of the Files tool');
+};
 
 export class TestHost {
   /** null: the project's folder is gone. */
@@ -70,7 +76,7 @@ export class TestHost {
     },
   };
 
-  readonly folder: FolderAccess = {
+  readonly folder: TerminalCapability['folder'] = {
     get: async () => this.folderPath,
     pick: async (projectId) => {
       this.picks.push(projectId);
@@ -78,6 +84,31 @@ export class TestHost {
       return this.folderPath;
     },
   };
+
+  /** The platform record the app's root hands down, with only the Files tool's parts answering. */
+  capabilities(): PlatformCapabilities {
+    return {
+      kind: 'desktop',
+      runTask: unused,
+      terminal: {
+        start: unused,
+        input: () => {},
+        resize: () => {},
+        close: unused,
+        list: unused,
+        rename: unused,
+        subscribe: () => () => {},
+        folder: this.folder,
+        stopManager: unused,
+        claudeStatus: unused,
+      },
+      files: this.files,
+      keepAwake: { get: unused, set: unused },
+      socialSignIn: { start: unused, cancel: unused },
+      aiUsage: unused,
+      appVersion: unused,
+    };
+  }
 
   private list(_projectId: string, segments: readonly string[], showHidden: boolean): ListResult {
     if (this.tree === null || this.folderPath === null) return { ok: false, reason: 'no-folder' };
