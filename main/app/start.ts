@@ -48,6 +48,7 @@ export async function startApp(options: StartOptions): Promise<StartOutcome> {
   const location = appLocation(settings.devUrl);
   const browser = findBrowser(options.env, options.platform, options.home);
   if (!browser.ok) return { kind: 'no-browser', message: browser.message };
+  const browserPath = browser.path;
   ensurePrivateDir(settings.userData);
 
   const windows = new Map<ViewId, AppWindow>();
@@ -81,7 +82,7 @@ export async function startApp(options: StartOptions): Promise<StartOutcome> {
 
   async function open(): Promise<AppWindow> {
     const window = await createWindow({
-      browser: browser.ok ? browser.path : '',
+      browser: browserPath,
       userData: settings.userData,
       headless: settings.headless,
       location,
