@@ -37,11 +37,11 @@ afterAll(async () => {
   fs.rmSync(userData, { recursive: true, force: true });
 });
 
-async function until<T>(probe: () => T, ms = 15_000): Promise<T> {
+async function until<T>(probe: () => T, ms = 15_000): Promise<NonNullable<T>> {
   const end = Date.now() + ms;
   for (;;) {
     const value = probe();
-    if (value) return value;
+    if (value) return value as NonNullable<T>;
     if (Date.now() > end) throw new Error('timed out waiting');
     await new Promise((r) => setTimeout(r, 50));
   }
