@@ -34,9 +34,9 @@ export function installBridge(options: BridgeScriptOptions): void {
   }
 
   const request = async (name: string, args: unknown[]): Promise<never> => {
-    const answer = (await raw({ kind: 'request', name, args })) as Answer;
-    if (answer.ok) return answer.value as never;
-    throw new Error(answer.error);
+    const answer = (await raw({ kind: 'request', name, args })) as Answer | null;
+    if (answer?.ok) return answer.value as never;
+    throw new Error(answer?.error ?? 'invalid request');
   };
   const notice = (name: string, args: unknown[]): void => {
     raw({ kind: 'notice', name, args }).catch(() => {});
