@@ -156,6 +156,36 @@ describe('starting, typing, listing and closing', () => {
   });
 });
 
+describe('closing while a start is in flight', () => {
+  it('keeps the session closed: no entry, no program, a failed start', async () => {
+    const client = createHostClient({ userData, version: 'test' });
+    let release!: () => void;
+    const folderReady = new Promise<void>((resolve) => (release = resolve));
+    const pty = createPtyManager<string>({
+      userData,
+      host: client,
+      views,
+      projectFolder: async () => {
+        await folderReady;
+        return folder;
+      },
+      programEnv: () => env,
+      claudeCommand: async () => 'not-installed',
+      shellCommand: (e) => ({ file: '/bin/sh', args: ['-c', 'sleep 30'], env: e }),
+      log: () => {},
+    });
+    const starting = pty.startPty('view-a', input());
+    // The attach has gone out and the start waits on the folder when the tab is closed.
+    await until(async () => (await client.requestIfRunning({ t: 'list' })) !== null);
+    await pty.closePty(input().id);
+    release();
+    expect(await starting).toEqual({ ok: false, reason: 'failed', error: '' });
+    expect(readMeta(userData)).toEqual([]);
+    const listed = await client.request({ t: 'list' });
+    expect(listed.ok && listed.data).toEqual([]);
+  });
+});
+
 describe('the terminal host going away and coming back', () => {
   it('tells every owner exit -1 when the host is killed, lists sessions idle, and respawns on the next start', async () => {
     const { pty, client } = manager('sleep 60');

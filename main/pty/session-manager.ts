@@ -48,6 +48,8 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
   const watched = new Set<V>();
   const starting = new Map<string, Promise<StartResult>>();
   const buffering = new Map<string, HeldBack>();
+  /** Sessions closed while their start was in flight: the start must not bring them back. */
+  const closedWhileStarting = new Set<string>();
   const busy = new BusyTracker();
 
   const sendToOwners = (id: string, event: ViewEvent) => {
@@ -109,6 +111,7 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
         command = makeShell(await deps.programEnv());
       }
 
+      if (closedWhileStarting.has(id)) return fail('failed');
       if (!known) {
         const entry: KnownSession = { id, projectId: input.projectId, kind: input.kind, title: input.title, createdAt: new Date().toISOString() };
         // Read again now, so closes and renames made while this start waited are kept.
@@ -127,6 +130,10 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
         rows: input.rows,
       });
       if (!started.ok) throw new Error(started.error);
+      if (closedWhileStarting.has(id)) {
+        await host.requestIfRunning({ t: 'stop', id }).catch(() => null);
+        return fail('failed');
+      }
       return { ok: true, cwd: folder, backlog: started.data.backlog + held.texts.join(''), running: !held.exited };
     } catch (error) {
       log('[pty] 시작 실패', error instanceof Error ? error.message : String(error));
@@ -141,7 +148,10 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
       own(view, input.id);
       const inFlight = starting.get(input.id);
       if (inFlight) return inFlight;
-      const run = startOrAttach(input).finally(() => starting.delete(input.id));
+      const run = startOrAttach(input).finally(() => {
+        starting.delete(input.id);
+        closedWhileStarting.delete(input.id);
+      });
       starting.set(input.id, run);
       return run;
     },
@@ -161,6 +171,7 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
     },
 
     async closePty(id) {
+      if (starting.has(id)) closedWhileStarting.add(id);
       owners.delete(id);
       updateMeta(userData, (list) => list.filter((e) => e.id !== id));
       busy.forget(id);
