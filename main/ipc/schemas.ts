@@ -2,6 +2,7 @@
 // anything that does not fit exactly is refused before a behaviour sees it.
 import { z } from 'zod';
 import { PTY_KINDS, SOCIAL_PROVIDERS } from '../../bridge/types.js';
+import { MAX_DEPTH, isSafeSegment } from '../files/segments.js';
 
 /** Canonical 8-4-4-4-12 text of a UUID, hexadecimal digits of either case. */
 export const SessionId = z.string().regex(/^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/);
@@ -35,16 +36,8 @@ export const RenameTitle = z
   .transform((title) => title.trim())
   .pipe(z.string().min(1));
 
-export const MAX_DEPTH = 64;
-
-/** One folder-entry name below a project folder: no climbing out, no second component, no NUL. */
-export const Segment = z
-  .string()
-  .min(1)
-  .max(255)
-  .refine((name) => name !== '.' && name !== '..' && !/[/\\\0]/.test(name));
-
-export const Segments = z.array(Segment).max(MAX_DEPTH);
+/** Folder-entry names below a project folder, by the folder module's own check. */
+export const Segments = z.array(z.custom<string>(isSafeSegment, { message: 'invalid segment' })).max(MAX_DEPTH);
 
 export const Token = z.union([z.null(), z.string().min(1).max(4096)]);
 
