@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { signInErrorKey } from './sign-in-error.js';
+
+describe('signInErrorKey', () => {
+  it.each([
+    [null, null],
+    [undefined, null],
+    ['', null],
+    ['canceled', null],
+    ['cancel', null],
+    ['account_not_linked', 'notLinked'],
+    ['ACCOUNT_NOT_LINKED', 'notLinked'],
+    ['not_configured', 'notConfiguredError'],
+    ['PROVIDER_NOT_FOUND', 'notConfiguredError'],
+    ['email_not_verified', 'emailNotVerified'],
+    ['EMAIL_NOT_VERIFIED', 'emailNotVerified'],
+    ['timeout', 'timeout'],
+    ['failed', 'failed'],
+    ['INVALID_CODE', 'failed'],
+    // Case matters: only the service's two spellings are known words.
+    ['Timeout', 'failed'],
+    ['CANCELED', 'failed'],
+    // Words that happen to name members of every object are still unknown words.
+    ['constructor', 'failed'],
+    ['toString', 'failed'],
+  ])('%j shows %j', (word, key) => {
+    expect(signInErrorKey(word)).toBe(key);
+  });
+});

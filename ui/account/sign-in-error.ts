@@ -1,0 +1,22 @@
+import type { AccountTextKey } from './texts.js';
+
+export type SignInErrorKey = Extract<AccountTextKey, 'notLinked' | 'notConfiguredError' | 'emailNotVerified' | 'timeout' | 'failed'>;
+
+// The host passes the service's own words through, in either of the spellings the service uses.
+const KNOWN: Readonly<Record<string, SignInErrorKey | null>> = {
+  canceled: null,
+  cancel: null,
+  account_not_linked: 'notLinked',
+  ACCOUNT_NOT_LINKED: 'notLinked',
+  not_configured: 'notConfiguredError',
+  PROVIDER_NOT_FOUND: 'notConfiguredError',
+  email_not_verified: 'emailNotVerified',
+  EMAIL_NOT_VERIFIED: 'emailNotVerified',
+  timeout: 'timeout',
+};
+
+/** The message to show for a sign-in's error word; none for no error and for a cancel. */
+export function signInErrorKey(error: string | null | undefined): SignInErrorKey | null {
+  if (!error) return null;
+  return Object.hasOwn(KNOWN, error) ? KNOWN[error]! : 'failed';
+}

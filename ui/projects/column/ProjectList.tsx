@@ -1,0 +1,88 @@
+import { Plus } from 'lucide-react';
+import { useState, type ReactNode } from 'react';
+import { AccountFooter } from '../../account/AccountFooter.js';
+import { SignInDialog } from '../../account/SignInDialog.js';
+import type { ThemeStore } from '../../theme/theme-store.js';
+import { KeepAwakeButton } from '../../workspace/KeepAwakeButton.js';
+import { Logo } from '../../workspace/Logo.js';
+import { DRAG } from '../../workspace/look.js';
+import { useSignInState, type SignedInUser } from '../../workspace/use-sign-in-state.js';
+import type { Project } from '../data/project.js';
+import { useProjectActions } from '../data/use-project-actions.js';
+import { useArchivedProjects } from '../data/use-projects.js';
+import { t } from '../texts.js';
+import { ArchivedSection } from './ArchivedSection.js';
+import { NewProjectRow } from './NewProjectRow.js';
+import { ProjectRow } from './ProjectRow.js';
+import { SignInPrompt } from './SignInPrompt.js';
+import './column.css';
+
+export interface ProjectListProps {
+  projects: readonly Project[];
+  activeId: string | null;
+  onSelect(id: string): void;
+  adding: boolean;
+  onAddingChange(adding: boolean): void;
+  accountOpen: boolean;
+  onOpenAccount?: () => void;
+  /** The signed-in user for the footer; none while signed out or pending. */
+  user: SignedInUser | null;
+  /** The footer's keep-awake button; the host's own unless given. */
+  keepAwake?: ReactNode;
+  themeStore?: ThemeStore;
+}
+
+/** The projects column at the window's left edge. */
+export function ProjectList(props: ProjectListProps) {
+  const { projects, activeId, onSelect, adding, onAddingChange, user } = props;
+  // A pending session read counts as signed in: the rows it has stay, and so does the plus button.
+  const signedOut = useSignInState().kind === 'signed-out';
+  const archived = useArchivedProjects(!signedOut);
+  const actions = useProjectActions();
+  const [signingIn, setSigningIn] = useState(false);
+
+  const finishNew = (text: string) => {
+    onAddingChange(false);
+    if (text.trim() === '') return;
+    onSelect(actions.create(text));
+  };
+
+  return (
+    <nav className="projects-column" aria-label={t('projects')}>
+      <div className={`rail-drag ${DRAG}`} />
+      <div className="projects-column-logo">
+        <Logo />
+      </div>
+      <div className="projects-header">
+        <span className="projects-label">{t('projects')}</span>
+        {!signedOut && (
+          <button type="button" className="projects-add" title={t('newProject')} aria-label={t('newProject')} onClick={() => onAddingChange(true)}>
+            <Plus size={14} strokeWidth={2.2} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+      <div className="projects-column-list">
+        {signedOut ? (
+          <SignInPrompt onSignIn={() => setSigningIn(true)} />
+        ) : (
+          <>
+            {projects.map((project) => (
+              <ProjectRow key={project.id} project={project} selected={project.id === activeId} onSelect={onSelect} />
+            ))}
+            {adding && <NewProjectRow onFinish={finishNew} />}
+            {projects.length > 0 && archived.projects.length > 0 && <ArchivedSection archived={archived.projects} onRestored={onSelect} />}
+          </>
+        )}
+      </div>
+      <AccountFooter
+        name={user?.name ?? null}
+        image={user?.image}
+        open={props.accountOpen}
+        onOpen={props.onOpenAccount}
+        keepAwake={props.keepAwake ?? <KeepAwakeButton />}
+        themeStore={props.themeStore}
+      />
+      {signingIn && <SignInDialog onClose={() => setSigningIn(false)} />}
+    </nav>
+  );
+}

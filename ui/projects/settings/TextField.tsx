@@ -1,0 +1,108 @@
+import { Check } from 'lucide-react';
+import { useEffect, useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
+import { t } from '../texts.js';
+import { useComposition } from '../use-composition.js';
+import { FIELD } from './field.js';
+import { textToSave } from './save-rule.js';
+
+/** How long the "Saved" mark stays after a save. */
+export const SAVED_MS = 1500;
+
+export interface TextFieldProps {
+  start: string;
+  onSave(value: string): void;
+  placeholder?: string;
+  maxLength: number;
+  lines: 1 | 3;
+  required?: boolean;
+  label?: string;
+}
+
+/**
+ * A settings text field that saves when it loses the focus. Escape puts the starting value back
+ * without saving; Enter leaves the field (in the three-line field only with Command held).
+ */
+export function TextField({ start, onSave, placeholder, maxLength, lines, required = false, label }: TextFieldProps) {
+  const [value, setValue] = useState(start);
+  const [seen, setSeen] = useState(start);
+  const [saved, setSaved] = useState(false);
+  const escaping = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const composition = useComposition();
+
+  // The project was changed or fetched again (also by a failed save being put back).
+  if (start !== seen) {
+    setSeen(start);
+    setValue(start);
+  }
+
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const showSaved = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    setSaved(true);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setSaved(false);
+    }, SAVED_MS);
+  };
+
+  const onBlur = (event: FocusEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    if (escaping.current) {
+      escaping.current = false;
+      setValue(start);
+      return;
+    }
+    const text = textToSave(event.currentTarget.value, start, required);
+    if (text === null) {
+      setValue(start);
+      return;
+    }
+    setValue(text);
+    onSave(text);
+    showSaved();
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    if (composition.isComposing(event)) return;
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      escaping.current = true;
+      event.currentTarget.blur();
+    } else if (event.key === 'Enter' && (lines === 1 || event.metaKey)) {
+      event.preventDefault();
+      event.currentTarget.blur();
+    }
+  };
+
+  const common = {
+    className: `${FIELD} ${FIELD}-${lines === 1 ? 'line' : 'lines'}`,
+    value,
+    placeholder,
+    maxLength,
+    required,
+    'aria-label': label,
+    spellCheck: lines !== 1,
+    onChange: (event: { currentTarget: { value: string } }) => setValue(event.currentTarget.value),
+    onBlur,
+    onKeyDown,
+    ...composition.handlers,
+  };
+
+  return (
+    <div className={`settings-field-box${lines === 1 ? '' : ' is-multiline'}`}>
+      {lines === 1 ? <input type="text" autoComplete="off" {...common} /> : <textarea rows={3} {...common} />}
+      {saved && (
+        <span className="settings-saved" role="status">
+          <Check size={13} strokeWidth={2.4} aria-hidden="true" />
+          {t('settings.saved')}
+        </span>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,2 @@
+/** The one look every settings text field shares. */
+export const FIELD = 'settings-field';
