@@ -8,6 +8,8 @@ export default defineConfig({
     hookTimeout: 30_000,
     // Tests start real processes, sockets and browsers; a crowded machine must not turn that into flakes.
     pool: 'forks',
+    // The window may reach the local service only on port 3014; one service there serves every test.
+    globalSetup: ['test/global-service.ts'],
     fileParallelism: true,
   },
 });
