@@ -60,10 +60,18 @@ class Receiver {
     private readonly expected: number,
     private readonly done: () => void,
   ) {}
+  /** When the last expected byte arrived, in milliseconds of the high-resolution clock. */
+  lastAt = 0;
   take(data: string): void {
     this.hash.update(data, 'utf8');
     this.bytes += Buffer.byteLength(data, 'utf8');
-    if (this.bytes >= this.expected) this.done();
+    if (this.bytes >= this.expected && this.lastAt === 0) {
+      this.lastAt = Number(process.hrtime.bigint()) / 1e6;
+      this.done();
+    }
+  }
+  get complete(): boolean {
+    return this.bytes === this.expected;
   }
   digest(): string {
     return this.hash.digest('hex');
@@ -74,21 +82,40 @@ function ms(from: bigint): number {
   return Number(process.hrtime.bigint() - from) / 1e6;
 }
 
-async function directOutput(blockFile: string, expected: number): Promise<{ ms: number; sha: string }> {
+/** Output still on its way when the program exits gets this long to arrive before the round counts as short. */
+const EXIT_GRACE = 3000;
+
+interface OutputRound {
+  ms: number;
+  sha: string;
+  /** Every byte the program wrote arrived. */
+  complete: boolean;
+}
+
+/** Waits for every expected byte, or for the exit and a grace period after it, whichever comes first. */
+async function drained(finished: Promise<void>, exit: Promise<void>, receiver: Receiver, start: bigint): Promise<OutputRound> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = exit.then(() => new Promise<void>((resolve) => (timer = setTimeout(resolve, EXIT_GRACE))));
+  await Promise.race([finished, late]);
+  const took = receiver.lastAt - Number(start) / 1e6;
+  await exit;
+  clearTimeout(timer);
+  return { ms: took, sha: receiver.digest(), complete: receiver.complete };
+}
+
+async function directOutput(blockFile: string, expected: number): Promise<OutputRound> {
   let finish!: () => void;
   const finished = new Promise<void>((resolve) => (finish = resolve));
   const receiver = new Receiver(expected, () => finish());
   const start = process.hrtime.bigint();
   const term = pty.spawn(process.execPath, ['-e', PRINTER, blockFile, String(OUTPUT_BLOCKS)], { name: 'xterm-256color', ...SIZE, cwd: os.tmpdir(), env });
-  const exited = new Promise<void>((resolve) => term.onExit(() => resolve()));
+  const exit = new Promise<void>((resolve) => term.onExit(() => resolve()));
   term.onData((d) => receiver.take(d));
-  await finished;
-  const took = ms(start);
-  await exited;
-  return { ms: took, sha: receiver.digest() };
+  return drained(finished, exit, receiver, start);
 }
 
-async function hostOutput(client: HostClient, blockFile: string, expected: number, id: string) {
+/** Runs the printer through the terminal host; `weigh` re-encodes every event to count wire bytes (untimed rounds only). */
+async function hostOutput(client: HostClient, blockFile: string, expected: number, id: string, weigh = false) {
   let finish!: () => void;
   const finished = new Promise<void>((resolve) => (finish = resolve));
   const receiver = new Receiver(expected, () => finish());
@@ -99,19 +126,19 @@ async function hostOutput(client: HostClient, blockFile: string, expected: numbe
   const off = client.onHostEvent((e) => {
     if (e.id !== id) return;
     if (e.t === 'exit') return exited();
-    wire += Buffer.byteLength(encode(e));
-    payload += Buffer.byteLength(e.data);
+    if (weigh) {
+      wire += Buffer.byteLength(encode(e));
+      payload += Buffer.byteLength(e.data);
+    }
     receiver.take(e.data);
   });
   const start = process.hrtime.bigint();
   const started = await client.request({ t: 'start', id, kind: 'shell', file: process.execPath, args: ['-e', PRINTER, blockFile, String(OUTPUT_BLOCKS)], env, cwd: os.tmpdir(), ...SIZE });
   if (!started.ok) throw new Error(`start failed: ${started.error}`);
-  await finished;
-  const took = ms(start);
-  await exit;
+  const round = await drained(finished, exit, receiver, start);
   off();
   await client.request({ t: 'stop', id });
-  return { ms: took, sha: receiver.digest(), inflation: wire / payload };
+  return { ...round, inflation: wire / payload };
 }
 
 /** Sends one key at a time and waits for its echo; answers the round trips in milliseconds, sorted. */
@@ -182,19 +209,24 @@ const suite: Suite = async function* () {
     const expected = OUTPUT_BLOCKS * (BLOCK_BYTES + newlines);
     const direct: number[] = [];
     const viaHost: number[] = [];
-    let directSha = '';
-    let hostSha = '';
-    let inflation = 0;
+    const directShas = new Set<string>();
+    const hostShas = new Set<string>();
+    let directShort = 0;
+    let hostShort = 0;
     for (let i = 0; i < THROUGHPUT_ROUNDS; i++) {
       const d = await directOutput(blockFile, expected);
       const h = await hostOutput(client, blockFile, expected, newId());
-      direct.push(d.ms);
-      viaHost.push(h.ms);
-      directSha = d.sha;
-      hostSha = h.sha;
-      inflation = h.inflation;
-      if (d.sha !== h.sha) break;
+      // A short round is not timed: it measures lost output, not speed.
+      if (d.complete) direct.push(d.ms);
+      else directShort++;
+      if (h.complete) viaHost.push(h.ms);
+      else hostShort++;
+      if (d.complete) directShas.add(d.sha);
+      if (h.complete) hostShas.add(h.sha);
     }
+    const [directSha] = directShas;
+    const [hostSha] = hostShas;
+    const { inflation } = await hostOutput(client, blockFile, expected, newId(), true);
     // The best round of each side: other work on the machine only ever slows a round down.
     const mib = expected / (1024 * 1024);
     const directRate = mib / (Math.min(...direct) / 1000);
@@ -208,9 +240,10 @@ const suite: Suite = async function* () {
       ratio: round(hostRate / directRate),
       target: 'ratio >= 0.9',
       medianRatio: round(medianRatio),
-      rounds: direct.length,
+      rounds: THROUGHPUT_ROUNDS,
+      shortRounds: { direct: directShort, host: hostShort },
       bytes: expected,
-      sameSha256: directSha === hostSha,
+      sameSha256: directShas.size === 1 && hostShas.size === 1 && directSha === hostSha,
       sha256: hostSha,
     };
     yield { name: 'protocol size inflation of output', value: round(inflation), unit: 'wire bytes per output byte' };
