@@ -1,0 +1,246 @@
+// @vitest-environment jsdom
+// The projects column against the real local service, inside a stand-in for the shell that
+// holds the adding flag and the active project as the shell does.
+import { cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { newId } from '../../api/new-id.js';
+import { useSignInState } from '../../workspace/use-sign-in-state.js';
+import type { AppRoot } from '../../app/app-root.js';
+import { projectArchive, projectArchived, projectCreate, projectList } from '../data/procedures.js';
+import { useActiveProject } from '../data/use-active-project.js';
+import { useProjects } from '../data/use-projects.js';
+import { PlayedHost, recordRequests, sentTo, serviceHarness, show, windowRoot, type ServiceHarness, type ServiceProcess } from '../screen-kit.js';
+import { ProjectList } from './ProjectList.js';
+
+configure({ asyncUtilTimeout: 15_000 });
+
+let harness: ServiceHarness;
+let service: ServiceProcess;
+beforeAll(async () => {
+  harness = await serviceHarness();
+  service = await harness.startService();
+});
+afterAll(() => service.stop());
+
+let wire: ReturnType<typeof recordRequests>;
+beforeEach(() => {
+  localStorage.clear();
+  wire = recordRequests(service.origin);
+});
+afterEach(() => {
+  cleanup();
+  wire.stop();
+});
+
+function Column() {
+  const projects = useProjects();
+  const active = useActiveProject(projects.projects);
+  const [adding, setAdding] = useState(false);
+  const signIn = useSignInState();
+  return (
+    <ProjectList
+      projects={projects.projects}
+      activeId={active.id}
+      onSelect={active.select}
+      adding={adding}
+      onAddingChange={setAdding}
+      accountOpen={false}
+      onOpenAccount={() => {}}
+      user={signIn.kind === 'signed-in' ? signIn.user : null}
+      keepAwake={null}
+    />
+  );
+}
+
+/** A window for a fresh user holding the named projects, with the column shown and loaded. */
+async function column(names: string[] = [], options: { archived?: string[] } = {}) {
+  const host = new PlayedHost();
+  host.token = await harness.signIn(service.origin, `${newId()}@example.com`, 'Ada');
+  const root = windowRoot(host, service.origin);
+  const ids: Record<string, string> = {};
+  for (const name of [...names, ...(options.archived ?? [])]) {
+    ids[name] = newId();
+    await root.api.rpc.call(projectCreate, { id: ids[name], name });
+  }
+  for (const name of options.archived ?? []) await root.api.rpc.call(projectArchive, { id: ids[name]! });
+  show(root, <Column />);
+  await screen.findByTitle('Open account');
+  for (const name of names) await screen.findByRole('button', { name });
+  // Only what the screen sends from here on counts.
+  wire.calls.length = 0;
+  return { root, host, ids };
+}
+
+const serverNames = async (root: AppRoot) => (await root.api.rpc.call(projectList)).map((p) => p.name);
+const rowNames = () => screen.queryAllByRole('button', { current: undefined }).filter((b) => b.className === 'project-row-button').map((b) => b.textContent);
+const nameField = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Project name' });
+const activeRow = () => document.querySelector('.project-row-button[aria-current="true"]')?.textContent ?? null;
+
+describe('signed out', () => {
+  it('offers only the sign-in prompt, whose button opens the sign-in dialog', async () => {
+    const host = new PlayedHost();
+    show(windowRoot(host, service.origin), <Column />);
+    await screen.findByText('Not signed in');
+    expect(screen.getByText('Sign in to see your projects.')).toBeTruthy();
+    expect(screen.queryByTitle('New project')).toBeNull();
+    expect(screen.queryByTitle('Open account')).toBeNull();
+    expect(rowNames()).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Sign in' });
+    fireEvent.mouseDown(dialog.parentElement!);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('the new-project row', () => {
+  it('Enter creates the project with the name as typed, shows it trimmed and makes it active', async () => {
+    const { root } = await column(['Older']);
+    fireEvent.click(screen.getByTitle('New project'));
+    expect(document.activeElement).toBe(nameField());
+    fireEvent.change(nameField(), { target: { value: '  Garden ' } });
+    fireEvent.keyDown(nameField(), { key: 'Enter' });
+    expect(screen.queryByRole('textbox')).toBeNull();
+    await waitFor(() => expect(rowNames()).toEqual(['Older', 'Garden']));
+    expect(activeRow()).toBe('Garden');
+    await waitFor(async () => expect(await serverNames(root)).toEqual(['Older', 'Garden']));
+    expect(sentTo(wire.calls, 'project/create')).toEqual([expect.objectContaining({ name: '  Garden ' })]);
+  });
+
+  it('clicking elsewhere after typing creates the project', async () => {
+    const { root } = await column();
+    fireEvent.click(screen.getByTitle('New project'));
+    fireEvent.change(nameField(), { target: { value: 'Shed' } });
+    fireEvent.blur(nameField());
+    await waitFor(async () => expect(await serverNames(root)).toEqual(['Shed']));
+    expect(activeRow()).toBe('Shed');
+  });
+
+  it.each([
+    ['Escape after typing', (field: HTMLInputElement) => (fireEvent.change(field, { target: { value: 'Nope' } }), fireEvent.keyDown(field, { key: 'Escape' }))],
+    ['a name of only spaces', (field: HTMLInputElement) => (fireEvent.change(field, { target: { value: '   ' } }), fireEvent.keyDown(field, { key: 'Enter' }))],
+  ])('%s removes the row and creates nothing', async (_case, leave) => {
+    const { root } = await column(['Kept']);
+    fireEvent.click(screen.getByTitle('New project'));
+    leave(nameField());
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(rowNames()).toEqual(['Kept']);
+    expect(sentTo(wire.calls, 'project/create')).toEqual([]);
+    expect(await serverNames(root)).toEqual(['Kept']);
+  });
+});
+
+describe('renaming in place', () => {
+  it('a double-click renames the project, sending the name as typed', async () => {
+    const { root, ids } = await column(['Draft', 'Other']);
+    fireEvent.doubleClick(screen.getByRole('button', { name: 'Draft' }));
+    expect(nameField().value).toBe('Draft');
+    fireEvent.change(nameField(), { target: { value: 'Final ' } });
+    fireEvent.keyDown(nameField(), { key: 'Enter' });
+    await waitFor(() => expect(rowNames()).toEqual(['Final', 'Other']));
+    await waitFor(async () => expect(await serverNames(root)).toEqual(['Final', 'Other']));
+    expect(sentTo(wire.calls, 'project/update')).toEqual([{ id: ids.Draft, name: 'Final ' }]);
+  });
+
+  it.each([
+    ['the same name', 'Draft'],
+    ['the same name with spaces around it', ' Draft  '],
+    ['only spaces', '   '],
+  ])('renaming to %s sends nothing', async (_case, typed) => {
+    await column(['Draft']);
+    fireEvent.doubleClick(screen.getByRole('button', { name: 'Draft' }));
+    fireEvent.change(nameField(), { target: { value: typed } });
+    fireEvent.blur(nameField());
+    expect(rowNames()).toEqual(['Draft']);
+    expect(sentTo(wire.calls, 'project/update')).toEqual([]);
+  });
+
+  it('"Rename" in the menu closes the menu and starts renaming', async () => {
+    await column(['Draft']);
+    fireEvent.click(screen.getByTitle('More'));
+    fireEvent.click(within(screen.getByRole('menu')).getByRole('menuitem', { name: 'Rename' }));
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(nameField());
+  });
+});
+
+describe('the project menu', () => {
+  const openMenu = (name: string) => {
+    const row = screen.getByRole('button', { name }).parentElement!;
+    fireEvent.click(within(row).getByTitle('More'));
+    return screen.getByRole('menu', { name });
+  };
+  const checked = (menu: HTMLElement) =>
+    within(menu)
+      .getAllByRole('menuitemradio')
+      .filter((swatch) => swatch.getAttribute('aria-checked') === 'true')
+      .map((swatch) => swatch.title);
+
+  it('picking a colour keeps the menu open and moves the check at once', async () => {
+    const { root } = await column(['Paint']);
+    const menu = openMenu('Paint');
+    expect(within(menu).getAllByRole('menuitemradio').map((s) => s.title)).toEqual(['Green', 'Cyan', 'Blue', 'Indigo', 'Amber', 'Red', 'Slate']);
+    expect(checked(menu)).toEqual(['Green']);
+    fireEvent.click(within(menu).getByRole('menuitemradio', { name: 'Indigo' }));
+    await waitFor(() => expect(checked(menu)).toEqual(['Indigo']));
+    expect(screen.getByRole('menu')).toBe(menu);
+    await waitFor(async () => expect((await root.api.rpc.call(projectList))[0]?.color).toBe('indigo'));
+    // A press outside the menu closes it.
+    fireEvent.mouseDown(menu.parentElement!);
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('delete asks first: Cancel closes the menu and sends nothing, Delete removes the project', async () => {
+    const { root } = await column(['Keep', 'Doomed']);
+    fireEvent.click(within(openMenu('Doomed')).getByRole('menuitem', { name: 'Delete' }));
+    expect(screen.getByText('Delete this project?')).toBeTruthy();
+    expect(screen.getByText('This can’t be undone. Files on your Mac are not touched.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(sentTo(wire.calls, 'project/remove')).toEqual([]);
+
+    fireEvent.click(within(openMenu('Doomed')).getByRole('menuitem', { name: 'Delete' }));
+    fireEvent.click(within(screen.getByRole('menu')).getByRole('button', { name: 'Delete' }));
+    expect(screen.queryByRole('menu')).toBeNull();
+    await waitFor(() => expect(rowNames()).toEqual(['Keep']));
+    await waitFor(async () => expect(await serverNames(root)).toEqual(['Keep']));
+  });
+});
+
+describe('the archived section', () => {
+  const toggle = () => screen.queryByRole('button', { name: /^Archived \d+$/ });
+
+  it('follows archive and restore at once, and a restored project becomes the active one', async () => {
+    const { root } = await column(['Alpha', 'Beta'], { archived: ['Old'] });
+    await waitFor(() => expect(toggle()?.textContent).toBe('Archived 1'));
+    expect(toggle()!.getAttribute('aria-expanded')).toBe('false');
+
+    const row = screen.getByRole('button', { name: 'Alpha' }).parentElement!;
+    fireEvent.click(within(row).getByTitle('More'));
+    fireEvent.click(within(screen.getByRole('menu')).getByRole('menuitem', { name: 'Archive' }));
+    expect(screen.queryByRole('menu')).toBeNull();
+    await waitFor(() => expect(rowNames()).toEqual(['Beta']));
+    expect(toggle()!.textContent).toBe('Archived 2');
+
+    fireEvent.click(toggle()!);
+    const restore = screen.getAllByRole('button', { name: 'Restore' });
+    expect(restore).toHaveLength(2);
+    // The newest archive comes first.
+    expect(restore[0]!.parentElement!.textContent).toBe('Alpha');
+    fireEvent.click(restore[1]!);
+    await waitFor(() => expect(toggle()?.textContent).toBe('Archived 1'));
+    expect(activeRow()).toBe('Old');
+    await waitFor(async () => expect((await serverNames(root)).sort()).toEqual(['Beta', 'Old']));
+  });
+
+  it('is absent while the list holds no project, even with archived ones', async () => {
+    const { root } = await column([], { archived: ['Gone'] });
+    await waitFor(() => expect(root.cache.getQueryData(root.api.queries.key(projectArchived))).toHaveLength(1));
+    expect(toggle()).toBeNull();
+    expect(screen.getByTitle('New project')).toBeTruthy();
+  });
+});
+
+it('renders without the service client only inside the app (the column needs the API object)', () => {
+  expect(() => render(<Column />)).toThrow(/no API object/);
+});

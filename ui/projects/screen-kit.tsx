@@ -1,0 +1,160 @@
+// Test support for the projects and account screens against the real local service: the
+// service program and its browser sign-in (the service tests' harness), a window's root built
+// the way the app builds it over a bridge whose host side the test plays, and a record of what
+// the page sends to the service.
+import { QueryClientProvider } from '@tanstack/react-query';
+import { render } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
+import type { RevealResult, SignInResult, SocialProvider, VantrelBridge } from '../../bridge/types.js';
+import { ApiProvider } from '../api/api-context.js';
+import { createAppRoot, type AppRoot } from '../app/app-root.js';
+import { CapabilitiesProvider } from '../app/capabilities-context.js';
+import { LocaleProvider } from '../app/locale.js';
+import { TerminalProvider } from '../terminal/terminal-context.js';
+
+/** The running service program, as the service tests' harness gives it. */
+export interface ServiceProcess {
+  origin: string;
+  stop(): Promise<void>;
+}
+
+/** The parts of the service tests' harness these tests use. */
+export interface ServiceHarness {
+  startService(options?: { env?: Record<string, string> }): Promise<ServiceProcess>;
+  /** A sign-in token for the user with this email, through the service's whole browser flow. */
+  signIn(origin: string, email: string, name?: string, provider?: string): Promise<string>;
+}
+
+/**
+ * The harness is host-side code; loaded by address, it stays out of the window code's type
+ * check, which knows no Node library.
+ */
+export async function serviceHarness(): Promise<ServiceHarness> {
+  // A plain string, so the bundler leaves the address alone instead of treating it as an asset.
+  const harness: string = '../../test/service/harness.ts';
+  const address = new URL(harness, import.meta.url).href;
+  return (await import(/* @vite-ignore */ address)) as ServiceHarness;
+}
+
+/** What the host side holds and what the page asked of it. */
+export class PlayedHost {
+  token: string | null = null;
+  folders = new Map<string, string>();
+  /** The chooser's answer: a folder, or null for a cancel. */
+  chooser: (projectId: string) => Promise<string | null> = async () => null;
+  reveals: [string, string[]][] = [];
+  signIns: SocialProvider[] = [];
+  cancels = 0;
+  /** Plays the browser sign-in; the default one never ends until canceled. */
+  signIn: (provider: SocialProvider) => Promise<SignInResult> = () => new Promise(() => {});
+
+  bridge(): VantrelBridge {
+    const refused = () => Promise.reject(new Error('not allowed'));
+    return {
+      version: async () => '0.1.0',
+      runTask: refused,
+      pty: {
+        start: refused,
+        input: () => {},
+        resize: () => {},
+        close: async () => {},
+        list: async () => [],
+        rename: async () => {},
+        onData: () => () => {},
+        onExit: () => () => {},
+      },
+      folder: {
+        get: async (projectId) => this.folders.get(projectId) ?? null,
+        pick: async (projectId) => {
+          const chosen = await this.chooser(projectId);
+          if (chosen !== null) this.folders.set(projectId, chosen);
+          return this.folders.get(projectId) ?? null;
+        },
+      },
+      files: {
+        list: refused,
+        open: refused,
+        reveal: async (projectId, segments): Promise<RevealResult> => {
+          this.reveals.push([projectId, segments]);
+          return { ok: true, action: 'revealed' };
+        },
+      },
+      claudeStatus: async () => ({ installed: false, version: null }),
+      aiUsage: async () => [],
+      manager: { stop: async () => {} },
+      keepAwake: { get: async () => false, set: async (on) => on },
+      auth: {
+        getToken: async () => this.token,
+        setToken: async (token) => {
+          this.token = token;
+        },
+        socialSignIn: (provider) => {
+          this.signIns.push(provider);
+          return this.signIn(provider);
+        },
+        socialSignInCancel: async () => {
+          this.cancels++;
+        },
+      },
+    };
+  }
+}
+
+/** The window's root over the played host, with no legacy token in its storage. */
+export function windowRoot(host: PlayedHost, origin: string): AppRoot {
+  return createAppRoot(host.bridge(), { origin, tokenStorage: () => ({ getItem: () => null, removeItem: () => {} }) });
+}
+
+/** Renders as the app's root does: cache, service client, locale and the platform record around it. */
+export function show(root: AppRoot, screen: ReactElement) {
+  const wrap = (children: ReactNode) => (
+    <QueryClientProvider client={root.cache}>
+      <ApiProvider api={root.api}>
+        <LocaleProvider locale="en">
+          <CapabilitiesProvider capabilities={root.capabilities}>
+            <TerminalProvider terminal={root.capabilities.terminal}>{children}</TerminalProvider>
+          </CapabilitiesProvider>
+        </LocaleProvider>
+      </ApiProvider>
+    </QueryClientProvider>
+  );
+  const view = render(wrap(screen));
+  return { ...view, rerender: (next: ReactElement) => view.rerender(wrap(next)) };
+}
+
+export interface SentCall {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+/** Records every request the page sends to the service, by method, path and JSON body. */
+export function recordRequests(origin: string): { calls: SentCall[]; stop(): void } {
+  const calls: SentCall[] = [];
+  const original = globalThis.fetch;
+  globalThis.fetch = async (input, init) => {
+    const request = new Request(input, init);
+    if (request.url.startsWith(origin)) {
+      const text = await request.clone().text();
+      let body: unknown = null;
+      try {
+        body = text === '' ? null : JSON.parse(text);
+      } catch {
+        body = text;
+      }
+      calls.push({ method: request.method, path: new URL(request.url).pathname, body });
+    }
+    return original(input, init);
+  };
+  return {
+    calls,
+    stop: () => {
+      globalThis.fetch = original;
+    },
+  };
+}
+
+/** The inputs of the calls to one procedure, in order. */
+export function sentTo(calls: readonly SentCall[], procedure: string): unknown[] {
+  return calls.filter((c) => c.path === `/rpc/${procedure}`).map((c) => (c.body as { json?: unknown } | null)?.json);
+}
