@@ -23,10 +23,12 @@ export interface FakeHost {
   awake: boolean;
   /** `setKeepAwake` calls, in order. */
   awakeCalls: boolean[];
+  /** Project id → the folder the host has for it; every folder holds the same two entries. */
+  folders: Map<string, string>;
 }
 
 export function fakeHost(token: string | null = null): FakeHost {
-  return { token, awake: false, awakeCalls: [] };
+  return { token, awake: false, awakeCalls: [], folders: new Map() };
 }
 
 export function hostOperations(host: FakeHost): HostOperations {
@@ -37,6 +39,18 @@ export function hostOperations(host: FakeHost): HostOperations {
       host.token = token;
     },
     isKeepingAwake: async () => host.awake,
+    projectFolder: async (_view, projectId) => host.folders.get(projectId) ?? null,
+    listFiles: async (_view, projectId) =>
+      host.folders.has(projectId)
+        ? {
+            ok: true,
+            truncated: false,
+            entries: [
+              { name: 'src', kind: 'folder', size: 0, mtime: 1_700_000_000_000 },
+              { name: 'README.md', kind: 'file', size: 120, mtime: 1_700_000_000_000 },
+            ],
+          }
+        : { ok: false, reason: 'no-folder' },
     setKeepAwake: async (_view, on) => {
       host.awakeCalls.push(on);
       host.awake = on;

@@ -41,16 +41,21 @@ afterAll(async () => {
   await service?.stop();
 });
 
-/** Signs a new user in (or nobody), gives them projects, and opens the window afresh. */
-async function openAs(setup: { signedIn: boolean; projects?: string[]; archived?: string[] }) {
-  host.token = setup.signedIn ? await signIn(service.origin, `${newId()}@example.com`) : null;
+/** Signs a new user in (or nobody), gives them projects, and opens the window afresh; answers the project ids by name. */
+async function openAs(setup: { signedIn: boolean; projects?: string[]; archived?: string[] }): Promise<Map<string, string>> {
+  host.token = setup.signedIn ? await signIn(service.origin, `${newId()}@example.com`, 'Test User') : null;
+  const ids = new Map<string, string>();
   for (const name of [...(setup.projects ?? []), ...(setup.archived ?? [])]) {
     const id = newId();
+    ids.set(name, id);
     await call(service.origin, host.token!, 'project/create', { id, name });
     if (setup.archived?.includes(name)) await call(service.origin, host.token!, 'project/archive', { id });
   }
   await t.page.reload();
+  return ids;
 }
+
+const button = (name: string) => t.page.getByRole('button', { name, exact: true });
 
 const body = (kind: string) => t.page.locator(`.shell[data-body="${kind}"]`).waitFor(WAIT);
 const count = (selector: string) => t.page.locator(selector).count();
@@ -61,8 +66,9 @@ describe('which areas show', () => {
     await body('welcome');
     await t.page.getByRole('heading', { name: 'Your dev workbench, in your hand.' }).waitFor(WAIT);
     await t.page.getByTestId('app-version').filter({ hasText: 'Version 4.5.6-shell' }).waitFor(WAIT);
-    expect(await t.page.getByRole('button', { name: 'Sign in' }).count()).toBe(1);
-    expect(await count('.projects-column')).toBe(1);
+    expect(await t.page.locator('.welcome').getByRole('button', { name: 'Sign in' }).count()).toBe(1);
+    // The projects column stays, with its own sign-in prompt.
+    await t.page.locator('.projects-column').getByText('Not signed in').waitFor(WAIT);
     expect(await count('.status-bar')).toBe(0);
     expect(await count('.tool-rail')).toBe(0);
   });
@@ -120,6 +126,69 @@ describe('tools and widgets', () => {
     await t.page.reload();
     await t.page.getByRole('button', { name: 'Expand panel' }).click();
     await t.page.getByRole('complementary', { name: 'Notes' }).waitFor(WAIT);
+  });
+});
+
+describe('pages in the main area', () => {
+  it('shows settings again when the account page opened over them is closed', async () => {
+    await openAs({ signedIn: true, projects: ['Alpha'] });
+    await button('Settings').click();
+    await t.page.getByRole('heading', { name: 'Project settings' }).waitFor(WAIT);
+    expect(await button('Settings').getAttribute('aria-current')).toBe('page');
+
+    await t.page.getByTitle('Open account').click();
+    await t.page.getByRole('heading', { name: 'Account', exact: true }).waitFor(WAIT);
+    expect(await count('.rail-button[aria-current]')).toBe(0);
+    expect(await t.page.getByRole('heading', { name: 'Project settings' }).count()).toBe(0);
+
+    await button('Back to workspace').click();
+    await t.page.getByRole('heading', { name: 'Project settings' }).waitFor(WAIT);
+  });
+
+  it('choosing the Terminal tool while the account page is open closes it and shows the Terminal tool', async () => {
+    await openAs({ signedIn: true, projects: ['Alpha'] });
+    await t.page.getByTitle('Open account').click();
+    await t.page.getByRole('heading', { name: 'Account', exact: true }).waitFor(WAIT);
+    await button('Terminal').click();
+    await t.page.getByText('No project folder').waitFor(WAIT);
+    expect(await t.page.getByRole('heading', { name: 'Account', exact: true }).count()).toBe(0);
+    expect(await button('Terminal').getAttribute('aria-current')).toBe('page');
+  });
+
+  it('switching project with the Files tool chosen shows the new project’s folder in a single tab', async () => {
+    const ids = await openAs({ signedIn: true, projects: ['Alpha', 'Beta'] });
+    host.folders.set(ids.get('Alpha')!, '/work/alpha-folder');
+    host.folders.set(ids.get('Beta')!, '/work/beta-folder');
+    await t.page.getByRole('button', { name: 'Alpha' }).click();
+    const tabs = t.page.getByRole('tab');
+    await tabs.filter({ hasText: 'alpha-folder' }).first().waitFor(WAIT);
+    await button('New tab').click();
+    await expect.poll(() => tabs.count(), WAIT).toBe(2);
+
+    await t.page.getByRole('button', { name: 'Beta' }).click();
+    await tabs.filter({ hasText: 'beta-folder' }).waitFor(WAIT);
+    expect(await tabs.count()).toBe(1);
+    await t.page.getByText('README.md').waitFor(WAIT);
+  });
+
+  it('signing out from the account page goes back to the welcome panel, and the status bar goes', async () => {
+    await openAs({ signedIn: true, projects: ['Alpha'] });
+    await t.page.locator('.status-bar').waitFor(WAIT);
+    await t.page.getByTitle('Open account').click();
+    await button('Sign out').click();
+    await body('welcome');
+    expect(await count('.status-bar')).toBe(0);
+    expect(host.token).toBeNull();
+  });
+
+  it('the welcome panel’s Sign in opens the sign-in dialog, and closing it returns to the welcome panel', async () => {
+    await openAs({ signedIn: false });
+    await body('welcome');
+    await t.page.locator('.welcome').getByRole('button', { name: 'Sign in' }).click();
+    await t.page.getByText('Continue with Google').waitFor(WAIT);
+    await button('Close').click();
+    await expect.poll(() => t.page.getByText('Continue with Google').count(), WAIT).toBe(0);
+    await body('welcome');
   });
 });
 

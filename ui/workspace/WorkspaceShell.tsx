@@ -1,19 +1,15 @@
 import { useReducer, useState } from 'react';
+import { AccountView } from '../account/AccountView.js';
+import { SignInDialog } from '../account/SignInDialog.js';
+import { ProjectList } from '../projects/column/ProjectList.js';
 import { useActiveProject } from '../projects/data/use-active-project.js';
 import { useArchivedProjects, useProjects } from '../projects/data/use-projects.js';
+import { ArchivedPanel } from '../projects/panels/ArchivedPanel.js';
+import { FirstProjectPanel } from '../projects/panels/FirstProjectPanel.js';
+import { ProjectSettings } from '../projects/settings/ProjectSettings.js';
 import { mainArea, railHighlight, shellBody, type Body } from './shell-layout.js';
 import { shellReducer, START_STATE } from './shell-state.js';
-import {
-  AccountViewSlot as AccountView,
-  ArchivedPanelSlot as ArchivedPanel,
-  BlankMain,
-  ChatsPanelSlot as ChatsPanel,
-  FirstProjectPanelSlot as FirstProjectPanel,
-  ProjectSettingsSlot as ProjectSettings,
-  ProjectsColumnSlot as ProjectList,
-  SignInDialogSlot as SignInDialog,
-  StatusBarSlot as StatusBar,
-} from './slots.js';
+import { BlankMain, ChatsPanelSlot as ChatsPanel, StatusBarSlot as StatusBar } from './slots.js';
 import { ToolRail } from './ToolRail.js';
 import { ToolView } from './ToolView.js';
 import { useSignInState } from './use-sign-in-state.js';
