@@ -1,0 +1,67 @@
+import { useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
+import { useApi } from '../../api/api-context.js';
+import { newId } from '../../api/new-id.js';
+import type { OutgoingFile } from './chat-files.js';
+import { sessionsKey } from './chat-keys.js';
+import { chatMutations } from './chat-mutations.js';
+import { sendChatMessage } from './send-message.js';
+
+function useChatMutations() {
+  const api = useApi();
+  const cache = useQueryClient();
+  const mutations = useMemo(() => chatMutations(api, cache), [api, cache]);
+  return { api, cache, mutations };
+}
+
+/** The cache key of a project's sessions list. */
+export function useSessionsKey(projectId: string): QueryKey {
+  const api = useApi();
+  return useMemo(() => sessionsKey(api, projectId), [api, projectId]);
+}
+
+/** Creates a chat and answers its id at once, so its card can open before the service answers. */
+export function useCreateSession(): (projectId: string, title: string) => string {
+  const { mutations } = useChatMutations();
+  const { mutate } = useMutation(mutations.create);
+  return useCallback(
+    (projectId, title) => {
+      const id = newId();
+      mutate({ id, projectId, title });
+      return id;
+    },
+    [mutate],
+  );
+}
+
+/** Sends a message (and its files) and answers the message's id at once. */
+export function useSendMessage(): (sessionId: string, body: string, files?: readonly OutgoingFile[]) => string {
+  const { api, cache, mutations } = useChatMutations();
+  return useCallback(
+    (sessionId, body, files = []) => sendChatMessage({ api, cache, send: mutations.send }, sessionId, body, files),
+    [api, cache, mutations],
+  );
+}
+
+/** Archives a chat, or restores it when `archived` is false. */
+export function useArchiveSession(): (sessionId: string, archived: boolean) => void {
+  const { mutations } = useChatMutations();
+  const { mutate: archive } = useMutation(mutations.archive);
+  const { mutate: restore } = useMutation(mutations.restore);
+  return useCallback((id, archived) => (archived ? archive({ id }) : restore({ id })), [archive, restore]);
+}
+
+export function useRenameSession(): (sessionId: string, title: string) => void {
+  const { mutations } = useChatMutations();
+  const { mutate } = useMutation(mutations.rename);
+  return useCallback((id, title) => mutate({ id, title }), [mutate]);
+}
+
+/** Revokes the project's manager key; completes when the service has answered, fails when the call fails. */
+export function useRevokeManager(): (projectId: string) => Promise<void> {
+  const { mutations } = useChatMutations();
+  const { mutateAsync } = useMutation(mutations.revoke);
+  return useCallback(async (projectId) => {
+    await mutateAsync({ projectId });
+  }, [mutateAsync]);
+}
