@@ -1,0 +1,102 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { KEY_DOWN, KEY_ENTER, KEY_UP } from '../../ui/manager/screen/choose.js';
+import { AgentPty, type Snapshot } from './agent-pty.js';
+
+/** The manager's terminal size. */
+export const COLUMNS = 120;
+export const ROWS = 40;
+/** The manager types one key at a time, this far apart. */
+const KEY_GAP_MS = 120;
+/** The agent starts slowly when it cannot reach its service; give it time. */
+const START_WAIT_MS = 90_000;
+
+// Plain patterns of the recorder's own over the emulator's rows, so a recording never leans on
+// the screen reader it is meant to test.
+const TRUST_WORDING = /trust this folder|do you trust the files|quick safety check/i;
+const POINTER_ROW = /^\s*❯\s?(\S.*)$/;
+const PROMPT_HINT = /shift\+tab to cycle|\?\s*for shortcuts/i;
+const has = (rows: string[], pattern: RegExp) => rows.some((row) => pattern.test(row));
+
+/** The text of the highlighted option, if a row with a pointer and text is shown. */
+function pointerText(rows: string[]): string | undefined {
+  for (const row of rows) {
+    const found = POINTER_ROW.exec(row);
+    if (found) return found[1]!.trim();
+  }
+  return undefined;
+}
+
+export interface RecordedStep extends Snapshot {
+  name: string;
+  /** The keys typed before this step, one input each. */
+  keys: string[];
+}
+
+export interface RealAgentRun {
+  /** The first line of the agent's `--version`. */
+  version: string;
+  /** The fresh home folder the agent ran with, removed again by now. */
+  home: string;
+  steps: RecordedStep[];
+}
+
+/**
+ * A home in which the agent counts its first-run onboarding as done. Without that it asks its
+ * service for the sign-in choices first and, offline, stops at a connection error before any
+ * folder question.
+ */
+function freshHome(): { home: string; project: string } {
+  const home = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-agent-home-')));
+  fs.chmodSync(home, 0o700);
+  fs.writeFileSync(path.join(home, '.claude.json'), JSON.stringify({ hasCompletedOnboarding: true }), { mode: 0o600 });
+  const project = path.join(home, 'project');
+  fs.mkdirSync(project);
+  return { home, project };
+}
+
+/**
+ * Runs the real agent in a pseudo-terminal from a fresh home through its folder-trust question:
+ * the question as first drawn, the pointer moved down and back up, and the answer that trusts
+ * the folder, after which the agent shows its input prompt. The environment is built from
+ * nothing, so no key or setting of the machine's own agent reaches it.
+ */
+export async function runRealAgent(program: string): Promise<RealAgentRun> {
+  const { home, project } = freshHome();
+  const env = {
+    PATH: process.env.PATH ?? '/usr/bin:/bin',
+    HOME: home,
+    LANG: 'en_US.UTF-8',
+    TERM: 'xterm-256color',
+    // The npm registry may be reachable; the agent must not update itself during a recording.
+    DISABLE_AUTOUPDATER: '1',
+  };
+  const version = execFileSync(program, ['--version'], { env, cwd: project, encoding: 'utf8', timeout: 60_000 }).split('\n')[0]!.trim();
+  const agent = new AgentPty(program, [], { cwd: project, env, cols: COLUMNS, rows: ROWS });
+  const steps: RecordedStep[] = [];
+  const step = async (name: string, keys: string[], shown: (rows: string[]) => boolean, ms?: number) => {
+    for (const [k, key] of keys.entries()) {
+      if (k > 0) await new Promise((resolve) => setTimeout(resolve, KEY_GAP_MS));
+      agent.type(key);
+    }
+    const shot = await agent.waitFor(name, shown, ms);
+    steps.push({ name, keys, ...shot });
+    return shot;
+  };
+  try {
+    const question = await step('trust question', [], (rows) => has(rows, TRUST_WORDING) && pointerText(rows) !== undefined, START_WAIT_MS);
+    const first = pointerText(question.rows)!;
+    await step('pointer moved down', [KEY_DOWN], (rows) => has(rows, TRUST_WORDING) && pointerText(rows) !== first);
+    await step('pointer moved back up', [KEY_UP], (rows) => pointerText(rows) === first);
+    // The question has two options, so one step down reaches the other one.
+    const answer = /trust/i.test(first) ? [KEY_ENTER] : [KEY_DOWN, KEY_ENTER];
+    await step('folder trusted', answer, (rows) => !has(rows, TRUST_WORDING) && has(rows, PROMPT_HINT), START_WAIT_MS);
+    return { version, home, steps };
+  } finally {
+    agent.kill();
+    await agent.exited;
+    fs.rmSync(home, { recursive: true, force: true });
+  }
+}
