@@ -1,0 +1,165 @@
+import { Paperclip, X } from 'lucide-react';
+import { useEffect, useRef, useState, type ClipboardEvent, type DragEvent, type KeyboardEvent } from 'react';
+import { CHAT_FILE_MAX } from '../data/chat-files.js';
+import { t } from '../texts.js';
+import { addFiles } from './add-files.js';
+import { keepUnsent, unsent } from './unsent.js';
+import './composer.css';
+
+/** Longest text the composer takes. */
+export const TEXT_MAX = 20_000;
+
+export interface ComposerProps {
+  sessionId: string;
+  /** Gets the trimmed text (empty when only files go) and the chosen files in their order. */
+  onSend(body: string, files: File[]): void;
+}
+
+/**
+ * The writing area of an open chat. What it holds stays with its chat when it goes away, so it
+ * starts afresh for every session it is shown for.
+ */
+export function Composer({ sessionId, onSend }: ComposerProps) {
+  return <SessionComposer key={sessionId} sessionId={sessionId} onSend={onSend} />;
+}
+
+const carriesFiles = (event: DragEvent) => Array.from(event.dataTransfer.types).includes('Files');
+
+function SessionComposer({ sessionId, onSend }: ComposerProps) {
+  const [text, setText] = useState(() => unsent.get(sessionId)?.text ?? '');
+  const [files, setFiles] = useState<readonly File[]>(() => unsent.get(sessionId)?.files ?? []);
+  const [tooMany, setTooMany] = useState(false);
+  const [tooLarge, setTooLarge] = useState(false);
+  const [dragOver, setDragOver] = useState(false);
+  const area = useRef<HTMLTextAreaElement>(null);
+  const chooser = useRef<HTMLInputElement>(null);
+
+  // The draft as it stands, for the moment the composer goes away.
+  const draft = useRef({ text, files });
+  draft.current = { text, files };
+  useEffect(() => () => keepUnsent(sessionId, draft.current), [sessionId]);
+
+  const add = (incoming: readonly File[]) => {
+    const next = addFiles(files, incoming, CHAT_FILE_MAX);
+    if (next === null) return;
+    setFiles(next.files);
+    setTooMany(next.tooMany);
+    setTooLarge(next.tooLarge);
+    area.current?.focus();
+  };
+
+  const canSend = text.trim() !== '' || files.length > 0;
+  const send = () => {
+    if (!canSend) return;
+    onSend(text.trim(), [...files]);
+    setText('');
+    setFiles([]);
+    setTooMany(false);
+    setTooLarge(false);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key !== 'Enter' || !(event.metaKey || event.ctrlKey)) return;
+    // Enter that confirms an input method's candidate belongs to the input method.
+    if (event.nativeEvent.isComposing || event.keyCode === 229) return;
+    event.preventDefault();
+    send();
+  };
+
+  const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) => {
+    const pasted = Array.from(event.clipboardData.files);
+    if (pasted.length === 0) return;
+    event.preventDefault();
+    add(pasted);
+  };
+
+  // A drag moving onto a child of the composer enters the child before it leaves the composer,
+  // so the composer counts entries and leaves to know whether the drag is still over it.
+  const depth = useRef(0);
+  const accept = (event: DragEvent<HTMLDivElement>) => {
+    if (!carriesFiles(event)) return;
+    // Accepting here keeps the window's drop guard from refusing the drag.
+    event.preventDefault();
+    event.dataTransfer.dropEffect = 'copy';
+    setDragOver(true);
+  };
+  const onDragEnter = (event: DragEvent<HTMLDivElement>) => {
+    depth.current += 1;
+    accept(event);
+  };
+  const onDragLeave = () => {
+    depth.current = Math.max(0, depth.current - 1);
+    if (depth.current === 0) setDragOver(false);
+  };
+  const onDrop = (event: DragEvent<HTMLDivElement>) => {
+    depth.current = 0;
+    setDragOver(false);
+    if (!carriesFiles(event)) return;
+    event.preventDefault();
+    add(Array.from(event.dataTransfer.files));
+  };
+
+  return (
+    <div
+      className={dragOver ? 'vt-composer vt-composer-drag' : 'vt-composer'}
+      onDragEnter={onDragEnter}
+      onDragOver={accept}
+      onDragLeave={onDragLeave}
+      onDrop={onDrop}
+    >
+      {files.length > 0 && (
+        <ul className="vt-composer-files" aria-label={t('attach')}>
+          {files.map((file, index) => (
+            <li key={index} className="vt-composer-file">
+              <span className="vt-composer-file-name" title={file.name}>
+                {file.name}
+              </span>
+              <button
+                type="button"
+                className="vt-composer-file-remove"
+                title={t('removeFile')}
+                aria-label={t('removeFile')}
+                onClick={() => setFiles((current) => current.filter((_, at) => at !== index))}
+              >
+                <X size={12} aria-hidden="true" />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      {tooMany && <p className="vt-composer-note">{t('tooManyFiles')}</p>}
+      {tooLarge && <p className="vt-composer-note">{t('fileTooLarge')}</p>}
+      <textarea
+        ref={area}
+        className="vt-composer-text"
+        rows={2}
+        maxLength={TEXT_MAX}
+        placeholder={t('placeholder')}
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+        onKeyDown={onKeyDown}
+        onPaste={onPaste}
+      />
+      <div className="vt-composer-row">
+        <button type="button" className="vt-composer-attach" title={t('attach')} aria-label={t('attach')} onClick={() => chooser.current?.click()}>
+          <Paperclip size={15} aria-hidden="true" />
+        </button>
+        <input
+          ref={chooser}
+          type="file"
+          multiple
+          hidden
+          data-testid="file-chooser"
+          onChange={(event) => {
+            add(Array.from(event.target.files ?? []));
+            // Emptied so that choosing the same file again is a change as well.
+            event.target.value = '';
+          }}
+        />
+        <button type="button" className="vt-composer-send" disabled={!canSend} onClick={send}>
+          {t('send')}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+import { Paperclip } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import type { ChatAttachment } from '../data/records.js';
+import { t } from '../texts.js';
+import { attachmentSize } from './attachment-size.js';
+import { saveFile } from './save-file.js';
+import { useFileBlob } from './use-file-blob.js';
+
+/**
+ * A file attachment as a pill. A click asks for the file and saves it once as soon as it is
+ * here; a later click saves it again, from the cache while the cache still holds it.
+ */
+export function FileChip({ attachment }: { attachment: ChatAttachment }) {
+  const [asked, setAsked] = useState(false);
+  const { url, failed } = useFileBlob(attachment.id, asked);
+  useEffect(() => {
+    if (!asked) return;
+    if (url !== null) {
+      saveFile(url, attachment.name);
+      setAsked(false);
+    } else if (failed) {
+      // Nothing to save; the next click asks again.
+      setAsked(false);
+    }
+  }, [asked, url, failed, attachment.name]);
+  const size = attachmentSize(attachment.size);
+  return (
+    <button type="button" className="vt-file-chip" title={`${t('download')} · ${size}`} onClick={() => setAsked(true)}>
+      <Paperclip size={12} aria-hidden="true" />
+      <span className="vt-file-chip-name">{attachment.name}</span>
+      <span className="vt-file-chip-size">{size}</span>
+    </button>
+  );
+}
