@@ -11,7 +11,7 @@ export interface GroupProps {
 export function Group({ title, hint, danger = false, children }: GroupProps) {
   return (
     <section className={`settings-group${danger ? ' is-danger' : ''}`} aria-label={title}>
-      <h2 className="settings-group-title">{title}</h2>
+      <h3 className="settings-group-title">{title}</h3>
       {hint !== undefined && <p className="settings-group-hint">{hint}</p>}
       <div className="settings-card">{children}</div>
     </section>
