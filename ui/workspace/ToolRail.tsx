@@ -14,7 +14,7 @@ export interface ToolRailProps {
 
 export function ToolRail({ selected, onChoose, settingsSelected, onOpenSettings }: ToolRailProps) {
   return (
-    <nav className="tool-rail" aria-label="Tools">
+    <nav className="tool-rail" aria-label={t('tools')}>
       <div className={`rail-drag ${DRAG}`} />
       <div className="tool-rail-tools">
         {TOOLS.map((tool) => (

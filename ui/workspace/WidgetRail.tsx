@@ -14,7 +14,7 @@ export function WidgetRail({ selected, open, onChoose, onToggle }: WidgetRailPro
   const toggleLabel = t(open ? 'collapsePanel' : 'expandPanel');
   const ToggleIcon = open ? PanelRightClose : PanelRightOpen;
   return (
-    <aside className="widget-rail" aria-label="Widgets">
+    <aside className="widget-rail" aria-label={t('widgets')}>
       <div className={`rail-drag ${DRAG}`} />
       <div className="widget-rail-buttons">
         {WIDGETS.map(({ id, icon: Icon, label }) => {

@@ -31,6 +31,9 @@ export const WORKSPACE_TEXTS = {
   'keepAwake.on': 'Keep awake: on',
   'keepAwake.off': 'Keep awake: off',
   version: 'Version {version}',
+  product: 'vantrel',
+  tools: 'Tools',
+  widgets: 'Widgets',
 } as const;
 
 export type WorkspaceTextKey = keyof typeof WORKSPACE_TEXTS;
