@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+// The account page against the real local service: who is signed in, the linked sign-in
+// methods, and signing out.
+import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { newId } from '../api/new-id.js';
+import { projectList } from '../projects/data/procedures.js';
+import { PlayedHost, serviceHarness, show, windowRoot, type ServiceHarness, type ServiceProcess } from '../projects/screen-kit.js';
+import { AccountView } from './AccountView.js';
+
+configure({ asyncUtilTimeout: 15_000 });
+
+let harness: ServiceHarness;
+let service: ServiceProcess;
+beforeAll(async () => {
+  harness = await serviceHarness();
+  service = await harness.startService();
+});
+afterAll(() => service.stop());
+afterEach(cleanup);
+
+async function accountPage(options: { provider?: string; on?: ServiceProcess } = {}) {
+  const on = options.on ?? service;
+  const host = new PlayedHost();
+  const email = `${newId()}@example.com`;
+  host.token = await harness.signIn(on.origin, email, 'Ada Lovelace', options.provider ?? 'google');
+  const root = windowRoot(host, on.origin);
+  const events: string[] = [];
+  show(root, <AccountView onClose={() => events.push('close')} onSignedOut={() => events.push('signed-out')} />);
+  await screen.findByRole('heading', { name: 'Ada Lovelace' });
+  return { host, root, email, events };
+}
+
+const methodRows = () =>
+  within(screen.getByRole('list'))
+    .getAllByRole('listitem')
+    .map((row) => row.textContent);
+
+describe('the account page', () => {
+  it('shows the user, since when, and which sign-in methods are connected', async () => {
+    const { email, events } = await accountPage({ provider: 'github' });
+    expect(screen.getByText(email)).toBeTruthy();
+    expect(screen.getByText(/^Member since /).textContent).toMatch(
+      /^Member since (January|February|March|April|May|June|July|August|September|October|November|December) \d{4}$/,
+    );
+    await waitFor(() => expect(methodRows()).toEqual(['GoogleNot connected', 'GitHubConnected']));
+    expect(screen.queryByText('Couldn’t load sign-in methods.')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Back to workspace' }));
+    expect(events).toEqual(['close']);
+  });
+
+  it('signing out ends the session on the service, drops the token and every cached reply, and reports it', async () => {
+    const { host, root, events } = await accountPage();
+    const token = host.token;
+    await root.api.rpc.call(projectList).then((list) => root.cache.setQueryData(root.api.queries.key(projectList), list));
+    fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(events).toEqual(['signed-out']));
+    expect(root.cache.getQueryCache().findAll({ queryKey: root.api.queries.key(projectList) })).toEqual([]);
+    await waitFor(() => expect(host.token).toBeNull());
+    // The page empties once the session read comes back without a user.
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Ada Lovelace' })).toBeNull());
+    expect(screen.getByRole('heading', { name: 'Account' })).toBeTruthy();
+    const session = await fetch(`${service.origin}/api/auth/get-session`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(await session.json()).toBeNull();
+  });
+
+  it('when the sign-out cannot be sent, nothing else happens', async () => {
+    const own = await harness.startService();
+    const { host, events } = await accountPage({ on: own });
+    const token = host.token;
+    await own.stop();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Sign out' }).disabled).toBe(false));
+    expect(events).toEqual([]);
+    expect(host.token).toBe(token);
+    expect(screen.getByRole('heading', { name: 'Ada Lovelace' })).toBeTruthy();
+  });
+});
