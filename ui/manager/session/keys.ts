@@ -1,0 +1,21 @@
+import type { ScreenTerminal } from '../screen/screen-terminal.js';
+import { CLEAR_LINE, ENTER, KEY_GAP, MANAGER_PROMPT, SUBMIT_DELAYS } from './constants.js';
+
+type Typing = Pick<ScreenTerminal, 'input'>;
+
+/**
+ * Types the start message over whatever the input line holds, then confirms it twice: the agent
+ * may take the first CR while it still pastes the text in. Once scheduled, the keys always go out.
+ */
+export function submitManagerPrompt(terminal: Typing, sessionId: string): void {
+  terminal.input(sessionId, CLEAR_LINE + MANAGER_PROMPT);
+  for (const delay of SUBMIT_DELAYS) setTimeout(() => terminal.input(sessionId, ENTER), delay);
+}
+
+/** Sends each key as its own input, `KEY_GAP` apart, the first at once. */
+export function sendKeys(terminal: Typing, sessionId: string, keys: readonly string[]): void {
+  keys.forEach((key, k) => {
+    if (k === 0) terminal.input(sessionId, key);
+    else setTimeout(() => terminal.input(sessionId, key), k * KEY_GAP);
+  });
+}

@@ -1,0 +1,179 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { SessionRow, StartResult } from '../../../bridge/types.js';
+import { newId } from '../../api/new-id.js';
+import { useRevokeManager } from '../../chats/data/use-chat-actions.js';
+import { keysToChoose } from '../screen/choose.js';
+import { useScreen } from '../screen/use-screen.js';
+import { attachScreen, isWatched, unwatchScreen, watchScreen } from '../screen/watches.js';
+import { useTerminal } from '../../terminal/terminal-context.js';
+import { terminalKeys } from '../../terminal/terminal-keys.js';
+import { useTerminalSessions } from '../../terminal/use-terminal-sessions.js';
+import { COLS, READY_SETTLE, ROWS, STALL_AFTER } from './constants.js';
+import { sendKeys, submitManagerPrompt } from './keys.js';
+import { managerBlock, managerState, type LaunchState, type LaunchWord, type ManagerBlock, type ManagerState } from './manager-state.js';
+import { pendingPrompt } from './pending-prompt.js';
+
+export interface ManagerSession {
+  state: ManagerState;
+  /** The agent's question to show, or null. */
+  block: ManagerBlock | null;
+  /** Running at its prompt with no start message still to send. */
+  idle: boolean;
+  /** The agent wrote output in the last few seconds. */
+  busy: boolean;
+  start(): void;
+  stop(): void;
+  choose(index: number): void;
+  sendPrompt(): void;
+}
+
+const REFUSED: StartResult = { ok: false, reason: 'failed', error: '' };
+
+/**
+ * The project's manager: its agent session found again in the terminal list, started, attached
+ * again after a restart, stopped, sent its start message once the agent is ready, and answering
+ * the agent's questions. It keeps nothing that must outlive the window: the terminal list and the
+ * agent's screen are the truth.
+ */
+export function useManagerSession(projectId: string, title: string): ManagerSession {
+  const terminal = useTerminal();
+  const cache = useQueryClient();
+  const revoke = useRevokeManager();
+  const { sessions } = useTerminalSessions(projectId, 'claude');
+  const row: SessionRow | null = sessions[0] ?? null;
+  const rowId = row?.id ?? null;
+  const reading = useScreen(rowId);
+  const [launch, setLaunch] = useState<LaunchState | null>(null);
+  const [stalled, setStalled] = useState<string | null>(null);
+  const pending = useSyncExternalStore(
+    pendingPrompt.subscribe,
+    () => (rowId === null ? false : pendingPrompt.has(rowId)),
+  );
+  // Counts starts and stops, so that an attach answered after one of them is not applied.
+  const epoch = useRef(0);
+
+  const refreshList = useCallback(
+    () => cache.invalidateQueries({ queryKey: terminalKeys.list(projectId) }).catch(() => {}),
+    [cache, projectId],
+  );
+  const settle = useCallback(
+    (word: LaunchWord | null, expected: LaunchWord) =>
+      setLaunch((current) => {
+        if (current !== null && (current.projectId !== projectId || current.word !== expected)) return current;
+        return word === null ? null : { projectId, word };
+      }),
+    [projectId],
+  );
+
+  // A manager that kept running while the window was away (or was started from the Terminal
+  // tool) is picked up again: watched, and attached at the manager's size.
+  const runningId = row?.status === 'running' ? row.id : null;
+  useEffect(() => {
+    if (runningId === null || isWatched(runningId)) return;
+    const at = epoch.current;
+    watchScreen(terminal, runningId);
+    terminal
+      .start({ id: runningId, kind: 'claude', projectId, title, cols: COLS, rows: ROWS, attach: true })
+      .catch(() => REFUSED)
+      .then((result) => {
+        if (epoch.current !== at) return;
+        if (result.ok) attachScreen(runningId, result.backlog);
+        else unwatchScreen(runningId);
+      });
+  }, [terminal, projectId, runningId, title]);
+
+  // The start message waits for the agent's prompt to settle; a question waits for the user; a
+  // screen nobody recognises is reported as stalled 30 s after its start.
+  useEffect(() => {
+    if (rowId === null) return;
+    const queuedAt = pendingPrompt.since(rowId);
+    if (queuedAt === undefined) return;
+    switch (reading.kind) {
+      case 'ready': {
+        const timer = setTimeout(() => {
+          if (pendingPrompt.take(rowId)) submitManagerPrompt(terminal, rowId);
+        }, READY_SETTLE);
+        return () => clearTimeout(timer);
+      }
+      case 'trust':
+      case 'choice':
+        return;
+      case 'unknown': {
+        const timer = setTimeout(() => setStalled(rowId), Math.max(0, queuedAt + STALL_AFTER - Date.now()));
+        return () => clearTimeout(timer);
+      }
+    }
+  }, [terminal, rowId, reading.kind]);
+
+  const start = useCallback(() => {
+    void (async () => {
+      const id = row?.id ?? newId();
+      epoch.current++;
+      setLaunch({ projectId, word: 'starting' });
+      setStalled(null);
+      // An exited agent is closed first, so that the start below runs it afresh rather than
+      // attaching to its ended terminal.
+      if (row?.status === 'exited') await terminal.close(id).catch(() => {});
+      unwatchScreen(id);
+      if (row?.status !== 'running') pendingPrompt.queue(id, Date.now());
+      watchScreen(terminal, id);
+      const result = await terminal.start({ id, kind: 'claude', projectId, title, cols: COLS, rows: ROWS }).catch(() => REFUSED);
+      await refreshList();
+      if (!result.ok) {
+        unwatchScreen(id);
+        pendingPrompt.take(id);
+        settle(result.reason, 'starting');
+        return;
+      }
+      attachScreen(id, result.backlog);
+      settle('running', 'starting');
+    })();
+  }, [row, terminal, projectId, title, refreshList, settle]);
+
+  const stop = useCallback(() => {
+    void (async () => {
+      epoch.current++;
+      setLaunch({ projectId, word: 'stopping' });
+      if (row !== null) unwatchScreen(row.id);
+      // The key goes whatever the host says; a failed host stop does not wait for it.
+      const revoked = revoke(projectId).catch(() => {});
+      await Promise.all([revoked, terminal.stopManager(projectId)]).catch(() => {});
+      await refreshList();
+      settle(null, 'stopping');
+    })();
+  }, [row, terminal, projectId, revoke, refreshList, settle]);
+
+  const choose = useCallback(
+    (index: number) => {
+      if (rowId === null || (reading.kind !== 'trust' && reading.kind !== 'choice')) return;
+      // An index the question does not offer would move the highlight off its list.
+      if (!Number.isInteger(index) || index < 0 || index >= reading.options.length) return;
+      sendKeys(terminal, rowId, keysToChoose(reading.cursor, index));
+    },
+    [terminal, rowId, reading],
+  );
+
+  const sendPrompt = useCallback(() => {
+    if (rowId === null) return;
+    pendingPrompt.take(rowId);
+    setStalled(null);
+    submitManagerPrompt(terminal, rowId);
+  }, [terminal, rowId]);
+
+  const state = managerState(launch, projectId, row);
+  const block = useMemo(
+    () => managerBlock(state, reading, { sessionId: rowId, stalled, pending }),
+    [state, reading, rowId, stalled, pending],
+  );
+  return {
+    state,
+    block,
+    idle: state === 'running' && reading.kind === 'ready' && !pending,
+    busy: row?.busy ?? false,
+    start,
+    stop,
+    choose,
+    sendPrompt,
+  };
+}

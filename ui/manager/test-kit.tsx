@@ -1,0 +1,114 @@
+// Test support for the manager: the terminal area's scripted bridge with a host that records the
+// sessions it starts, a scripted service for the manager link and the key revocation, agent
+// screens to write into a session, and the providers the manager's screens need.
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import type { StartInput, StartResult } from '../../bridge/types.js';
+import { ApiProvider } from '../api/api-context.js';
+import { createApi, type Api } from '../api/api.js';
+import type { Procedure } from '../api/procedure.js';
+import { createQueryCache } from '../api/query-cache.js';
+import { createQueryUtils } from '../api/query-utils.js';
+import type { RpcClient } from '../api/rpc.js';
+import type { ManagerLink } from '../chats/data/records.js';
+import { desktopTerminal } from '../terminal/desktop-terminal.js';
+import type { TerminalCapability } from '../terminal/terminal-capability.js';
+import { TerminalProvider } from '../terminal/terminal-context.js';
+import { ScriptedBridge, sessionRow } from '../terminal/test-kit.js';
+
+const RULE = '─'.repeat(60);
+/** Clears the screen first, so each screen replaces the one before. */
+const CLEAR = '\x1b[2J\x1b[H';
+
+export const SCREENS = {
+  blank: `${CLEAR}Welcome back\r\n`,
+  trust: `${CLEAR} Do you trust the files in this folder?\r\n\r\n ❯ 1. Yes, I trust this folder\r\n   2. No, exit\r\n`,
+  trustOnNo: `${CLEAR} Do you trust the files in this folder?\r\n\r\n   1. Yes, I trust this folder\r\n ❯ 2. No, exit\r\n`,
+  prompt: `${CLEAR}${RULE}\r\n❯ \r\n${RULE}\r\n  ? for shortcuts`,
+  choice: `${CLEAR} Do you want to proceed?\r\n ❯ 1. Yes\r\n   2. Yes, and don't ask again\r\n   3. No\r\n`,
+};
+
+export const PROJECT = 'p1';
+export const TITLE = 'Chats';
+
+export interface ManagerHarness {
+  host: ScriptedBridge;
+  terminal: TerminalCapability;
+  cache: QueryClient;
+  api: Api;
+  stops: string[];
+  revokes: string[];
+  /** Every input typed into a session, with the (fake) time it went out. */
+  typed: { id: string; text: string; at: number }[];
+  /** What the next start or attach answers; by default ok, recording the session as running. */
+  startResult: (input: StartInput) => Promise<StartResult>;
+  stopAnswer: () => Promise<void>;
+  revokeAnswer: () => Promise<void>;
+  link: ManagerLink | null;
+  wrapper: (props: { children?: ReactNode }) => ReactNode;
+}
+
+/** A host and a service for one test; the host records what it starts as a running agent row. */
+export function managerHarness(): ManagerHarness {
+  const host = new ScriptedBridge();
+  const harness: ManagerHarness = {
+    host,
+    terminal: null as unknown as TerminalCapability,
+    cache: createQueryCache(),
+    api: null as unknown as Api,
+    stops: [],
+    revokes: [],
+    typed: [],
+    startResult: async () => ({ ok: true, cwd: '/work/project', backlog: '', running: true }),
+    stopAnswer: async () => {},
+    revokeAnswer: async () => {},
+    link: null,
+    wrapper: () => null,
+  };
+  host.startAnswer = async (input) => {
+    const result = await harness.startResult(input);
+    if (result.ok) {
+      const row = sessionRow({ id: input.id, projectId: input.projectId, kind: input.kind, title: input.title, status: 'running' });
+      host.rows = host.rows.some((r) => r.id === input.id)
+        ? host.rows.map((r) => (r.id === input.id ? { ...r, status: 'running' } : r))
+        : [...host.rows, row];
+    }
+    return result;
+  };
+  const base = desktopTerminal(host.bridge());
+  harness.terminal = {
+    ...base,
+    input: (id, text) => {
+      harness.typed.push({ id, text, at: Date.now() });
+      base.input(id, text);
+    },
+    stopManager: async (projectId) => {
+      harness.stops.push(projectId);
+      await harness.stopAnswer();
+      // Stopping ends every agent session of the project; the host keeps them as idle rows.
+      host.rows = host.rows.map((r) => (r.projectId === projectId && r.kind === 'claude' ? { ...r, status: 'idle', busy: false } : r));
+    },
+  };
+  const call = async (proc: Procedure<unknown, unknown>, input: unknown): Promise<unknown> => {
+    switch (proc.path) {
+      case 'chat/revokeManagerKey':
+        harness.revokes.push((input as { projectId: string }).projectId);
+        await harness.revokeAnswer();
+        return null;
+      case 'chat/manager':
+        return harness.link;
+      default:
+        throw new Error(`the scripted service does not answer ${proc.path}`);
+    }
+  };
+  const rpc = { call } as unknown as RpcClient;
+  harness.api = { ...createApi('http://127.0.0.1:9', { get: async () => null, set: () => {} }), rpc, queries: createQueryUtils(rpc) };
+  harness.wrapper = ({ children }) => (
+    <QueryClientProvider client={harness.cache}>
+      <ApiProvider api={harness.api}>
+        <TerminalProvider terminal={harness.terminal}>{children}</TerminalProvider>
+      </ApiProvider>
+    </QueryClientProvider>
+  );
+  return harness;
+}
