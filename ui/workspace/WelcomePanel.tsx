@@ -1,8 +1,8 @@
 import { MessageSquare, Smartphone, SquareKanban, type LucideIcon } from 'lucide-react';
+import { useAppVersion } from '../status/use-app-version.js';
 import { Logo } from './Logo.js';
 import { DRAG, NO_DRAG } from './look.js';
 import { t, type WorkspaceTextKey } from './texts.js';
-import { useAppVersion } from './use-app-version.js';
 
 const POINTS: readonly [LucideIcon, WorkspaceTextKey][] = [
   [SquareKanban, 'welcome.point.projects'],

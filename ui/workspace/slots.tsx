@@ -2,25 +2,10 @@
 // Each slot takes exactly the inputs the shell will hand the real screen, so putting that screen
 // in is a change of import. SLOT: replace each with its area's component as it arrives.
 import { DRAG, HEADER } from './look.js';
-import { t } from './texts.js';
-import { useAppVersion } from './use-app-version.js';
 
 /** SLOT (chats column): an empty column of the chats column's width. */
 export function ChatsPanelSlot(_props: { projectId: string | null }) {
   return <EmptyChats />;
-}
-
-/** SLOT (status bar): the app version until the usage gauges arrive. */
-export function StatusBarSlot() {
-  const version = useAppVersion();
-  return (
-    <footer className="status-bar">
-      <span className="status-bar-fill" />
-      <span className="status-bar-version" data-testid="app-version">
-        {version === null ? '' : t('version', { version })}
-      </span>
-    </footer>
-  );
 }
 
 /** An empty main area: only its header strip, so the window can still be dragged there. */
