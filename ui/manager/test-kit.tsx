@@ -2,6 +2,8 @@
 // sessions it starts, a scripted service for the manager link and the key revocation, agent
 // screens to write into a session, and the providers the manager's screens need.
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act } from '@testing-library/react';
+import { vi } from 'vitest';
 import type { ReactNode } from 'react';
 import type { StartInput, StartResult } from '../../bridge/types.js';
 import { ApiProvider } from '../api/api-context.js';
@@ -111,4 +113,15 @@ export function managerHarness(): ManagerHarness {
     </QueryClientProvider>
   );
   return harness;
+}
+
+/** Lets every answer already on its way arrive, without moving the (fake) clock. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 25; i++) await act(() => vi.advanceTimersByTimeAsync(0));
+}
+
+/** Moves the fake clock on, then lets what that set off arrive. */
+export async function tick(ms: number): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+  await settle();
 }

@@ -5,7 +5,7 @@ import type { SessionStatus } from '../../../bridge/types.js';
 import { deferred, sessionRow } from '../../terminal/test-kit.js';
 import { KEY_DOWN, KEY_ENTER, KEY_UP } from '../screen/choose.js';
 import { isWatched, unwatchScreen } from '../screen/watches.js';
-import { managerHarness, PROJECT, SCREENS, TITLE, type ManagerHarness } from '../test-kit.js';
+import { managerHarness, PROJECT, SCREENS, settle, tick, TITLE, type ManagerHarness } from '../test-kit.js';
 import { CLEAR_LINE, MANAGER_PROMPT } from './constants.js';
 import { pendingPrompt } from './pending-prompt.js';
 import { useManagerSession } from './use-manager-session.js';
@@ -28,16 +28,6 @@ afterEach(() => {
   h.cache.clear();
   vi.useRealTimers();
 });
-
-/** Lets every answer already on its way arrive, without moving the clock. */
-async function settle() {
-  for (let i = 0; i < 25; i++) await act(() => vi.advanceTimersByTimeAsync(0));
-}
-
-async function tick(ms: number) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-  await settle();
-}
 
 async function shown(rows: { status: SessionStatus; busy?: boolean }[] = []) {
   h.host.rows = rows.map((row, i) => sessionRow({ id: i === 0 ? M : `other-${i}`, kind: 'claude', title: TITLE, ...row }));

@@ -1,0 +1,180 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen as view } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StartFailureReason, StartResult } from '../../../bridge/types.js';
+import { deferred, sessionRow } from '../../terminal/test-kit.js';
+import { KEY_DOWN, KEY_ENTER } from '../screen/choose.js';
+import { unwatchScreen } from '../screen/watches.js';
+import { CLEAR_LINE, MANAGER_PROMPT } from '../session/constants.js';
+import { pendingPrompt } from '../session/pending-prompt.js';
+import { managerHarness, PROJECT, SCREENS, settle, tick, type ManagerHarness } from '../test-kit.js';
+import { ManagerBar } from './ManagerBar.js';
+
+const M = '33333333-3333-4333-8333-333333333333';
+const FOLDER = '/work/project';
+const OK: StartResult = { ok: true, cwd: FOLDER, backlog: '', running: true };
+
+let h: ManagerHarness;
+beforeEach(() => {
+  vi.useFakeTimers();
+  h = managerHarness();
+  h.host.folders.set(PROJECT, FOLDER);
+});
+afterEach(() => {
+  cleanup();
+  for (const input of h.host.starts) {
+    unwatchScreen(input.id);
+    pendingPrompt.take(input.id);
+  }
+  h.cache.clear();
+  vi.useRealTimers();
+});
+
+async function bar(rows: Parameters<typeof sessionRow>[0][] = []) {
+  h.host.rows = rows.map((row) => sessionRow({ kind: 'claude', title: 'Chats', ...row }));
+  render(<ManagerBar projectId={PROJECT} />, { wrapper: h.wrapper });
+  await settle();
+}
+
+/** The bar's buttons as "name" or "name (disabled)", in order. */
+function buttons(): string[] {
+  return view.queryAllByRole('button').map((b) => `${b.textContent}${(b as HTMLButtonElement).disabled ? ' (disabled)' : ''}`);
+}
+
+const label = () => document.querySelector('.manager-label')?.textContent;
+const dot = () => document.querySelector('.manager-dot')?.className.replace('manager-dot ', '');
+const typed = (id: string) => h.typed.filter((t) => t.id === id).map((t) => t.text);
+
+async function write(id: string, text: string) {
+  h.host.emitData(id, text);
+  await tick(150);
+}
+
+describe('what must come first', () => {
+  it('without the agent installed, says so instead of the bar, before the missing folder', async () => {
+    h.host.status = { installed: false, version: null };
+    h.host.folders.set(PROJECT, null);
+    await bar();
+    expect(view.getByRole('note').textContent).toBe(
+      'Claude Code is not installed on this Mac.Install it, then run `claude` in Terminal and use /login.',
+    );
+    expect(buttons()).toEqual([]);
+  });
+
+  it('without a folder asks for one; the chooser’s button waits while it is open, and a chosen folder brings the bar', async () => {
+    h.host.folders.set(PROJECT, null);
+    const chosen = deferred<string | null>();
+    h.host.pickAnswer = () => chosen.promise;
+    await bar();
+    expect(view.getByRole('note').textContent).toContain('Choose the project folder first.');
+    fireEvent.click(view.getByRole('button', { name: 'Choose folder' }));
+    await settle();
+    expect(buttons()).toEqual(['Choose folder (disabled)']);
+    chosen.resolve(FOLDER);
+    await settle();
+    expect(view.queryByRole('note')).toBeNull();
+    expect(label()).toBe('Manager off');
+    expect(buttons()).toEqual(['Start']);
+  });
+
+  it('shows the bar while the agent and the folder are still being looked up', async () => {
+    h.host.folderAnswer = () => deferred<string | null>().promise;
+    h.terminal = { ...h.terminal, claudeStatus: () => deferred<never>().promise };
+    await bar();
+    expect(view.queryByRole('note')).toBeNull();
+    expect(label()).toBe('Manager off');
+  });
+});
+
+describe('the bar through a manager’s life', () => {
+  it('starts, answers the trust question, sends the start message, offers Connect, and shows the link', async () => {
+    const start = deferred<StartResult>();
+    h.startResult = () => start.promise;
+    await bar();
+    expect(document.querySelector('.manager-bar')?.getAttribute('title')).toBe('An agent session on this Mac reads these chats and does the work.');
+    expect([label(), dot(), buttons()]).toEqual(['Manager off', 'manager-dot-grey', ['Start']]);
+
+    fireEvent.click(view.getByRole('button', { name: 'Start' }));
+    await settle();
+    expect([label(), dot(), buttons()]).toEqual(['Starting manager…', 'manager-dot-grey', ['Start (disabled)']]);
+    start.resolve(OK);
+    await settle();
+    const id = h.host.starts[0]!.id;
+    expect([label(), dot(), buttons()]).toEqual(['Manager on · connecting to chats…', 'manager-dot-amber', ['Stop']]);
+    expect(view.getByRole('button', { name: 'Stop' }).title).toBe('Stop the manager and disconnect it from these chats.');
+
+    await write(id, SCREENS.trust);
+    expect(view.getByRole('alertdialog', { name: 'Claude Code asks: do you trust this folder?' })).toBeTruthy();
+    expect(view.getByText('The manager can read, edit and run files here. Trust it only if it is your own or your team’s code.')).toBeTruthy();
+    expect(buttons()).toEqual(['Stop', 'Cancel', 'Trust this folder']);
+    fireEvent.click(view.getByRole('button', { name: 'Trust this folder' }));
+    await tick(120);
+    expect(typed(id)).toEqual([KEY_ENTER]);
+
+    await write(id, SCREENS.prompt);
+    expect(view.queryByRole('alertdialog')).toBeNull();
+    // No Connect while the start message waits its turn.
+    expect(buttons()).toEqual(['Stop']);
+    await tick(600);
+    expect(typed(id)).toEqual([KEY_ENTER, CLEAR_LINE + MANAGER_PROMPT]);
+    expect(buttons()).toEqual(['Connect', 'Stop']);
+    expect(view.getByRole('button', { name: 'Connect' }).title).toBe('Send the start message so the manager watches these chats.');
+
+    h.link = { issuedAt: '2026-12-29T10:00:00.000Z', watching: 1, status: 'reading chats', statusAt: null };
+    await tick(10_000);
+    expect([label(), dot(), buttons()]).toEqual(['Manager on · watching · reading chats', 'manager-dot-green', ['Stop']]);
+  });
+
+  it('Connect sends the start message again at once, and a question hides it', async () => {
+    h.startResult = async () => ({ ...OK, backlog: SCREENS.prompt });
+    await bar([{ id: M, status: 'running' }]);
+    await tick(150);
+    expect(buttons()).toEqual(['Connect', 'Stop']);
+    fireEvent.click(view.getByRole('button', { name: 'Connect' }));
+    expect(typed(M)).toEqual([CLEAR_LINE + MANAGER_PROMPT]);
+    await write(M, SCREENS.choice);
+    expect(buttons()).toEqual(['Stop', 'Yes', "Yes, and don't ask again", 'No']);
+    fireEvent.click(view.getByRole('button', { name: 'No' }));
+    await tick(240);
+    expect(typed(M).slice(-3)).toEqual([KEY_DOWN, KEY_DOWN, KEY_ENTER]);
+  });
+
+  it('a busy manager shows working dots named by the label', async () => {
+    await bar([{ id: M, status: 'running', busy: true }]);
+    const dots = view.getByRole('status');
+    expect(dots.getAttribute('aria-label')).toBe('Manager on · connecting to chats…');
+    expect(dots.title).toBe('Manager on · connecting to chats…');
+    expect(document.querySelector('.manager-dot')).toBeNull();
+  });
+
+  it('Stop waits for the host and the service, then shows the manager off', async () => {
+    const halt = deferred<void>();
+    h.stopAnswer = () => halt.promise;
+    await bar([{ id: M, status: 'running' }]);
+    fireEvent.click(view.getByRole('button', { name: 'Stop' }));
+    await settle();
+    expect([label(), buttons()]).toEqual(['Manager off', ['Stop (disabled)']]);
+    halt.resolve();
+    await settle();
+    expect([label(), buttons()]).toEqual(['Manager off', ['Start']]);
+    expect(h.revokes).toEqual([PROJECT]);
+  });
+
+  it('an agent that ended shows Manager stopped with Start', async () => {
+    await bar([{ id: M, status: 'exited' }]);
+    expect([label(), dot(), buttons()]).toEqual(['Manager stopped', 'manager-dot-grey', ['Start']]);
+  });
+
+  it.each<[StartFailureReason, string]>([
+    ['no-key', 'Could not connect the manager to vantrel. Sign in again and retry.'],
+    ['failed', 'Could not start the manager. Run `claude` in Terminal and use /login.'],
+    ['not-installed', 'Could not start the manager. Run `claude` in Terminal and use /login.'],
+    ['no-folder', 'Manager off'],
+  ])('a start refused with %s reads %j and offers Start again', async (reason, text) => {
+    h.startResult = async () => ({ ok: false, reason, error: '' });
+    await bar();
+    fireEvent.click(view.getByRole('button', { name: 'Start' }));
+    await settle();
+    expect([label(), dot(), buttons()]).toEqual([text, 'manager-dot-grey', ['Start']]);
+  });
+});
