@@ -10,6 +10,13 @@ export const COLUMNS = 120;
 export const ROWS = 40;
 /** The manager types one key at a time, this far apart. */
 const KEY_GAP_MS = 120;
+/**
+ * A message long enough to wrap at the manager's width, typed the way the manager types its
+ * start message: ctrl-U to clear the input line and the text as one input, then CR.
+ */
+export const MESSAGE =
+  'Please read the open chats of this project, answer each one in the language it was written in, and tell me in a short list which of them still need a decision from me.';
+const CLEAR_LINE = '\x15';
 /** The agent starts slowly when it cannot reach its service; give it time. */
 const START_WAIT_MS = 90_000;
 
@@ -31,6 +38,8 @@ function pointerText(rows: string[]): string | undefined {
 
 export interface RecordedStep extends Snapshot {
   name: string;
+  /** What the manager must see in this step: the trust question, or the agent at its prompt. */
+  kind: 'trust' | 'ready';
   /** The keys typed before this step, one input each. */
   keys: string[];
 }
@@ -60,7 +69,8 @@ function freshHome(): { home: string; project: string } {
 /**
  * Runs the real agent in a pseudo-terminal from a fresh home through its folder-trust question:
  * the question as first drawn, the pointer moved down and back up, and the answer that trusts
- * the folder, after which the agent shows its input prompt. The environment is built from
+ * the folder, after which the agent shows its input prompt; then a long message typed into the
+ * prompt and sent. The environment is built from
  * nothing, so no key or setting of the machine's own agent reaches it.
  */
 export async function runRealAgent(program: string): Promise<RealAgentRun> {
@@ -76,23 +86,32 @@ export async function runRealAgent(program: string): Promise<RealAgentRun> {
   const version = execFileSync(program, ['--version'], { env, cwd: project, encoding: 'utf8', timeout: 60_000 }).split('\n')[0]!.trim();
   const agent = new AgentPty(program, [], { cwd: project, env, cols: COLUMNS, rows: ROWS });
   const steps: RecordedStep[] = [];
-  const step = async (name: string, keys: string[], shown: (rows: string[]) => boolean, ms?: number) => {
+  const step = async (name: string, kind: RecordedStep['kind'], keys: string[], shown: (rows: string[]) => boolean, ms?: number) => {
     for (const [k, key] of keys.entries()) {
       if (k > 0) await new Promise((resolve) => setTimeout(resolve, KEY_GAP_MS));
       agent.type(key);
     }
     const shot = await agent.waitFor(name, shown, ms);
-    steps.push({ name, keys, ...shot });
+    steps.push({ name, kind, keys, ...shot });
     return shot;
   };
   try {
-    const question = await step('trust question', [], (rows) => has(rows, TRUST_WORDING) && pointerText(rows) !== undefined, START_WAIT_MS);
+    const question = await step('trust question', 'trust', [], (rows) => has(rows, TRUST_WORDING) && pointerText(rows) !== undefined, START_WAIT_MS);
     const first = pointerText(question.rows)!;
-    await step('pointer moved down', [KEY_DOWN], (rows) => has(rows, TRUST_WORDING) && pointerText(rows) !== first);
-    await step('pointer moved back up', [KEY_UP], (rows) => pointerText(rows) === first);
+    await step('pointer moved down', 'trust', [KEY_DOWN], (rows) => has(rows, TRUST_WORDING) && pointerText(rows) !== first);
+    await step('pointer moved back up', 'trust', [KEY_UP], (rows) => pointerText(rows) === first);
     // The question has two options, so one step down reaches the other one.
     const answer = /trust/i.test(first) ? [KEY_ENTER] : [KEY_DOWN, KEY_ENTER];
-    await step('folder trusted', answer, (rows) => !has(rows, TRUST_WORDING) && has(rows, PROMPT_HINT), START_WAIT_MS);
+    await step('folder trusted', 'ready', answer, (rows) => !has(rows, TRUST_WORDING) && has(rows, PROMPT_HINT), START_WAIT_MS);
+    // The agent wraps its input, and its echo of a sent message, with continuation rows indented
+    // under the pointer; signed out, it answers right below the echo.
+    const head = MESSAGE.slice(0, 40);
+    const tail = MESSAGE.slice(-20);
+    await step('long message typed', 'ready', [CLEAR_LINE + MESSAGE], (rows) =>
+      // The agent puts a no-break space after its prompt's pointer.
+      rows.some((row) => /^❯\s/.test(row) && row.slice(2).startsWith(head)) && rows.some((row) => row.endsWith(tail)),
+    );
+    await step('message sent', 'ready', [KEY_ENTER], (rows) => has(rows, /^\s*⎿\s/) && has(rows, PROMPT_HINT), START_WAIT_MS);
     return { version, home, steps };
   } finally {
     agent.kill();

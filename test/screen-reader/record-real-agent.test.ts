@@ -19,7 +19,7 @@ const FIXTURE = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../u
 const HOME = '/home/demo';
 
 describe.runIf(PROGRAM !== undefined && PROGRAM !== '')('recording the real agent screens', () => {
-  it('writes the trust question, the pointer moves and the answer to the fixture file', { timeout: 300_000 }, async () => {
+  it('writes the trust question, the pointer moves, the answer and a sent message to the fixture file', { timeout: 300_000 }, async () => {
     const run = await runRealAgent(path.resolve(PROGRAM!));
     let seen = 0;
     const steps = run.steps.map((step) => {
@@ -39,7 +39,7 @@ describe.runIf(PROGRAM !== undefined && PROGRAM !== '')('recording the real agen
       const screen = new TermScreen(ROWS);
       for (const chunk of step.chunks) screen.write(chunk);
       expect(screen.text(), step.name).toEqual(step.rows);
-      expect(readClaudeScreen(screen.text()).kind, step.name).toBe(step.name === 'folder trusted' ? 'ready' : 'trust');
+      expect(readClaudeScreen(screen.text()).kind, step.name).toBe(step.kind);
     }
   });
 });

@@ -80,6 +80,23 @@ describe('readClaudeScreen over rows', () => {
       rows: ['Q', ' ❯   ', '   a', '   b'],
       reading: { kind: 'unknown' },
     },
+    // The agent's prompt and its echo of a sent message put the pointer in the first column and
+    // wrap long text onto indented rows, with its answer indented under the echo.
+    {
+      name: 'a long input wrapped in the prompt is no list',
+      rows: [RULE_ROW, '❯\u00a0Please read the open chats of this project and answer', '  each one in its own language.', RULE_ROW, '  ⏵⏵ auto mode on (shift+tab to cycle)'],
+      reading: { kind: 'ready' },
+    },
+    {
+      name: 'an echoed message with the answer under it is no list',
+      rows: ['❯ hello', '  ⎿  Not logged in · Please run /login', '', RULE_ROW, '❯ Once fixed, send a message', RULE_ROW],
+      reading: { kind: 'ready' },
+    },
+    {
+      name: 'a pointer in the first column over indented rows is passed over for a list indented by a column above it',
+      rows: ['R', ' ❯ c', '   d', '', 'Q', '❯ a', '  b'],
+      reading: { kind: 'choice', title: 'R', options: ['c', 'd'], cursor: 0 },
+    },
     {
       name: 'a list wins over the prompt hint',
       rows: ['Q', ' ❯ a', '   b', RULE_ROW, '❯', RULE_ROW, '? for shortcuts'],

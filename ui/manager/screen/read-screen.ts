@@ -51,12 +51,22 @@ export function titleAbove(rows: readonly string[], top: number): string {
   return Array.from(taken.join(' ')).slice(0, MAX_TITLE).join('');
 }
 
+/**
+ * Whether a pointer row can be a question's highlighted option. The agent draws its questions
+ * indented, but its input prompt, and the echo of every message sent from it, with the pointer
+ * in the first column; a long input or echo wraps onto rows indented under the text, and the
+ * agent's answer follows the echo with an indented row too, so such a row would read as a list.
+ */
+function isQuestionPointer(pointer: RegExpExecArray): boolean {
+  return pointer[1]!.length > 0 && pointer[2]!.trim() !== '';
+}
+
 /** Classifies the agent's screen from its rows, top to bottom. */
 export function readClaudeScreen(rows: readonly string[]): ScreenReading {
   // The bottom-most list wins: questions answered earlier may still stand higher up.
   for (let i = rows.length - 1; i >= 0; i--) {
     const pointer = CURSOR.exec(rows[i]!);
-    if (!pointer || pointer[2]!.trim() === '') continue;
+    if (!pointer || !isQuestionPointer(pointer)) continue;
     const list = optionsAround(rows, i, pointer[1]!.length);
     if (list.options.length < 2) continue;
     if (rows.some((row) => TRUST.test(row))) return { kind: 'trust', options: list.options, cursor: list.cursor };

@@ -1,7 +1,8 @@
 // The screen model and reader on the real Claude Code agent's own screens, recorded in a
 // pseudo-terminal (test/screen-reader/record-real-agent.test.ts): its folder-trust question,
-// the pointer moved down and back up, and the answer that trusts the folder, after which the
-// agent shows its input prompt.
+// the pointer moved down and back up, the answer that trusts the folder, after which the agent
+// shows its input prompt, and a long message typed there and sent, which the agent, signed
+// out, answers under its echo.
 import xterm from '@xterm/headless';
 import { describe, expect, it } from 'vitest';
 import { findOption, keysToChoose } from './choose.js';
@@ -17,12 +18,18 @@ const trust = (cursor: number) => ({ kind: 'trust' as const, options: TRUST_OPTI
 const ON_NO = trust(0);
 const ON_YES = trust(1);
 const READY: ScreenReading = { kind: 'ready' };
+/** Ctrl-U, which the manager types before its start message to clear the agent's input line. */
+const CLEAR_LINE = '\x15';
 
 const EXPECTED: Array<{ step: string; reading: ScreenReading }> = [
   { step: 'trust question', reading: ON_NO },
   { step: 'pointer moved down', reading: ON_YES },
   { step: 'pointer moved back up', reading: ON_NO },
   { step: 'folder trusted', reading: READY },
+  // The agent wraps a long input, and its echo once sent, under its pointer with continuation
+  // rows indented like options; neither is a question.
+  { step: 'long message typed', reading: READY },
+  { step: 'message sent', reading: READY },
 ];
 
 /** The output up to and including each step, in the chunks it arrived in. */
@@ -72,13 +79,23 @@ describe('the real agent screens', () => {
     });
   });
 
-  it('shows the folder, the trust wording and the prompt in the rows the reader relies on', async () => {
-    const question = await emulatorRows(upTo[0]!);
-    expect(question.some((row) => /^ Trust this folder\?$/.test(row))).toBe(true);
-    expect(question.some((row) => row === ' /home/demo/project')).toBe(true);
-    const prompt = await emulatorRows(upTo.at(-1)!);
+  it('shows the folder, the trust wording, the prompt and the echo in the rows the reader relies on', async () => {
+    const at = (name: string) => emulatorRows(upTo[EXPECTED.findIndex((e) => e.step === name)]!);
+    const question = await at('trust question');
+    expect(question).toContain(' Trust this folder?');
+    expect(question).toContain(' /home/demo/project');
+    // The question is indented; the prompt and the echo of a sent message start in the first column.
+    expect(question).toContain(' ❯ No, exit');
+    const prompt = await at('folder trusted');
     expect(prompt.some((row) => /trust/i.test(row))).toBe(false);
     expect(prompt).toContain('❯');
+    // Typed after ctrl-U, as the manager types its start message.
+    const message = recorded.steps.find((step) => step.name === 'long message typed')!.keys[0]!.replace(CLEAR_LINE, '');
+    const sent = await at('message sent');
+    const echo = sent.findIndex((row) => /^❯\s/u.test(row) && row.slice(2).startsWith(message.slice(0, 20)));
+    expect(echo).toBeGreaterThanOrEqual(0);
+    expect(sent[echo + 1]).toMatch(/^ {2}\S/);
+    expect(sent.slice(echo + 1).find((row) => !row.startsWith('  ') || row.startsWith('  ⎿'))).toMatch(/^ {2}⎿\s{2}Not logged in/u);
   });
 
   it('never reads another question or a wrong pointer while the screen is drawn, chunk after chunk', () => {
@@ -101,7 +118,7 @@ describe('the real agent screens', () => {
     expect([yes, no]).toEqual([1, 0]);
     // From the pointer on No, the keys that trust the folder are what the recording typed
     // before the agent went on to its prompt.
-    const answer = recorded.steps.at(-1)!;
+    const answer = recorded.steps.find((step) => step.name === 'folder trusted')!;
     expect(keysToChoose(ON_NO.cursor, yes!)).toEqual(answer.keys);
   });
 });
