@@ -17,6 +17,8 @@ const KEY_GAP_MS = 120;
 export const MESSAGE =
   'Please read the open chats of this project, answer each one in the language it was written in, and tell me in a short list which of them still need a decision from me.';
 const CLEAR_LINE = '\x15';
+/** More messages than fit on the agent's screen with their answers. */
+const SCROLL_MESSAGES = 14;
 /** The agent starts slowly when it cannot reach its service; give it time. */
 const START_WAIT_MS = 90_000;
 
@@ -26,6 +28,12 @@ const TRUST_WORDING = /trust this folder|do you trust the files|quick safety che
 const POINTER_ROW = /^\s*❯\s?(\S.*)$/;
 const PROMPT_HINT = /shift\+tab to cycle|\?\s*for shortcuts/i;
 const has = (rows: string[], pattern: RegExp) => rows.some((row) => pattern.test(row));
+
+/** Whether `text` stands echoed as a sent message, with the agent's answer right under it. */
+function echoed(rows: string[], text: string): boolean {
+  const at = rows.findIndex((row) => /^❯\s/.test(row) && row.slice(2) === text);
+  return at >= 0 && /^\s*⎿\s/.test(rows[at + 1] ?? '');
+}
 
 /** The text of the highlighted option, if a row with a pointer and text is shown. */
 function pointerText(rows: string[]): string | undefined {
@@ -70,7 +78,7 @@ function freshHome(): { home: string; project: string } {
  * Runs the real agent in a pseudo-terminal from a fresh home through its folder-trust question:
  * the question as first drawn, the pointer moved down and back up, and the answer that trusts
  * the folder, after which the agent shows its input prompt; then a long message typed into the
- * prompt and sent. The environment is built from
+ * prompt and sent, and many short ones after it, until the agent's terminal has scrolled. The environment is built from
  * nothing, so no key or setting of the machine's own agent reaches it.
  */
 export async function runRealAgent(program: string): Promise<RealAgentRun> {
@@ -86,14 +94,20 @@ export async function runRealAgent(program: string): Promise<RealAgentRun> {
   const version = execFileSync(program, ['--version'], { env, cwd: project, encoding: 'utf8', timeout: 60_000 }).split('\n')[0]!.trim();
   const agent = new AgentPty(program, [], { cwd: project, env, cols: COLUMNS, rows: ROWS });
   const steps: RecordedStep[] = [];
-  const step = async (name: string, kind: RecordedStep['kind'], keys: string[], shown: (rows: string[]) => boolean, ms?: number) => {
+  const type = async (keys: string[]) => {
     for (const [k, key] of keys.entries()) {
       if (k > 0) await new Promise((resolve) => setTimeout(resolve, KEY_GAP_MS));
       agent.type(key);
     }
+  };
+  const record = async (name: string, kind: RecordedStep['kind'], keys: string[], shown: (rows: string[]) => boolean, ms?: number) => {
     const shot = await agent.waitFor(name, shown, ms);
     steps.push({ name, kind, keys, ...shot });
     return shot;
+  };
+  const step = async (name: string, kind: RecordedStep['kind'], keys: string[], shown: (rows: string[]) => boolean, ms?: number) => {
+    await type(keys);
+    return record(name, kind, keys, shown, ms);
   };
   try {
     const question = await step('trust question', 'trust', [], (rows) => has(rows, TRUST_WORDING) && pointerText(rows) !== undefined, START_WAIT_MS);
@@ -112,6 +126,17 @@ export async function runRealAgent(program: string): Promise<RealAgentRun> {
       rows.some((row) => /^❯\s/.test(row) && row.slice(2).startsWith(head)) && rows.some((row) => row.endsWith(tail)),
     );
     await step('message sent', 'ready', [KEY_ENTER], (rows) => has(rows, /^\s*⎿\s/) && has(rows, PROMPT_HINT), START_WAIT_MS);
+    // Enough short messages, one after the other, that the agent's terminal scrolls its banner
+    // away while the watch's taller model keeps every row.
+    const many: string[] = [];
+    for (let k = 1; k <= SCROLL_MESSAGES; k++) {
+      const text = `message ${k} of ${SCROLL_MESSAGES}`;
+      const keys = [CLEAR_LINE + text, KEY_ENTER];
+      await type(keys);
+      many.push(...keys);
+      await agent.waitFor(text, (rows) => echoed(rows, text) && has(rows, PROMPT_HINT), START_WAIT_MS);
+    }
+    await record('many messages sent', 'ready', many, (rows) => !has(rows, /Claude Code v\d/) && has(rows, PROMPT_HINT));
     return { version, home, steps };
   } finally {
     agent.kill();

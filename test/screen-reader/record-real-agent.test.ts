@@ -19,7 +19,7 @@ const FIXTURE = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../u
 const HOME = '/home/demo';
 
 describe.runIf(PROGRAM !== undefined && PROGRAM !== '')('recording the real agent screens', () => {
-  it('writes the trust question, the pointer moves, the answer and a sent message to the fixture file', { timeout: 300_000 }, async () => {
+  it('writes the trust question, the pointer moves, the answer and the messages sent to the fixture file', { timeout: 300_000 }, async () => {
     const run = await runRealAgent(path.resolve(PROGRAM!));
     let seen = 0;
     const steps = run.steps.map((step) => {

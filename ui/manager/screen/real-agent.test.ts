@@ -1,8 +1,8 @@
 // The screen model and reader on the real Claude Code agent's own screens, recorded in a
 // pseudo-terminal (test/screen-reader/record-real-agent.test.ts): its folder-trust question,
 // the pointer moved down and back up, the answer that trusts the folder, after which the agent
-// shows its input prompt, and a long message typed there and sent, which the agent, signed
-// out, answers under its echo.
+// shows its input prompt, a long message typed there and sent, which the agent, signed out,
+// answers under its echo, and many short messages after it, until its terminal has scrolled.
 import xterm from '@xterm/headless';
 import { describe, expect, it } from 'vitest';
 import { findOption, keysToChoose } from './choose.js';
@@ -30,6 +30,8 @@ const EXPECTED: Array<{ step: string; reading: ScreenReading }> = [
   // rows indented like options; neither is a question.
   { step: 'long message typed', reading: READY },
   { step: 'message sent', reading: READY },
+  // Its terminal has scrolled the banner away; the watch's taller model has not.
+  { step: 'many messages sent', reading: READY },
 ];
 
 /** The output up to and including each step, in the chunks it arrived in. */
@@ -98,6 +100,17 @@ describe('the real agent screens', () => {
     expect(sent.slice(echo + 1).find((row) => !row.startsWith('  ') || row.startsWith('  ⎿'))).toMatch(/^ {2}⎿\s{2}Not logged in/u);
   });
 
+  it("keeps in the watch's model the rows the agent's terminal scrolled away, ending with the rows it shows", async () => {
+    const all = upTo.at(-1)!;
+    const withoutBlankEnd = (rows: string[]) => rows.slice(0, rows.findLastIndex((row) => row !== '') + 1);
+    const shown = withoutBlankEnd(await emulatorRows(all));
+    const model = withoutBlankEnd(modelRows(all, SCREEN_ROWS));
+    expect(shown.some((row) => row.includes('Claude Code v'))).toBe(false);
+    expect(model.length).toBeGreaterThan(recorded.rows);
+    expect(model[0]).toContain(`Claude Code v${recorded.version.split(' ')[0]}`);
+    expect(model.slice(-shown.length)).toEqual(shown);
+  });
+
   it('never reads another question or a wrong pointer while the screen is drawn, chunk after chunk', () => {
     // A watch may scan between any two chunks; the distinct readings it can meet, in order.
     const screen = new TermScreen(SCREEN_ROWS);
@@ -108,8 +121,10 @@ describe('the real agent screens', () => {
       if (seen.length === 0 || !sameReading(seen.at(-1)!, reading)) seen.push(reading);
     }
     const UNKNOWN: ScreenReading = { kind: 'unknown' };
-    // Blank until the question is drawn; blank again while the agent clears it for its prompt.
-    expect(seen).toEqual([UNKNOWN, ON_NO, ON_YES, ON_NO, ON_YES, UNKNOWN, READY]);
+    // Blank until the question is drawn; blank again while the agent clears it for its prompt,
+    // and once more when, its terminal full, it clears the screen to draw everything afresh and
+    // the output is cut in the middle of that.
+    expect(seen).toEqual([UNKNOWN, ON_NO, ON_YES, ON_NO, ON_YES, UNKNOWN, READY, UNKNOWN, READY]);
   });
 
   it("finds the manager's answers among the options, and its keys are the ones the agent took", () => {
