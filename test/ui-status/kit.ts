@@ -6,9 +6,19 @@ import { act } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import type { UsageRecord, VantrelBridge } from '../../bridge/types.js';
 import { ApiProvider } from '../../ui/api/api-context.js';
-import { createAppRoot, type AppRoot } from '../../ui/app/app-root.js';
+import { createApi, type Api } from '../../ui/api/api.js';
+import { createQueryCache } from '../../ui/api/query-cache.js';
+import { desktopToken } from '../../ui/api/token.js';
+import { desktopCapabilities } from '../../ui/app/capabilities.js';
 import { CapabilitiesProvider } from '../../ui/app/capabilities-context.js';
 import type { PlatformCapabilities } from '../../ui/app/capabilities.js';
+
+/** What the app's root hands every screen. */
+export interface AppRoot {
+  cache: QueryClient;
+  api: Api;
+  capabilities: PlatformCapabilities;
+}
 
 /** The host side: the stored token, the usage probe and the version, counting what was asked. */
 export class PlayedHost {
@@ -52,8 +62,11 @@ export class PlayedHost {
     };
   }
 
+  /** Built as the app's root builds it; the origin is given, so the page's build setting is never read. */
   root(origin: string): AppRoot {
-    return createAppRoot(this.bridge(), { origin, tokenStorage: () => ({ getItem: () => null, removeItem: () => {} }) });
+    const bridge = this.bridge();
+    const tokens = desktopToken(bridge.auth, () => ({ getItem: () => null, removeItem: () => {} }));
+    return { cache: createQueryCache(), api: createApi(origin, tokens), capabilities: desktopCapabilities(bridge, tokens) };
   }
 }
 
