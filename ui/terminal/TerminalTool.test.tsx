@@ -204,6 +204,28 @@ describe('tabs', () => {
     expect(activeLabel()).toBe(0);
   });
 
+  it('shows the tab the user left when the tool comes back, but not after another project showed', async () => {
+    const host = withFolder();
+    host.folders.set('p2', '/work/q');
+    host.rows = [sessionRow({ id: S1, title: 'a' }), sessionRow({ id: S2, title: 'b' }), sessionRow({ id: S3, projectId: 'p2', title: 'c' })];
+    const first = renderTool(host);
+    await waitFor(() => expect(labels()).toEqual(['a', 'b']));
+    fireEvent.click(tabs()[1]!);
+    // Another tool takes the main view: this screen goes away and a new one comes later.
+    first.unmount();
+    renderTool(host);
+    await waitFor(() => expect(labels()).toEqual(['a', 'b']));
+    expect(activeLabel()).toBe(1);
+    cleanup();
+
+    renderTool(host, { id: 'p2', name: 'Other' });
+    await waitFor(() => expect(labels()).toEqual(['c']));
+    cleanup();
+    renderTool(host);
+    await waitFor(() => expect(labels()).toEqual(['a', 'b']));
+    expect(activeLabel()).toBe(0);
+  });
+
   it('keeps the last known tabs when a list fetch fails', async () => {
     const host = withFolder();
     host.rows = [sessionRow({ id: S1, title: 'still here' })];

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Folder, Plus } from 'lucide-react';
 import { ActiveTerminal } from './ActiveTerminal.js';
 import { activeSessionId } from './active-session.js';
+import { chosenTab, rememberTab } from './chosen-tab.js';
 import { disposeSession } from './dispose-session.js';
 import { EmptyPanel } from './EmptyPanel.js';
 import { TerminalTab } from './TerminalTab.js';
@@ -20,12 +21,23 @@ export function TerminalTool({ project }: TerminalToolProps) {
   const terminal = useTerminal();
   const { sessions, create, close } = useTerminalSessions(project.id);
   const { folder, loading, pick, picking } = useProjectFolder(project.id);
-  const [chosen, setChosen] = useState<string | null>(null);
+  // Coming back from another tool shows the tab the user left; the choice outlives this screen.
+  const [chosen, setChosenState] = useState<string | null>(() => {
+    // Another project's choice does not carry over: it is dropped once this project shows.
+    const kept = chosenTab(project.id);
+    rememberTab(project.id, kept);
+    return kept;
+  });
+  const setChosen = (id: string | null) => {
+    rememberTab(project.id, id);
+    setChosenState(id);
+  };
   // A change of project clears the choice, so coming back to a project starts from its first tab.
   const [choiceProject, setChoiceProject] = useState(project.id);
   if (choiceProject !== project.id) {
     setChoiceProject(project.id);
-    setChosen(null);
+    setChosenState(null);
+    rememberTab(project.id, null);
   }
   const activeId = activeSessionId(sessions, choiceProject === project.id ? chosen : null);
   const active = sessions.find((row) => row.id === activeId) ?? null;

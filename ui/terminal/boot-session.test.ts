@@ -150,6 +150,28 @@ describe('the replay guard', () => {
   });
 });
 
+describe('keys typed while the start is in flight', () => {
+  it.each([
+    { case: 'a started program gets them once, in order, after the answer', answer: { ok: true, cwd: '/work/p', backlog: '', running: true } as StartResult, sent: ['ls', ' -l\r'] },
+    { case: 'a program found ended gets nothing', answer: { ok: true, cwd: '/work/p', backlog: 'bye', running: false } as StartResult, sent: [] },
+    { case: 'a failed start sends nothing', answer: { ok: false, reason: 'no-folder', error: '' } as StartResult, sent: [] },
+  ])('$case', async ({ answer, sent }) => {
+    const { host, terminal, session } = setup();
+    const started = deferred<StartResult>();
+    host.startAnswer = () => started.promise;
+    const booting = bootSession(terminal, session);
+    session.term.paste('ls');
+    session.term.paste(' -l\r');
+    expect(inputsOf(host)).toEqual([]);
+    started.resolve(answer);
+    await booting;
+    expect(inputsOf(host)).toEqual(sent);
+    // Later keys go straight on, and the held ones never go twice.
+    session.term.paste('pwd');
+    expect(inputsOf(host)).toEqual([...sent, 'pwd']);
+  });
+});
+
 describe('restarting a session', () => {
   it('closes the old program first, clears the widget and starts again under the same id', async () => {
     const { host, terminal, session } = setup();

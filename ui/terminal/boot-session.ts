@@ -50,6 +50,8 @@ export async function bootSession(terminal: TerminalCapability, session: UiSessi
     return;
   }
   if (!current()) return;
+  // Keys typed during the start belong to this program, or to none when it is not running.
+  const typed = session.typedAhead.splice(0);
   if (!result.ok) {
     setView(session, { status: 'error', reason: result.reason });
     return;
@@ -59,5 +61,6 @@ export async function bootSession(terminal: TerminalCapability, session: UiSessi
   const replayed = replayOutput(session, result.backlog);
   handled = true;
   setView(session, result.running ? { status: 'running', cwd } : { status: 'exited', cwd });
+  if (result.running) for (const text of typed) terminal.input(session.id, text);
   await replayed;
 }

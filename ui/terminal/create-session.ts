@@ -47,12 +47,16 @@ export function createSession(terminal: TerminalCapability, identity: SessionIde
     el,
     view: { status: 'starting' },
     replaying: 0,
+    typedAhead: [],
     boots: 0,
     unsubscribe: null,
   };
   term.attachCustomKeyEventHandler(keyRule(identity.kind, (text) => terminal.input(identity.id, text)));
   term.onData((text) => {
-    if (session.replaying === 0) terminal.input(identity.id, text);
+    if (session.replaying > 0) return;
+    // Until the start answers there is no program to take keys; the host would drop them.
+    if (session.view.status === 'starting') session.typedAhead.push(text);
+    else terminal.input(identity.id, text);
   });
   term.onResize(({ cols, rows }) => terminal.resize(identity.id, cols, rows));
   return session;

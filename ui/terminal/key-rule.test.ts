@@ -17,6 +17,8 @@ function open(kind: PtyKind) {
   document.body.appendChild(session.el);
   session.term.open(session.el);
   addSession(session);
+  // A started session: keys typed during a start are held until it answers.
+  session.view = { status: 'running', cwd: '/work/p' };
   const textarea = session.el.querySelector('textarea')!;
   // As a browser does it: key-down, then key-press unless the key-down's default was
   // prevented, then key-up.

@@ -1,5 +1,6 @@
 // Test support for the terminal area: a scripted bridge and the browser pieces jsdom lacks.
 import type { AgentStatus, SessionRow, StartInput, StartResult, VantrelBridge } from '../../bridge/types.js';
+import { rememberTab } from './chosen-tab.js';
 import { disposeSession } from './dispose-session.js';
 import { pending } from './pending-store.js';
 import { sessions } from './session-registry.js';
@@ -65,6 +66,7 @@ export function widgetText(session: UiSession): string {
 export function resetTerminalState(): void {
   for (const id of [...sessions.keys()]) disposeSession(id);
   pending.remove([...pending.snapshot().keys()]);
+  rememberTab('', null);
 }
 
 type DataListener = (id: string, data: string) => void;

@@ -22,6 +22,8 @@ export interface UiSession {
   view: ViewState;
   /** Replays the widget is still processing; its replies are not sent meanwhile. */
   replaying: number;
+  /** What the user typed while a start was in flight; the program gets it once the start answers. */
+  typedAhead: string[];
   /** Counts boots, so that the answer to a start superseded by a later one is dropped. */
   boots: number;
   unsubscribe: (() => void) | null;
