@@ -98,6 +98,31 @@ describe('which areas show', () => {
   });
 });
 
+describe('the layout at the window’s minimum size', () => {
+  it('keeps every fixed column, header strip and the status bar at its size, and leaves the main area room', async () => {
+    await openAs({ signedIn: true, projects: ['Alpha'] });
+    await t.page.setViewportSize({ width: 1100, height: 640 });
+    try {
+      await t.page.locator('.tool-rail').waitFor(WAIT);
+      if ((await count('.widget-panel')) === 0) await button('Expand panel').click();
+      await t.page.locator('.widget-panel').waitFor(WAIT);
+      const box = async (selector: string) => (await t.page.locator(selector).first().boundingBox())!;
+      const widths: Record<string, number> = {};
+      for (const area of ['.projects-column', '.tool-rail', '.main-area', '.chats-column', '.widget-panel', '.widget-rail']) widths[area] = Math.round((await box(area)).width);
+      expect(widths).toMatchObject({ '.projects-column': 224, '.tool-rail': 64, '.chats-column': 320, '.widget-panel': 288, '.widget-rail': 52 });
+      expect(widths['.main-area']).toBeGreaterThanOrEqual(100);
+      expect(Math.round((await box('.status-bar')).height)).toBe(24);
+      expect(Math.round((await box('.widget-panel .header-strip')).height)).toBe(48);
+      expect(Math.round((await box('.tool-rail .rail-drag')).height)).toBe(48);
+      // Nothing spills past the window's edge.
+      const right = await box('.widget-rail');
+      expect(Math.round(right.x + right.width)).toBe(1100);
+    } finally {
+      await t.page.setViewportSize({ width: 1440, height: 900 });
+    }
+  });
+});
+
 describe('tools and widgets', () => {
   it('shows a tool still to come with its name and note, and highlights it in the rail', async () => {
     await openAs({ signedIn: true, projects: ['Alpha'] });
