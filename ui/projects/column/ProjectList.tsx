@@ -27,7 +27,7 @@ export interface ProjectListProps {
   onOpenAccount?: () => void;
   /** The signed-in user for the footer; none while signed out or pending. */
   user: SignedInUser | null;
-  /** The footer's keep-awake button; the host's own unless given. */
+  /** The footer's keep-awake button; the host's own unless given (null for none). */
   keepAwake?: ReactNode;
   themeStore?: ThemeStore;
 }
@@ -79,7 +79,7 @@ export function ProjectList(props: ProjectListProps) {
         image={user?.image}
         open={props.accountOpen}
         onOpen={props.onOpenAccount}
-        keepAwake={props.keepAwake ?? <KeepAwakeButton />}
+        keepAwake={props.keepAwake === undefined ? <KeepAwakeButton /> : props.keepAwake}
         themeStore={props.themeStore}
       />
       {signingIn && <SignInDialog onClose={() => setSigningIn(false)} />}
