@@ -1,41 +1,74 @@
 // The screen model and reader on the real Claude Code agent's own screens, recorded in a
-// pseudo-terminal (test/screen-reader/record-real-agent.test.ts): its folder-trust question,
-// the pointer moved down and back up, the answer that trusts the folder, after which the agent
-// shows its input prompt, a long message typed there and sent, which the agent, signed out,
-// answers under its echo, and many short messages after it, until its terminal has scrolled.
+// pseudo-terminal (test/screen-reader/record-real-agent.test.ts). One session answers the
+// folder-trust question and then types a long message and many short ones, which the agent,
+// signed out, answers under their echoes until its terminal has scrolled. The other runs in a
+// project that lists an MCP server of its own, which the agent asks about after the trust
+// question, and declines it.
 import xterm from '@xterm/headless';
 import { describe, expect, it } from 'vitest';
 import { findOption, keysToChoose } from './choose.js';
-import recorded from './fixtures/real-agent-screens.json';
+import mcpSession from './fixtures/real-agent-mcp-question.json';
+import trustSession from './fixtures/real-agent-screens.json';
 import { readClaudeScreen } from './read-screen.js';
 import { sameReading, type ScreenReading } from './reading.js';
 import { TermScreen } from './term-screen.js';
 import { SCREEN_ROWS } from './watches.js';
 
+interface Recorded {
+  agent: string;
+  version: string;
+  columns: number;
+  rows: number;
+  steps: Array<{ name: string; keys: string[]; chunks: string[] }>;
+}
+
 // The agent puts its pointer on the refusal first, and numbers neither option.
 const TRUST_OPTIONS = ['No, exit', 'Yes, I trust this folder'];
 const trust = (cursor: number) => ({ kind: 'trust' as const, options: TRUST_OPTIONS, cursor });
-const ON_NO = trust(0);
-const ON_YES = trust(1);
+const SERVER_OPTIONS = ['Use this MCP server', 'Use this and all future MCP servers in this project', 'Continue without using this MCP server'];
+// The question's own first row stands apart, above a blank row, so the title is the text
+// between that blank row and the options.
+const SERVER_TITLE = 'MCP servers may execute code or access system resources. All tool calls require approval. Learn more in the MCP documentation.';
+const server = (cursor: number) => ({ kind: 'choice' as const, title: SERVER_TITLE, options: SERVER_OPTIONS, cursor });
 const READY: ScreenReading = { kind: 'ready' };
+const UNKNOWN: ScreenReading = { kind: 'unknown' };
 /** Ctrl-U, which the manager types before its start message to clear the agent's input line. */
 const CLEAR_LINE = '\x15';
 
-const EXPECTED: Array<{ step: string; reading: ScreenReading }> = [
-  { step: 'trust question', reading: ON_NO },
-  { step: 'pointer moved down', reading: ON_YES },
-  { step: 'pointer moved back up', reading: ON_NO },
-  { step: 'folder trusted', reading: READY },
-  // The agent wraps a long input, and its echo once sent, under its pointer with continuation
-  // rows indented like options; neither is a question.
-  { step: 'long message typed', reading: READY },
-  { step: 'message sent', reading: READY },
-  // Its terminal has scrolled the banner away; the watch's taller model has not.
-  { step: 'many messages sent', reading: READY },
+const SESSIONS: Array<{ name: string; recorded: Recorded; expected: Record<string, ScreenReading>; seen: ScreenReading[] }> = [
+  {
+    name: 'trust question and messages',
+    recorded: trustSession,
+    expected: {
+      'trust question': trust(0),
+      'pointer moved down': trust(1),
+      'pointer moved back up': trust(0),
+      'folder trusted': READY,
+      // The agent wraps a long input, and its echo once sent, under its pointer with
+      // continuation rows indented like options; neither is a question.
+      'long message typed': READY,
+      'message sent': READY,
+      // Its terminal has scrolled the banner away; the watch's taller model has not.
+      'many messages sent': READY,
+    },
+    // Blank until the question is drawn; blank again while the agent clears it for its prompt,
+    // and once more when, its terminal full, it clears the screen to draw everything afresh and
+    // the output is cut in the middle of that.
+    seen: [UNKNOWN, trust(0), trust(1), trust(0), trust(1), UNKNOWN, READY, UNKNOWN, READY],
+  },
+  {
+    name: "the project's own MCP server",
+    recorded: mcpSession,
+    expected: {
+      'trust question': trust(0),
+      'server question': server(2),
+      // The pointer goes round from the last option to the first.
+      'pointer moved down': server(0),
+      'server declined': READY,
+    },
+    seen: [UNKNOWN, trust(0), trust(1), UNKNOWN, server(2), server(0), server(1), server(2), UNKNOWN, READY],
+  },
 ];
-
-/** The output up to and including each step, in the chunks it arrived in. */
-const upTo = recorded.steps.map((_, k) => recorded.steps.slice(0, k + 1).flatMap((step) => step.chunks));
 
 function modelRows(chunks: readonly string[], height: number): string[] {
   const screen = new TermScreen(height);
@@ -44,7 +77,7 @@ function modelRows(chunks: readonly string[], height: number): string[] {
 }
 
 /** The visible rows a real terminal emulator shows for the same bytes, trailing white space removed. */
-async function emulatorRows(chunks: readonly string[]): Promise<string[]> {
+async function emulatorRows(recorded: Recorded, chunks: readonly string[]): Promise<string[]> {
   const term = new xterm.Terminal({ cols: recorded.columns, rows: recorded.rows, allowProposedApi: true });
   for (const chunk of chunks) await new Promise<void>((resolve) => term.write(chunk, resolve));
   const buffer = term.buffer.active;
@@ -53,22 +86,31 @@ async function emulatorRows(chunks: readonly string[]): Promise<string[]> {
   return rows;
 }
 
-describe('the real agent screens', () => {
+/** The output up to and including the step `name`, in the chunks it arrived in. */
+function upTo(recorded: Recorded, name: string): string[] {
+  const last = recorded.steps.findIndex((step) => step.name === name);
+  if (last < 0) throw new Error(`no step ${name}`);
+  return recorded.steps.slice(0, last + 1).flatMap((step) => step.chunks);
+}
+
+describe.each(SESSIONS)('the real agent: $name', ({ recorded, expected, seen }) => {
   it('holds the recorded steps of one agent version, with output in every step', () => {
     expect(recorded.agent).toBe('claude');
     expect(recorded.version).toMatch(/^\d+\.\d+\.\d+/);
-    expect(recorded.steps.map((step) => step.name)).toEqual(EXPECTED.map((e) => e.step));
+    expect(recorded.steps.map((step) => step.name)).toEqual(Object.keys(expected));
     for (const step of recorded.steps) expect(step.chunks.length, step.name).toBeGreaterThan(0);
   });
 
-  describe.each(EXPECTED.map((e, k) => ({ ...e, chunks: upTo[k]! })))('$step', ({ reading, chunks }) => {
+  describe.each(Object.entries(expected).map(([step, reading]) => ({ step, reading })))('$step', ({ step, reading }) => {
+    const chunks = upTo(recorded, step);
+
     it('is read as the manager expects, in the watch model and at the terminal height', () => {
       expect(readClaudeScreen(modelRows(chunks, SCREEN_ROWS))).toEqual(reading);
       expect(readClaudeScreen(modelRows(chunks, recorded.rows))).toEqual(reading);
     });
 
     it('gives the rows a real terminal shows for the same bytes', async () => {
-      const rows = await emulatorRows(chunks);
+      const rows = await emulatorRows(recorded, chunks);
       expect(modelRows(chunks, recorded.rows)).toEqual(rows);
       // The reader finds the same on the emulator's screen, so nothing rests on the model's quirks.
       expect(readClaudeScreen(rows)).toEqual(reading);
@@ -81,8 +123,34 @@ describe('the real agent screens', () => {
     });
   });
 
+  it('never reads another question or a wrong pointer while the screen is drawn, chunk after chunk', () => {
+    // A watch may scan between any two chunks; the distinct readings it can meet, in order.
+    const screen = new TermScreen(SCREEN_ROWS);
+    const met: ScreenReading[] = [];
+    for (const chunk of recorded.steps.flatMap((step) => step.chunks)) {
+      screen.write(chunk);
+      const reading = readClaudeScreen(screen.text());
+      if (met.length === 0 || !sameReading(met.at(-1)!, reading)) met.push(reading);
+    }
+    expect(met).toEqual(seen);
+  });
+
+  it("trusts the folder with the manager's keys, which are the ones the agent took", () => {
+    const readings = Object.values(expected);
+    const answered = readings.findIndex((reading) => reading.kind !== 'trust');
+    const before = readings[answered - 1]!;
+    if (before.kind !== 'trust') throw new Error('the session starts with the trust question');
+    const yes = findOption(before.options, /trust/i);
+    const no = findOption(before.options, /exit|^no\b/i);
+    expect([yes, no]).toEqual([1, 0]);
+    // After these keys the agent left the question.
+    expect(keysToChoose(before.cursor, yes!)).toEqual(recorded.steps[answered]!.keys);
+  });
+});
+
+describe('the real agent screens, row by row', () => {
   it('shows the folder, the trust wording, the prompt and the echo in the rows the reader relies on', async () => {
-    const at = (name: string) => emulatorRows(upTo[EXPECTED.findIndex((e) => e.step === name)]!);
+    const at = (name: string) => emulatorRows(trustSession, upTo(trustSession, name));
     const question = await at('trust question');
     expect(question).toContain(' Trust this folder?');
     expect(question).toContain(' /home/demo/project');
@@ -92,7 +160,7 @@ describe('the real agent screens', () => {
     expect(prompt.some((row) => /trust/i.test(row))).toBe(false);
     expect(prompt).toContain('❯');
     // Typed after ctrl-U, as the manager types its start message.
-    const message = recorded.steps.find((step) => step.name === 'long message typed')!.keys[0]!.replace(CLEAR_LINE, '');
+    const message = trustSession.steps.find((step) => step.name === 'long message typed')!.keys[0]!.replace(CLEAR_LINE, '');
     const sent = await at('message sent');
     const echo = sent.findIndex((row) => /^❯\s/u.test(row) && row.slice(2).startsWith(message.slice(0, 20)));
     expect(echo).toBeGreaterThanOrEqual(0);
@@ -101,39 +169,23 @@ describe('the real agent screens', () => {
   });
 
   it("keeps in the watch's model the rows the agent's terminal scrolled away, ending with the rows it shows", async () => {
-    const all = upTo.at(-1)!;
+    const all = upTo(trustSession, 'many messages sent');
     const withoutBlankEnd = (rows: string[]) => rows.slice(0, rows.findLastIndex((row) => row !== '') + 1);
-    const shown = withoutBlankEnd(await emulatorRows(all));
+    const shown = withoutBlankEnd(await emulatorRows(trustSession, all));
     const model = withoutBlankEnd(modelRows(all, SCREEN_ROWS));
     expect(shown.some((row) => row.includes('Claude Code v'))).toBe(false);
-    expect(model.length).toBeGreaterThan(recorded.rows);
-    expect(model[0]).toContain(`Claude Code v${recorded.version.split(' ')[0]}`);
+    expect(model.length).toBeGreaterThan(trustSession.rows);
+    expect(model[0]).toContain(`Claude Code v${trustSession.version.split(' ')[0]}`);
     expect(model.slice(-shown.length)).toEqual(shown);
   });
 
-  it('never reads another question or a wrong pointer while the screen is drawn, chunk after chunk', () => {
-    // A watch may scan between any two chunks; the distinct readings it can meet, in order.
-    const screen = new TermScreen(SCREEN_ROWS);
-    const seen: ScreenReading[] = [];
-    for (const chunk of recorded.steps.flatMap((step) => step.chunks)) {
-      screen.write(chunk);
-      const reading = readClaudeScreen(screen.text());
-      if (seen.length === 0 || !sameReading(seen.at(-1)!, reading)) seen.push(reading);
-    }
-    const UNKNOWN: ScreenReading = { kind: 'unknown' };
-    // Blank until the question is drawn; blank again while the agent clears it for its prompt,
-    // and once more when, its terminal full, it clears the screen to draw everything afresh and
-    // the output is cut in the middle of that.
-    expect(seen).toEqual([UNKNOWN, ON_NO, ON_YES, ON_NO, ON_YES, UNKNOWN, READY, UNKNOWN, READY]);
-  });
-
-  it("finds the manager's answers among the options, and its keys are the ones the agent took", () => {
-    const yes = findOption(TRUST_OPTIONS, /trust/i);
-    const no = findOption(TRUST_OPTIONS, /exit|^no\b/i);
-    expect([yes, no]).toEqual([1, 0]);
-    // From the pointer on No, the keys that trust the folder are what the recording typed
-    // before the agent went on to its prompt.
-    const answer = recorded.steps.find((step) => step.name === 'folder trusted')!;
-    expect(keysToChoose(ON_NO.cursor, yes!)).toEqual(answer.keys);
+  it("declines the project's server with the manager's keys, which are the ones the agent took", () => {
+    const pointer = server(0);
+    const without = findOption(pointer.options, /without/i);
+    expect(without).toBe(2);
+    expect(keysToChoose(pointer.cursor, without!)).toEqual(mcpSession.steps.find((step) => step.name === 'server declined')!.keys);
+    // The question's own first row is on the screen above its explanation.
+    const rows = modelRows(upTo(mcpSession, 'server question'), SCREEN_ROWS);
+    expect(rows).toContain('  New MCP server found in this project: notes');
   });
 });
