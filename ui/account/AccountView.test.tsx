@@ -7,6 +7,7 @@ import { newId } from '../api/new-id.js';
 import { projectList } from '../projects/data/procedures.js';
 import { PlayedHost, serviceHarness, show, windowRoot, type ServiceHarness, type ServiceProcess } from '../projects/screen-kit.js';
 import { AccountView } from './AccountView.js';
+import { SignInMethods } from './SignInMethods.js';
 
 configure({ asyncUtilTimeout: 15_000 });
 
@@ -74,5 +75,12 @@ describe('the account page', () => {
     expect(events).toEqual([]);
     expect(host.token).toBe(token);
     expect(screen.getByRole('heading', { name: 'Ada Lovelace' })).toBeTruthy();
+  });
+
+  it('sign-in methods the service will not list say so, with every method shown as not connected', async () => {
+    // Without a token the service refuses the list.
+    show(windowRoot(new PlayedHost(), service.origin), <SignInMethods userId="someone" />);
+    await screen.findByText('Couldn’t load sign-in methods.');
+    expect(methodRows()).toEqual(['GoogleNot connected', 'GitHubNot connected']);
   });
 });
