@@ -35,7 +35,16 @@ const UNKNOWN: ScreenReading = { kind: 'unknown' };
 /** Ctrl-U, which the manager types before its start message to clear the agent's input line. */
 const CLEAR_LINE = '\x15';
 
-const SESSIONS: Array<{ name: string; recorded: Recorded; expected: Record<string, ScreenReading>; seen: ScreenReading[] }> = [
+interface Session {
+  name: string;
+  recorded: Recorded;
+  /** The reading of the screen at each step, by step name, in step order. */
+  expected: Record<string, ScreenReading>;
+  /** The readings met on the way, in order, leaving out the blank screens between them. */
+  seen: ScreenReading[];
+}
+
+const SESSIONS: Session[] = [
   {
     name: 'trust question and messages',
     recorded: trustSession,
@@ -51,10 +60,7 @@ const SESSIONS: Array<{ name: string; recorded: Recorded; expected: Record<strin
       // Its terminal has scrolled the banner away; the watch's taller model has not.
       'many messages sent': READY,
     },
-    // Blank until the question is drawn; blank again while the agent clears it for its prompt,
-    // and once more when, its terminal full, it clears the screen to draw everything afresh and
-    // the output is cut in the middle of that.
-    seen: [UNKNOWN, trust(0), trust(1), trust(0), trust(1), UNKNOWN, READY, UNKNOWN, READY],
+    seen: [trust(0), trust(1), trust(0), trust(1), READY],
   },
   {
     name: "the project's own MCP server",
@@ -66,7 +72,8 @@ const SESSIONS: Array<{ name: string; recorded: Recorded; expected: Record<strin
       'pointer moved down': server(0),
       'server declined': READY,
     },
-    seen: [UNKNOWN, trust(0), trust(1), UNKNOWN, server(2), server(0), server(1), server(2), UNKNOWN, READY],
+    // Each key moves the pointer by one, and the manager's keys go down twice.
+    seen: [trust(0), trust(1), server(2), server(0), server(1), server(2), READY],
   },
 ];
 
@@ -124,15 +131,18 @@ describe.each(SESSIONS)('the real agent: $name', ({ recorded, expected, seen }) 
   });
 
   it('never reads another question or a wrong pointer while the screen is drawn, chunk after chunk', () => {
-    // A watch may scan between any two chunks; the distinct readings it can meet, in order.
+    // A watch may scan between any two chunks; the readings it can meet, in order. The screen is
+    // blank at first, and blank for a moment whenever the agent clears it to draw afresh and the
+    // output is cut in the middle of that; where those moments fall depends on the chunks.
     const screen = new TermScreen(SCREEN_ROWS);
     const met: ScreenReading[] = [];
     for (const chunk of recorded.steps.flatMap((step) => step.chunks)) {
       screen.write(chunk);
-      const reading = readClaudeScreen(screen.text());
-      if (met.length === 0 || !sameReading(met.at(-1)!, reading)) met.push(reading);
+      met.push(readClaudeScreen(screen.text()));
     }
-    expect(met).toEqual(seen);
+    expect(met[0]).toEqual(UNKNOWN);
+    const shown = met.filter((reading) => reading.kind !== 'unknown').filter((reading, k, all) => k === 0 || !sameReading(all[k - 1]!, reading));
+    expect(shown).toEqual(seen);
   });
 
   it("trusts the folder with the manager's keys, which are the ones the agent took", () => {
