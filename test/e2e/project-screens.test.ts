@@ -1,0 +1,118 @@
+// The projects column and project settings in the real window, built by Vite, against the real
+// local service, typed at with the real keyboard: focus, selection and blur as Chromium does them.
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newId } from '../../ui/api/new-id.js';
+import { call, signIn, startService, type ServiceProcess } from '../service/harness.js';
+import { startTestApp, type TestApp } from './harness.js';
+import { fakeHost, hostOperations, routeService, type FakeHost } from './workspace-kit.js';
+
+const RENDERER = fileURLToPath(new URL('../../dist/renderer/', import.meta.url));
+const WAIT = { timeout: 20_000 };
+
+let service: ServiceProcess;
+let t: TestApp;
+let host: FakeHost;
+
+beforeAll(async () => {
+  service = await startService();
+  host = fakeHost();
+  t = await startTestApp({ uiDir: RENDERER, operations: () => hostOperations(host) });
+  await routeService(t.page, service.origin);
+}, 60_000);
+afterAll(async () => {
+  await t?.stop();
+  await service?.stop();
+});
+
+interface ServiceProject {
+  id: string;
+  name: string;
+  description: string | null;
+}
+
+/** A new user with these projects, in a freshly loaded window. */
+async function openWith(names: string[]): Promise<void> {
+  host.token = await signIn(service.origin, `${newId()}@example.com`, 'Test User');
+  for (const name of names) await call(service.origin, host.token, 'project/create', { id: newId(), name });
+  await t.page.reload();
+  for (const name of names) await row(name).waitFor(WAIT);
+}
+
+const column = () => t.page.locator('.projects-column');
+const row = (name: string) => column().getByRole('button', { name, exact: true });
+const nameField = () => column().getByRole('textbox', { name: 'Project name' });
+const projects = async () => (await call(service.origin, host.token!, 'project/list')) as ServiceProject[];
+
+async function eventually(check: () => Promise<void>): Promise<void> {
+  const end = Date.now() + WAIT.timeout;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > end) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+describe('the projects column', () => {
+  it('a typed name and Enter create the project and make it the active one', async () => {
+    await openWith(['Alpha']);
+    await column().getByRole('button', { name: 'New project' }).click();
+    await t.page.keyboard.type('Garden');
+    await t.page.keyboard.press('Enter');
+    await row('Garden').waitFor(WAIT);
+    expect(await nameField().count()).toBe(0);
+    expect(await row('Garden').getAttribute('aria-current')).toBe('true');
+    await eventually(async () => expect((await projects()).map((p) => p.name)).toEqual(['Alpha', 'Garden']));
+  });
+
+  it('Escape removes the new row without creating anything', async () => {
+    await openWith(['Alpha']);
+    await column().getByRole('button', { name: 'New project' }).click();
+    await t.page.keyboard.type('Nope');
+    await t.page.keyboard.press('Escape');
+    await nameField().waitFor({ state: 'detached', ...WAIT });
+    expect((await projects()).map((p) => p.name)).toEqual(['Alpha']);
+  });
+
+  it('a double-click renames in place: the old name is selected, so typing replaces it', async () => {
+    await openWith(['Draft', 'Other']);
+    await row('Draft').dblclick();
+    await nameField().waitFor(WAIT);
+    await t.page.keyboard.type('Final');
+    await t.page.keyboard.press('Enter');
+    await row('Final').waitFor(WAIT);
+    await eventually(async () => expect((await projects()).map((p) => p.name)).toEqual(['Final', 'Other']));
+  });
+});
+
+describe('project settings', () => {
+  it('Enter makes a new line in the description, Command and Enter saves it', async () => {
+    await openWith(['Shop']);
+    await t.page.getByRole('button', { name: 'Settings', exact: true }).click();
+    const description = t.page.getByRole('textbox', { name: 'Description' });
+    await description.click();
+    await t.page.keyboard.type('First line');
+    await t.page.keyboard.press('Enter');
+    await t.page.keyboard.type('second line');
+    // Still in the field: plain Enter did not leave it.
+    // (This file compiles without the DOM library, so the page's element is described here.)
+    expect(await description.evaluate((field) => (field as unknown as { matches(selector: string): boolean }).matches(':focus'))).toBe(true);
+    await t.page.keyboard.press('Meta+Enter');
+    await t.page.getByText('Saved', { exact: true }).waitFor(WAIT);
+    await eventually(async () => expect((await projects())[0]?.description).toBe('First line\nsecond line'));
+  });
+
+  it('Escape after typing a new name puts the old one back and saves nothing', async () => {
+    await openWith(['Shop']);
+    await t.page.getByRole('button', { name: 'Settings', exact: true }).click();
+    const name = t.page.getByRole('textbox', { name: 'Name' });
+    await name.fill('Store');
+    await t.page.keyboard.press('Escape');
+    expect(await name.inputValue()).toBe('Shop');
+    expect(await t.page.getByText('Saved', { exact: true }).count()).toBe(0);
+    expect((await projects())[0]?.name).toBe('Shop');
+  });
+});
