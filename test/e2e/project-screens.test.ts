@@ -77,6 +77,23 @@ describe('the projects column', () => {
     expect((await projects()).map((p) => p.name)).toEqual(['Alpha']);
   });
 
+  it('the Enter that confirms an input-method composition does not finish the name', async () => {
+    await openWith(['Alpha']);
+    await column().getByRole('button', { name: 'New project' }).click();
+    await nameField().waitFor(WAIT);
+    const cdp = await t.page.context().newCDPSession(t.page);
+    await cdp.send('Input.imeSetComposition', { text: '한', selectionStart: 1, selectionEnd: 1 });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 229 });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 229 });
+    await cdp.send('Input.insertText', { text: '한' });
+    expect(await nameField().inputValue()).toBe('한');
+    await t.page.keyboard.type('글');
+    await t.page.keyboard.press('Enter');
+    await row('한글').waitFor(WAIT);
+    await eventually(async () => expect((await projects()).map((p) => p.name)).toEqual(['Alpha', '한글']));
+    await cdp.detach();
+  });
+
   it('a double-click renames in place: the old name is selected, so typing replaces it', async () => {
     await openWith(['Draft', 'Other']);
     await row('Draft').dblclick();
