@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { missingKeyringPrograms } from '../secrets/private-keyring.js';
 import { pictures, startUserBrowser, startWindow, useHome, type UserBrowser } from './journey-kit.js';
-import { startDesktop, WAIT, type Desktop, type WindowApp } from './tools-kit.js';
+import { hostSessions, startDesktop, WAIT, type Desktop, type WindowApp } from './tools-kit.js';
 
 const missing = process.platform === 'linux' ? missingKeyringPrograms() : ['a Linux machine'];
 if (missing.length > 0) console.warn(`the new-user walk is skipped: missing ${missing.join(', ')}`);
@@ -107,5 +107,35 @@ describe.skipIf(missing.length > 0)('a new user walks through the app', () => {
     await expect.poll(() => screenLines(), WAIT).toContain(folder);
     await expect.poll(() => screenLines(), WAIT).toContain('files-2');
     await shots.take(page(), 'a shell ran a command');
+  });
+
+  it('quits and starts again: still signed in, on the same project, the shell re-attached with its backlog', async () => {
+    const before = await hostSessions(desktop);
+    expect(before).toEqual([expect.objectContaining({ running: true })]);
+    await w.app.quit();
+    w = await startWindow(desktop);
+    await expect.poll(() => shell().getAttribute('data-body'), WAIT).toBe('workspace');
+    await rail('Terminal').click();
+    await expect.poll(() => tool().getByRole('tab').allInnerTexts(), WAIT).toEqual(['Shell']);
+    await expect.poll(() => screenLines(), WAIT).toContain('files-2');
+    await shots.take(page(), 'after the restart the shell is back');
+    await tool().locator('.xterm').click();
+    await page().keyboard.type('echo back-$((40+2))');
+    await page().keyboard.press('Enter');
+    await expect.poll(() => screenLines(), WAIT).toContain('back-42');
+    // The same session, not a new shell: the host holds exactly the one it held before.
+    expect((await hostSessions(desktop)).map((session) => session.id)).toEqual(before.map((session) => session.id));
+  });
+
+  it('signs out back to the welcome panel, and stays signed out after a restart', async () => {
+    await page().getByTitle('Open account').click();
+    await page().getByRole('main').getByText(USER.email).waitFor(WAIT);
+    await shots.take(page(), 'account page');
+    await page().getByRole('main').getByRole('button', { name: 'Sign out', exact: true }).click();
+    await expect.poll(() => shell().getAttribute('data-body'), WAIT).toBe('welcome');
+    await shots.take(page(), 'signed out');
+    await w.app.quit();
+    w = await startWindow(desktop);
+    await expect.poll(() => shell().getAttribute('data-body'), WAIT).toBe('welcome');
   });
 });
