@@ -116,6 +116,7 @@ describe.skipIf(missing.length > 0)('the Terminal tool end to end', () => {
     await tabs().nth(1).click();
     await waitForScreen('last-words');
     await tool().getByRole('status').filter({ hasText: 'Process exited' }).waitFor(WAIT);
+    await shot(page(), 'terminal-exited-light');
     await tool().getByRole('button', { name: 'Restart' }).click();
     await expect.poll(() => tool().getByRole('status').count(), WAIT).toBe(0);
     await typeLine('echo restarted-$((3*3))');

@@ -28,6 +28,8 @@ export interface Desktop {
   host: HostClient;
   /** Files handed to the desktop's opener so far, in order. */
   opened(): string[];
+  /** Items the file manager was asked to show, as file URLs, in order. */
+  revealed(): string[];
   stop(): Promise<void>;
 }
 
@@ -41,6 +43,9 @@ export async function startDesktop(dir: string): Promise<Desktop> {
   fs.mkdirSync(bin, { recursive: true });
   const record = path.join(dir, 'opened.txt');
   fs.writeFileSync(path.join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${record}'\n`, { mode: 0o755 });
+  // The file manager's reveal call: its sixth argument names the item ("array:string:<file URL>").
+  const revealRecord = path.join(dir, 'revealed.txt');
+  fs.writeFileSync(path.join(bin, 'dbus-send'), `#!/bin/sh\nprintf '%s\\n' "$6" >> '${revealRecord}'\n`, { mode: 0o755 });
   const saved = { PATH: process.env.PATH, DBUS_SESSION_BUS_ADDRESS: process.env.DBUS_SESSION_BUS_ADDRESS };
   process.env.PATH = `${bin}${path.delimiter}${process.env.PATH ?? ''}`;
   process.env.DBUS_SESSION_BUS_ADDRESS = keyring.env.DBUS_SESSION_BUS_ADDRESS;
@@ -50,7 +55,8 @@ export async function startDesktop(dir: string): Promise<Desktop> {
     dir,
     userData,
     host,
-    opened: () => (fs.existsSync(record) ? fs.readFileSync(record, 'utf8').split('\n').filter(Boolean) : []),
+    opened: () => lines(record),
+    revealed: () => lines(revealRecord).map((line) => line.replace(/^array:string:/, '')),
     stop: async () => {
       // The terminal host outlives every app on purpose; the test ends it itself.
       await host.requestIfRunning({ t: 'shutdown' });
@@ -67,6 +73,10 @@ export async function startDesktop(dir: string): Promise<Desktop> {
 export async function hostSessions(desktop: Desktop): Promise<{ id: string; running: boolean }[]> {
   const answer = await desktop.host.requestIfRunning({ t: 'list' });
   return answer?.ok ? answer.data.map(({ id, running }) => ({ id, running })) : [];
+}
+
+function lines(file: string): string[] {
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n').filter(Boolean) : [];
 }
 
 export interface WindowApp {
