@@ -16,7 +16,7 @@ const ICONS: Readonly<Record<IconKind, LucideIcon>> = {
 
 /** The drawing for one entry: the folder for folders, else the icon its extension calls for. */
 export function EntryIcon({ entry, size }: { entry: Pick<FileEntry, 'name' | 'kind'>; size: number }) {
-  if (entry.kind === 'folder') return <FolderIcon size={size} />;
+  if (entry.kind === 'folder') return <FolderIcon width={size} />;
   const kind = iconKindOf(entry.name);
   const Icon = ICONS[kind];
   return <Icon className={`vt-file-icon vt-file-icon-${kind}`} data-icon={kind} size={size} strokeWidth={1.4} aria-hidden="true" />;

@@ -3,7 +3,7 @@ import { useCapabilities } from '../../app/capabilities-context.js';
 import { useProjectFolder } from '../../terminal/use-project-folder.js';
 import { t } from '../texts.js';
 import { folderName } from './folder-name.js';
-import { FolderIcon } from './FolderIcon.js';
+import { FolderIcon } from '../../files/FolderIcon.js';
 import { Group, Row } from './Group.js';
 
 /** The project's folder on this computer, with the chooser that sets it and the reveal in the file manager. */
