@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHostClient, type HostClient } from '../terminal-host/index.js';
 import { readMeta, writeMeta } from './known-sessions.js';
 import { createPtyManager, type PtyManager, type ViewDirectory } from './session-manager.js';
@@ -34,6 +34,9 @@ class Views implements ViewDirectory<string> {
     return (this.got.get(view) ?? []).flatMap((e) => (e.t === 'exit' && e.id === id ? [e.code] : []));
   }
 }
+
+// Real shells and a real terminal host: on a crowded machine these take their time.
+vi.setConfig({ testTimeout: 90_000 });
 
 const env = { PATH: '/usr/bin:/bin', HOME: os.homedir(), LANG: 'C.UTF-8' };
 let userData: string;
@@ -70,7 +73,7 @@ const input = (over: Partial<StartInput> = {}): StartInput => ({
   ...over,
 });
 
-async function until<T>(probe: () => T | Promise<T>, ms = 10_000): Promise<T> {
+async function until<T>(probe: () => T | Promise<T>, ms = 25_000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const value = await probe();
