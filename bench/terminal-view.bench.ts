@@ -1,0 +1,229 @@
+// How fast a shell's output reaches the screen of a terminal view in the real window: `cat` of a
+// 32 MiB file in a shell of the Terminal tool, from the Enter key to the file's last line drawn,
+// against the same bytes written straight into a bare xterm.js page in the same browser program.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { findBrowser } from '../desktop/browser.js';
+import { hostOperations } from '../main/app/operations.js';
+import { startApp, type RunningApp } from '../main/app/start.js';
+import { createHostClient } from '../main/terminal-host/index.js';
+import { routeService } from '../test/e2e/workspace-kit.js';
+import { call, signIn, startService } from '../test/service/harness.js';
+import { round, type Figure, type Suite } from './figure.js';
+
+const UI = fileURLToPath(new URL('../renderer/', import.meta.url));
+const FILE_BYTES = 32 * 1024 * 1024;
+const ROUNDS = 3;
+const ROUND_TIMEOUT = 300_000;
+const BARE_ORIGIN = 'http://bare.xterm';
+const require = createRequire(import.meta.url);
+
+// What the functions evaluated in the page use of it (this file compiles without the DOM library).
+interface PageNode {
+  textContent: string | null;
+}
+declare const document: {
+  querySelector(selector: string): PageNode | null;
+  addEventListener(type: string, listener: (event: { key: string }) => void, capture: boolean): void;
+};
+declare const performance: { now(): number };
+declare const MutationObserver: new (callback: () => void) => { observe(node: PageNode, options: Record<string, boolean>): void; disconnect(): void };
+declare function fetch(url: string): Promise<{ text(): Promise<string> }>;
+interface BarePage {
+  write(text: string): Promise<void>;
+}
+declare const bare: BarePage;
+
+/** Printable lines up to the size, ending in a line no other line matches. */
+function writeOutput(file: string, marker: string): void {
+  const line = 'The quick brown fox jumps over the lazy dog 0123456789 ~!@#$%^&*()_+ abcdefghijklmnopqrstuvwxyz\n';
+  const body = line.repeat(Math.floor((FILE_BYTES - marker.length - 1) / line.length));
+  fs.writeFileSync(file, body + 'x'.repeat(FILE_BYTES - body.length - marker.length - 1) + `\n${marker}`);
+}
+
+/**
+ * Resolves, in the page, with the milliseconds from `start` to the moment the marker shows in the
+ * terminal's drawn rows. The rows are watched as the widget redraws them, so this is what a user
+ * would see, not what the widget has merely parsed.
+ */
+function watchScreen(page: Page, rows: string, marker: string, startOnEnter: boolean): Promise<number> {
+  return page.evaluate(
+    ([rows, marker, startOnEnter, timeout]) =>
+      new Promise<number>((resolve, reject) => {
+        const node = document.querySelector(rows);
+        if (!node) return reject(new Error(`no ${rows} on the page`));
+        let began = startOnEnter ? -1 : performance.now();
+        if (startOnEnter) document.addEventListener('keydown', (event) => void (event.key === 'Enter' && began < 0 && (began = performance.now())), true);
+        const observer = new MutationObserver(() => {
+          if (began >= 0 && node.textContent?.includes(marker)) {
+            observer.disconnect();
+            resolve(performance.now() - began);
+          }
+        });
+        observer.observe(node, { childList: true, subtree: true, characterData: true });
+        setTimeout(() => reject(new Error('the output never reached the screen')), timeout);
+      }),
+    [rows, marker, startOnEnter, ROUND_TIMEOUT] as const,
+  );
+}
+
+const mbPerSecond = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** The Terminal tool of a signed-in project with one shell open in `folder`; answers the app and its page. */
+async function openShell(dir: string, folder: string, serviceOrigin: string): Promise<{ app: RunningApp; page: Page }> {
+  let token: string | null = await signIn(serviceOrigin, `bench-${randomBytes(6).toString('hex')}@example.com`, 'Bench User');
+  const projectId = `bench-${randomBytes(6).toString('hex')}`;
+  await call(serviceOrigin, token, 'project/create', { id: projectId, name: 'Bench' });
+  const env: NodeJS.ProcessEnv = { ...process.env, VANTREL_HEADLESS: process.env.VANTREL_HEADLESS ?? '1', VANTREL_USER_DATA: path.join(dir, 'user-data') };
+  delete env.VANTREL_DEV_URL;
+  const outcome = await startApp({
+    env,
+    platform: process.platform,
+    home: dir,
+    uiDir: UI,
+    version: 'bench',
+    // The token stays in memory: the Secret Service is not what is measured here.
+    operations: (context) => ({
+      ...hostOperations(context),
+      getToken: async () => token,
+      setToken: async (_view, next) => void (token = next),
+    }),
+  });
+  if (outcome.kind !== 'running') throw new Error(`the app did not start: ${JSON.stringify(outcome)}`);
+  const page = outcome.app.window()!.page;
+  await page.waitForURL('https://vantrel/index.html');
+  await routeService(page, serviceOrigin);
+  await page.reload();
+  const wait = { timeout: 30_000 };
+  await page.locator('.projects-column').getByRole('button', { name: 'Bench', exact: true }).click(wait);
+  await page.locator('.tool-rail').getByRole('button', { name: 'Terminal', exact: true }).click(wait);
+  await page.getByRole('button', { name: 'Choose folder' }).click(wait);
+  await page.getByRole('button', { name: 'New terminal' }).first().click(wait);
+  // The shell's prompt on screen: it reads keys from here on.
+  await page.waitForFunction(() => (document.querySelector('.vt-term-view .xterm-rows')?.textContent ?? '').trim().length > 0, undefined, wait);
+  return { app: outcome.app, page };
+}
+
+async function typeLine(page: Page, line: string): Promise<void> {
+  await page.locator('.vt-term-view .xterm').click();
+  await page.keyboard.type(line);
+  await page.keyboard.press('Enter');
+}
+
+/** A page with nothing but xterm.js, the same options as the app's widget and the same grid. */
+const barePage = (cols: number, rows: number) => `<!doctype html>
+<html><head><meta charset="utf-8"><link rel="stylesheet" href="xterm.css"></head>
+<body style="margin:0"><div id="term" style="width:100vw;height:100vh"></div>
+<script type="module">
+import { Terminal } from './xterm.mjs';
+const term = new Terminal({ cols: ${cols}, rows: ${rows}, fontFamily: 'monospace', fontSize: 12.5, cursorBlink: true, scrollback: 5000, allowProposedApi: true });
+term.open(document.getElementById('term'));
+window.bare = { write: (text) => new Promise((resolve) => term.write(text, resolve)) };
+</script></body></html>`;
+
+async function bareRounds(cols: number, rows: number, file: string, marker: string): Promise<number[]> {
+  const found = findBrowser(process.env, process.platform, os.homedir());
+  if (!found.ok) throw new Error(found.message);
+  const browser = await chromium.launch({ executablePath: found.path, headless: (process.env.VANTREL_HEADLESS ?? '1') === '1' });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+    const files: Record<string, { body: Buffer | string; type: string }> = {
+      '/index.html': { body: barePage(cols, rows), type: 'text/html' },
+      '/xterm.mjs': { body: fs.readFileSync(require.resolve('@xterm/xterm/lib/xterm.mjs')), type: 'text/javascript' },
+      '/xterm.css': { body: fs.readFileSync(require.resolve('@xterm/xterm/css/xterm.css')), type: 'text/css' },
+      // What the pseudo-terminal hands on: its line discipline turns each newline into CR LF.
+      '/output.txt': { body: fs.readFileSync(file, 'latin1').replaceAll('\n', '\r\n'), type: 'text/plain' },
+    };
+    await page.route(`${BARE_ORIGIN}/**`, (route) => {
+      const served = files[new URL(route.request().url()).pathname];
+      return served ? route.fulfill({ body: served.body, contentType: served.type }) : route.fulfill({ status: 404 });
+    });
+    await page.goto(`${BARE_ORIGIN}/index.html`);
+    await page.waitForFunction(() => typeof bare === 'object');
+    await page.evaluate(() => fetch('/output.txt').then(async (reply) => void ((globalThis as unknown as { output: string }).output = await reply.text())));
+    const spent: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const drawn = watchScreen(page, '.xterm-rows', marker, false);
+      // The output arrives in pieces of the size a pseudo-terminal read gives, as in the app.
+      await page.evaluate(async () => {
+        const output = (globalThis as unknown as { output: string }).output;
+        for (let at = 0; at < output.length; at += 65_536) void bare.write(output.slice(at, at + 65_536));
+        await bare.write('');
+      });
+      spent.push(await drawn);
+      await page.evaluate(() => bare.write('\x1bc'));
+    }
+    return spent;
+  } finally {
+    await browser.close();
+  }
+}
+
+const suite: Suite = async function* () {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-view-'));
+  const folder = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-view-project-')));
+  const marker = `vantrel-bench-end-${randomBytes(8).toString('hex')}`;
+  const file = path.join(folder, 'output.txt');
+  writeOutput(file, marker);
+  const service = await startService();
+  const previousPick = process.env.VANTREL_PICK_FOLDER;
+  process.env.VANTREL_PICK_FOLDER = folder;
+  let app: RunningApp | null = null;
+  try {
+    const opened = await openShell(dir, folder, service.origin);
+    app = opened.app;
+    const { page } = opened;
+    // The grid the view was fitted to, from the shell itself, so the bare page draws the same cells.
+    await typeLine(page, 'stty size > grid.txt; clear');
+    const gridFile = path.join(folder, 'grid.txt');
+    for (let end = Date.now() + 30_000; !(fs.existsSync(gridFile) && fs.readFileSync(gridFile, 'utf8').trim()); ) {
+      if (Date.now() > end) throw new Error('the shell did not answer');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const [rows, cols] = fs.readFileSync(gridFile, 'utf8').trim().split(/\s+/).map(Number) as [number, number];
+
+    const spent: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const drawn = watchScreen(page, '.vt-term-view .xterm-rows', marker, true);
+      await typeLine(page, 'cat output.txt');
+      spent.push(await drawn);
+      await typeLine(page, 'clear');
+      await page.waitForFunction((m) => !(document.querySelector('.vt-term-view .xterm-rows')?.textContent ?? '').includes(m), marker);
+    }
+    await app.quit();
+    app = null;
+    const bareSpent = await bareRounds(cols, rows, file, marker);
+
+    const bytes = fs.statSync(file).size;
+    const view = mbPerSecond(bytes, median(spent));
+    const baseline = mbPerSecond(bytes, median(bareSpent));
+    const base: Figure = { name: 'bare xterm.js page: 32 MiB written to the screen', value: round(baseline, 1), unit: 'MB/s', rounds: ROUNDS, grid: `${cols}x${rows}` };
+    yield base;
+    yield {
+      name: 'terminal view: cat of 32 MiB to the screen',
+      value: round(view, 1),
+      unit: 'MB/s',
+      baseline: round(baseline, 1),
+      ratio: round(view / baseline, 3),
+      rounds: ROUNDS,
+      grid: `${cols}x${rows}`,
+      worstMs: round(Math.max(...spent), 0),
+    };
+  } finally {
+    await app?.quit();
+    await createHostClient({ userData: path.join(dir, 'user-data'), version: 'bench' }).requestIfRunning({ t: 'shutdown' });
+    if (previousPick === undefined) delete process.env.VANTREL_PICK_FOLDER;
+    else process.env.VANTREL_PICK_FOLDER = previousPick;
+    await service.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+};
+
+export default suite;
