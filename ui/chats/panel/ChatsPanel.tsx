@@ -1,0 +1,78 @@
+import { ChevronDown, ChevronRight, MessageCircle, Plus } from 'lucide-react';
+import { useState } from 'react';
+import { ManagerBar } from '../../manager/bar/ManagerBar.js';
+import { DRAG, HEADER } from '../../workspace/look.js';
+import { useCreateSession } from '../data/use-chat-actions.js';
+import { useChatSessions } from '../data/use-chat-lists.js';
+import { t } from '../texts.js';
+import { SessionCard } from './SessionCard.js';
+import { useNow } from './use-now.js';
+import './panel.css';
+
+/**
+ * The Chats column of the selected project: the header with "New chat", the manager bar, and
+ * the project's chats as cards, at most one of them open, the archived ones in a group below.
+ */
+export function ChatsPanel({ projectId }: { projectId: string | null }) {
+  const { sessions, loading } = useChatSessions(projectId);
+  const create = useCreateSession();
+  const [openId, setOpenId] = useState<string | null>(null);
+  const [showArchived, setShowArchived] = useState(false);
+  const now = useNow(30_000);
+
+  // Another project closes the open card (also on the way back); the archived group stays as it was.
+  const [shownFor, setShownFor] = useState(projectId);
+  if (shownFor !== projectId) {
+    setShownFor(projectId);
+    setOpenId(null);
+  }
+
+  const toggle = (sessionId: string) => setOpenId((current) => (current === sessionId ? null : sessionId));
+  const newChat = () => {
+    if (projectId === null) return;
+    setOpenId(create(projectId, t('newChatTitle')));
+  };
+
+  const live = sessions.filter((session) => session.archivedAt === null);
+  const archived = sessions.filter((session) => session.archivedAt !== null);
+  const card = (session: (typeof sessions)[number]) => (
+    <SessionCard key={session.id} session={session} open={session.id === openId} onToggle={() => toggle(session.id)} now={now} />
+  );
+
+  return (
+    <aside className="chats-column vt-chats" aria-label={t('chats')}>
+      <header className={`${HEADER} ${DRAG} vt-chats-head`}>
+        <h2 className="vt-chats-heading">{t('chats')}</h2>
+        <button type="button" className="vt-chats-new" disabled={projectId === null} onClick={newChat}>
+          <Plus size={14} aria-hidden="true" />
+          {t('newChat')}
+        </button>
+      </header>
+      {projectId !== null && <ManagerBar projectId={projectId} />}
+      {sessions.length === 0 ? (
+        !loading && (
+          <div className="vt-chats-empty">
+            <span className="vt-chats-empty-icon" aria-hidden="true">
+              <MessageCircle size={20} />
+            </span>
+            <p className="vt-chats-empty-title">{projectId === null ? t('noProject') : t('empty')}</p>
+            {projectId !== null && <p className="vt-chats-empty-hint">{t('emptyHint')}</p>}
+          </div>
+        )
+      ) : (
+        <div className="vt-chats-list">
+          {live.map(card)}
+          {archived.length > 0 && (
+            <>
+              <button type="button" className="vt-chats-archived" aria-expanded={showArchived} onClick={() => setShowArchived((shown) => !shown)}>
+                {showArchived ? <ChevronDown size={14} aria-hidden="true" /> : <ChevronRight size={14} aria-hidden="true" />}
+                {`${t('archived')} ${archived.length}`}
+              </button>
+              {showArchived && archived.map(card)}
+            </>
+          )}
+        </div>
+      )}
+    </aside>
+  );
+}
