@@ -79,6 +79,7 @@ describe.skipIf(missing.length > 0)('the Files tool end to end', () => {
   it('asks for the folder, then lists it folders first, in locale order, as icons', async () => {
     await openTool(page(), PROJECT, 'Files');
     await tool().getByText('Choose a folder for this project').waitFor(WAIT);
+    await shot(page(), 'files-no-folder-light');
     await button('Choose folder').click();
     await expect.poll(shownNames, WAIT).toEqual(['docs', 'src', 'archive.tar.gz', 'logo.png', 'notes.txt', 'package.json', 'README.md', 'run.sh']);
     expect(await tool().getByRole('listbox').count()).toBe(1);
@@ -223,6 +224,7 @@ describe.skipIf(missing.length > 0)('the Files tool end to end', () => {
 
     fs.rmSync(path.join(folder, 'docs'), { recursive: true });
     await tool().getByText('This folder no longer exists.').waitFor(WAIT);
+    await shot(page(), 'files-gone-dark');
     await button('Go to project folder').click();
     await expect.poll(pathParts, WAIT).toEqual([root()]);
     await expect.poll(shownNames, WAIT).toEqual(['src', 'archive.tar.gz', 'logo.png', 'notes.txt', 'package.json', 'README.md', 'run.sh']);

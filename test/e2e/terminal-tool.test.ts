@@ -63,9 +63,11 @@ describe.skipIf(missing.length > 0)('the Terminal tool end to end', () => {
   it('asks for the folder, then opens a shell there that runs what is typed', async () => {
     await openTool(page(), PROJECT, 'Terminal');
     await tool().getByText('No project folder').waitFor(WAIT);
+    await shot(page(), 'terminal-no-folder-light');
     await tool().getByRole('button', { name: 'Choose folder' }).click();
     await tool().getByText('No terminals yet').waitFor(WAIT);
     expect(await tool().getByRole('button', { name: `Change folder · ${folder}` }).count()).toBe(1);
+    await shot(page(), 'terminal-empty-light');
 
     await tool().getByRole('button', { name: 'New terminal' }).first().click();
     await expect.poll(() => tabs().allInnerTexts(), WAIT).toEqual(['Shell']);
