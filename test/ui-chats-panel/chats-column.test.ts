@@ -33,6 +33,8 @@ interface Check {
   shownIds(): (string | null)[];
   shownOrder(selectors: string[]): string[];
   focused(): string | null;
+  scrolled(selector: string): { below: number; overflows: boolean } | null;
+  scrollToTop(selector: string): void;
   style(selector: string, property: string): string | null;
   imageWidth(selector: string): number | null;
   drag(selector: string, type: 'dragenter' | 'dragover' | 'dragleave' | 'drop', carries: 'file' | 'text'): boolean;
@@ -383,6 +385,24 @@ describe('the composer in the open card', () => {
     // The card's own summary follows once it is closed.
     await openCard().getByRole('button', { name: 'Collapse', exact: true }).click();
     await expect.poll(() => closedCard(id).locator('.vt-card-preview').textContent(), WAIT).toBe('first line second line');
+  });
+
+  it('shows the end of a long thread when opened and again when a message comes', async () => {
+    const projectId = await newProject();
+    const id = await newChat(projectId, 'Long');
+    for (let i = 1; i <= 30; i++) await call(service.origin, token, 'chat/send', { id: newId(), sessionId: id, body: `message ${i}` });
+    await showPanel(projectId);
+    await openChat(id);
+    await openCard().getByText('message 30').waitFor(WAIT);
+    const thread = () => page.evaluate(() => check.scrolled('.vt-card-open .vt-thread'));
+    expect((await thread())?.overflows).toBe(true);
+    await expect.poll(async () => (await thread())!.below, WAIT).toBeLessThanOrEqual(1);
+    await page.evaluate(() => check.scrollToTop('.vt-card-open .vt-thread'));
+    expect((await thread())!.below).toBeGreaterThan(1);
+    await composerText().fill('one more');
+    await page.keyboard.press('Control+Enter');
+    await openCard().getByText('one more').waitFor(WAIT);
+    await expect.poll(async () => (await thread())!.below, WAIT).toBeLessThanOrEqual(1);
   });
 
   it('keeps an unsent message with its chat while another chat is open', async () => {

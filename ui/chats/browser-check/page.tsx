@@ -90,6 +90,14 @@ const check = {
     found.sort((a, b) => (a.element.compareDocumentPosition(b.element) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
     return found.map((item) => item.selector);
   },
+  /** How far an element is scrolled: how much of its content lies below its view, and whether it overflows at all. */
+  scrolled(selector: string) {
+    const element = document.querySelector(selector);
+    return element ? { below: element.scrollHeight - element.scrollTop - element.clientHeight, overflows: element.scrollHeight > element.clientHeight } : null;
+  },
+  scrollToTop(selector: string) {
+    document.querySelector(selector)?.scrollTo(0, 0);
+  },
   /** What has the keyboard focus: its accessible name, else its tag. */
   focused() {
     const element = document.activeElement;
