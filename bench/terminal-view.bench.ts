@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
+import type { VantrelBridge } from '../bridge/types.js';
 import { findBrowser } from '../desktop/browser.js';
 import { hostOperations } from '../main/app/operations.js';
 import { startApp, type RunningApp } from '../main/app/start.js';
@@ -38,6 +39,7 @@ interface BarePage {
   write(text: string): Promise<void>;
 }
 declare const bare: BarePage;
+declare const vantrel: VantrelBridge;
 
 /** Printable lines up to the size, ending in a line no other line matches. */
 function writeOutput(file: string, marker: string): void {
@@ -69,6 +71,32 @@ function watchScreen(page: Page, rows: string, marker: string, startOnEnter: boo
         setTimeout(() => reject(new Error('the output never reached the screen')), timeout);
       }),
     [rows, marker, startOnEnter, ROUND_TIMEOUT] as const,
+  );
+}
+
+/**
+ * Milliseconds from the Enter key to the marker arriving through the bridge, before the widget
+ * parses or draws it: what the host's side of the road costs on its own.
+ */
+function watchDelivery(page: Page, marker: string): Promise<number> {
+  return page.evaluate(
+    ([marker, timeout]) =>
+      new Promise<number>((resolve, reject) => {
+        let began = -1;
+        let tail = '';
+        document.addEventListener('keydown', (event) => void (event.key === 'Enter' && began < 0 && (began = performance.now())), true);
+        const stop = vantrel.pty.onData((_id, data) => {
+          // The marker may be split between two pieces; the end of the last one is kept.
+          const seen = tail + data;
+          if (began >= 0 && seen.includes(marker)) {
+            stop();
+            resolve(performance.now() - began);
+          }
+          tail = seen.slice(-marker.length);
+        });
+        setTimeout(() => reject(new Error('the output never reached the page')), timeout);
+      }),
+    [marker, ROUND_TIMEOUT] as const,
   );
 }
 
@@ -189,10 +217,13 @@ const suite: Suite = async function* () {
     const [rows, cols] = fs.readFileSync(gridFile, 'utf8').trim().split(/\s+/).map(Number) as [number, number];
 
     const spent: number[] = [];
+    const delivered: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       const drawn = watchScreen(page, '.vt-term-view .xterm-rows', marker, true);
+      const arrived = watchDelivery(page, marker);
       await typeLine(page, 'cat output.txt');
       spent.push(await drawn);
+      delivered.push(await arrived);
       await typeLine(page, 'clear');
       await page.waitForFunction((m) => !(document.querySelector('.vt-term-view .xterm-rows')?.textContent ?? '').includes(m), marker);
     }
@@ -215,6 +246,7 @@ const suite: Suite = async function* () {
       grid: `${cols}x${rows}`,
       worstMs: round(Math.max(...spent), 0),
     };
+    yield { name: 'terminal view: the same output delivered to the page', value: round(mbPerSecond(bytes, median(delivered)), 1), unit: 'MB/s', rounds: ROUNDS };
   } finally {
     await app?.quit();
     await createHostClient({ userData: path.join(dir, 'user-data'), version: 'bench' }).requestIfRunning({ t: 'shutdown' });
