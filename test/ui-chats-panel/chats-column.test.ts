@@ -424,10 +424,14 @@ describe('the composer in the open card', () => {
     const id = await newChat(projectId, 'Files');
     await showPanel(projectId);
     await openChat(id);
-    await openCard().locator('input[type="file"]').setInputFiles([
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), openCard().getByRole('button', { name: 'Attach files', exact: true }).click()]);
+    expect(chooser.isMultiple()).toBe(true);
+    await chooser.setFiles([
       { name: 'pixel.png', mimeType: 'image/png', buffer: PIXEL },
       { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('remember the milk') },
     ]);
+    // The chooser is emptied, so choosing the same file next time is a change too.
+    expect(await openCard().locator('input[type="file"]').inputValue()).toBe('');
     expect(await openCard().locator('.vt-composer-file-name').allTextContents()).toEqual(['pixel.png', 'notes.txt']);
     expect(await focused()).toBe('Message the agent… (⌘ + Enter to send)');
     await openCard().getByRole('button', { name: 'Send', exact: true }).click();
@@ -495,6 +499,10 @@ describe('attachments', () => {
     expect(await page.locator('.vt-file-chip-name').allTextContents()).toEqual(['log.txt', 'logo.svg']);
     expect(fileGets(image.id)).toHaveLength(1);
     expect(fileGets(text.id)).toHaveLength(0);
+
+    const [saved] = await Promise.all([page.waitForEvent('download'), page.locator('a.vt-thumb').click()]);
+    expect(saved.suggestedFilename()).toBe('pixel.png');
+    expect(fs.readFileSync((await saved.path())!)).toEqual(PIXEL);
 
     const chip = page.getByRole('button', { name: /log\.txt/ });
     expect(await chip.getAttribute('title')).toBe('Download · 7 B');
