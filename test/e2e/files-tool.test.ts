@@ -158,20 +158,28 @@ describe.skipIf(missing.length > 0)('the Files tool end to end', () => {
   it('opens a text file with its application and shows a script in the file manager instead, saying so', async () => {
     await tool().getByRole('navigation', { name: 'Path' }).getByRole('button', { name: root(), exact: true }).click();
     await expect.poll(shownNames, WAIT).toContain('notes.txt');
+    const notes = path.join(folder, 'notes.txt');
+    const revealedNote = () => footer().getByText('Scripts and apps are not opened from vantrel — shown in Finder instead.');
 
     // Enter on a focused tile activates it as a double-click does.
     await entry('notes.txt').focus();
     await page().keyboard.press('Enter');
-    await expect.poll(() => desktop.opened(), WAIT).toEqual([path.join(folder, 'notes.txt')]);
-    expect(await footer().count()).toBe(0);
+    await expect.poll(() => desktop.opened(), WAIT).toEqual([notes]);
 
     await open('run.sh');
-    await footer().getByText('Scripts and apps are not opened from vantrel — shown in Finder instead.').waitFor(WAIT);
+    await revealedNote().waitFor(WAIT);
     await shot(page(), 'files-note-dark');
-    expect(desktop.opened()).toEqual([path.join(folder, 'notes.txt')]);
+    expect(desktop.opened()).toEqual([notes]);
     await expect.poll(() => desktop.revealed(), WAIT).toEqual([pathToFileURL(path.join(folder, 'run.sh')).href]);
 
+    // A file that opens says nothing: the note of the script goes.
+    await open('notes.txt');
+    await expect.poll(() => footer().count(), WAIT).toBe(0);
+    expect(desktop.opened()).toEqual([notes, notes]);
+
     // The note belongs to the folder it was said in.
+    await open('run.sh');
+    await revealedNote().waitFor(WAIT);
     await open('src');
     await expect.poll(pathParts, WAIT).toEqual([root(), 'src']);
     expect(await footer().count()).toBe(0);
