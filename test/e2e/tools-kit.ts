@@ -87,8 +87,11 @@ export interface WindowApp {
 /** Starts the app on the desktop's user-data folder; a second call after `quit` is an app restart. */
 export async function launch(desktop: Desktop): Promise<WindowApp> {
   const browser = recordingBrowser(desktop.dir);
+  const env = testEnv(desktop.dir, browser.script);
+  // `VANTREL_E2E_WINDOW=1` shows the real window (under `xvfb-run -a` where there is no display).
+  if (process.env.VANTREL_E2E_WINDOW === '1') delete env.VANTREL_HEADLESS;
   const outcome = await startApp({
-    env: testEnv(desktop.dir, browser.script),
+    env,
     platform: 'linux',
     home: desktop.dir,
     uiDir: RENDERER,
