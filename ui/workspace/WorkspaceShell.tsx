@@ -1,6 +1,7 @@
 import { useReducer, useState } from 'react';
 import { AccountView } from '../account/AccountView.js';
 import { SignInDialog } from '../account/SignInDialog.js';
+import { ChatsPanel } from '../chats/panel/ChatsPanel.js';
 import { ProjectList } from '../projects/column/ProjectList.js';
 import { useActiveProject } from '../projects/data/use-active-project.js';
 import { useArchivedProjects, useProjects } from '../projects/data/use-projects.js';
@@ -10,7 +11,8 @@ import { ProjectSettings } from '../projects/settings/ProjectSettings.js';
 import { mainArea, railHighlight, shellBody, type Body } from './shell-layout.js';
 import { shellReducer, START_STATE } from './shell-state.js';
 import { StatusBar } from '../status/StatusBar.js';
-import { BlankMain, ChatsPanelSlot as ChatsPanel } from './slots.js';
+import { ChatsPanel } from '../chats/panel/ChatsPanel.js';
+import { BlankMain } from './empty-areas.js';
 import { ToolRail } from './ToolRail.js';
 import { ToolView } from './ToolView.js';
 import { useSignInState } from './use-sign-in-state.js';
@@ -102,7 +104,7 @@ export function WorkspaceShell({ widgetStorage }: WorkspaceShellProps = {}) {
             <BlankMain />
           )}
         </main>
-        <ChatsPanel projectId={active.id} />
+        {active.id === null ? <EmptyChats /> : <ChatsPanel projectId={active.id} />}
         {widgets.open && <WidgetPanel widget={widgets.widget} />}
         <WidgetRail selected={widgets.widget} open={widgets.open} onChoose={widgets.choose} onToggle={widgets.toggle} />
       </>

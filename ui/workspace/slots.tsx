@@ -3,21 +3,7 @@
 // in is a change of import. SLOT: replace each with its area's component as it arrives.
 import { DRAG, HEADER } from './look.js';
 
-/** SLOT (chats column): an empty column of the chats column's width. */
-export function ChatsPanelSlot(_props: { projectId: string | null }) {
-  return <EmptyChats />;
-}
-
 /** An empty main area: only its header strip, so the window can still be dragged there. */
 export function BlankMain() {
   return <div className={`${HEADER} ${DRAG}`} />;
-}
-
-/** The chats column's place when there is no project to show chats of. */
-export function EmptyChats() {
-  return (
-    <aside className="chats-column">
-      <div className={`${HEADER} ${DRAG}`} />
-    </aside>
-  );
 }
