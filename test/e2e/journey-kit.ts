@@ -1,45 +1,26 @@
-// What the new-user walk needs around the app beyond the tools kit: a home folder with the
-// stand-in agent where the app looks for Claude Code, the user's own web browser for the
-// service's sign-in page, and a picture of every step.
+// What the new-user walk needs around the app beyond the tools kit: the user's home for the host
+// side, the user's own web browser for the service's sign-in page, and a picture of every step.
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findBrowser } from '../../desktop/browser.js';
-import { startApp } from '../../main/app/start.js';
-import { appVersion } from '../../main/app/settings.js';
-import { installStandIn } from '../../stand-in-agent/install.js';
 import { SHARED_ORIGIN } from '../global-service.js';
-import { recordingBrowser, testEnv } from './harness.js';
-import { RENDERER, WAIT, type Desktop, type WindowApp } from './tools-kit.js';
+import { WAIT } from './tools-kit.js';
 
-/** `VANTREL_E2E_WINDOW=1` shows the real window (run under `xvfb-run -a` where there is no display). */
+/** `VANTREL_E2E_WINDOW=1` shows the real windows (run under `xvfb-run -a` where there is no display). */
 const SHOW_WINDOW = process.env.VANTREL_E2E_WINDOW === '1';
 
 /**
- * Makes `home` the user's home for the host's operations, which read it from the process, with
- * the stand-in agent installed where the app looks first. Answers a function that puts the old one back.
+ * Makes `home` the user's home for the host's operations, which read it from the process: where
+ * they look for the agent and keep the manager's key files. Answers a function that puts the old one back.
  */
 export function useHome(home: string): () => void {
-  installStandIn(home);
   const saved = process.env.HOME;
   process.env.HOME = home;
   return () => {
     if (saved === undefined) delete process.env.HOME;
     else process.env.HOME = saved;
   };
-}
-
-/** Starts the app as `npm start` does (the built UI, the package's version) on the desktop's user-data folder. */
-export async function startWindow(desktop: Desktop): Promise<WindowApp> {
-  const browser = recordingBrowser(desktop.dir);
-  const env = testEnv(desktop.dir, browser.script);
-  if (SHOW_WINDOW) delete env.VANTREL_HEADLESS;
-  const outcome = await startApp({ env, platform: 'linux', home: desktop.dir, uiDir: RENDERER, version: appVersion() });
-  if (outcome.kind !== 'running') throw new Error(`app did not start: ${JSON.stringify(outcome)}`);
-  const page = outcome.app.window()!.page;
-  await page.waitForURL('https://vantrel/index.html', { timeout: 30_000 });
-  await page.waitForLoadState('load');
-  return { app: outcome.app, page };
 }
 
 /** The user's own web browser, in which the service's sign-in page opens: a Chromium of its own, apart from the app's window. */

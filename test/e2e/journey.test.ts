@@ -10,8 +10,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { missingKeyringPrograms } from '../secrets/private-keyring.js';
-import { pictures, startUserBrowser, startWindow, useHome, type UserBrowser } from './journey-kit.js';
-import { hostSessions, startDesktop, WAIT, type Desktop, type WindowApp } from './tools-kit.js';
+import { makeTestHome, type TestHome } from '../stand-in/home.js';
+import { pictures, startUserBrowser, useHome, type UserBrowser } from './journey-kit.js';
+import { hostSessions, launch, startDesktop, WAIT, type Desktop, type WindowApp } from './tools-kit.js';
 
 const missing = process.platform === 'linux' ? missingKeyringPrograms() : ['a Linux machine'];
 if (missing.length > 0) console.warn(`the new-user walk is skipped: missing ${missing.join(', ')}`);
@@ -21,6 +22,7 @@ const USER = { name: 'New User', email: `new-${randomUUID()}@example.com` };
 
 describe.skipIf(missing.length > 0)('a new user walks through the app', () => {
   let desktop: Desktop;
+  let home: TestHome;
   let restoreHome: () => void;
   let userBrowser: UserBrowser;
   let folder: string;
@@ -35,9 +37,11 @@ describe.skipIf(missing.length > 0)('a new user walks through the app', () => {
     fs.writeFileSync(path.join(folder, 'src', 'main.ts'), 'console.log("hello");\n');
     process.env.VANTREL_PICK_FOLDER = folder;
     desktop = await startDesktop(dir);
-    restoreHome = useHome(dir);
-    userBrowser = await startUserBrowser(dir);
-    w = await startWindow(desktop);
+    // The user's home, with the stand-in agent where the app looks for Claude Code first.
+    home = makeTestHome();
+    restoreHome = useHome(home.home);
+    userBrowser = await startUserBrowser(home.home);
+    w = await launch(desktop);
   }, 90_000);
 
   afterAll(async () => {
@@ -48,6 +52,7 @@ describe.skipIf(missing.length > 0)('a new user walks through the app', () => {
     delete process.env.VANTREL_PICK_FOLDER;
     if (desktop) fs.rmSync(desktop.dir, { recursive: true, force: true });
     if (folder) fs.rmSync(folder, { recursive: true, force: true });
+    home?.remove();
   });
 
   const page = (): Page => w.page;
@@ -113,7 +118,7 @@ describe.skipIf(missing.length > 0)('a new user walks through the app', () => {
     const before = await hostSessions(desktop);
     expect(before).toEqual([expect.objectContaining({ running: true })]);
     await w.app.quit();
-    w = await startWindow(desktop);
+    w = await launch(desktop);
     await expect.poll(() => shell().getAttribute('data-body'), WAIT).toBe('workspace');
     await rail('Terminal').click();
     await expect.poll(() => tool().getByRole('tab').allInnerTexts(), WAIT).toEqual(['Shell']);
@@ -135,7 +140,7 @@ describe.skipIf(missing.length > 0)('a new user walks through the app', () => {
     await expect.poll(() => shell().getAttribute('data-body'), WAIT).toBe('welcome');
     await shots.take(page(), 'signed out');
     await w.app.quit();
-    w = await startWindow(desktop);
+    w = await launch(desktop);
     await expect.poll(() => shell().getAttribute('data-body'), WAIT).toBe('welcome');
   });
 });
