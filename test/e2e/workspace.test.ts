@@ -95,6 +95,8 @@ describe('which areas show', () => {
     await t.page.locator('.tool-rail').waitFor(WAIT);
     for (const area of ['.projects-column', '.main-area', '.chats-column', '.widget-rail', '.status-bar']) expect(await count(area), area).toBe(1);
     expect(await t.page.getByRole('button', { name: 'Files' }).getAttribute('aria-current')).toBe('page');
+    // The chats column is the active project's.
+    await t.page.getByRole('complementary', { name: 'Chats' }).getByText('No chats yet').waitFor(WAIT);
   });
 });
 

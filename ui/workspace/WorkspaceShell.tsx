@@ -8,11 +8,10 @@ import { useArchivedProjects, useProjects } from '../projects/data/use-projects.
 import { ArchivedPanel } from '../projects/panels/ArchivedPanel.js';
 import { FirstProjectPanel } from '../projects/panels/FirstProjectPanel.js';
 import { ProjectSettings } from '../projects/settings/ProjectSettings.js';
+import { StatusBar } from '../status/StatusBar.js';
+import { BlankMain, EmptyChats } from './empty-areas.js';
 import { mainArea, railHighlight, shellBody, type Body } from './shell-layout.js';
 import { shellReducer, START_STATE } from './shell-state.js';
-import { StatusBar } from '../status/StatusBar.js';
-import { ChatsPanel } from '../chats/panel/ChatsPanel.js';
-import { BlankMain } from './empty-areas.js';
 import { ToolRail } from './ToolRail.js';
 import { ToolView } from './ToolView.js';
 import { useSignInState } from './use-sign-in-state.js';
