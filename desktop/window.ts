@@ -2,6 +2,7 @@
 // port, which any local process could use to take the window over). The private origin is
 // answered here by request interception; every call from a page arrives with the frame that
 // made it; navigation and new windows follow the app's rules.
+import { saveDownload } from './downloads.js';
 import { chromium, type CDPSession, type Frame, type Page, type Request, type Route } from 'playwright-core';
 import { LINK_GUARD } from './link-guard.js';
 import { CHANNEL_BINDING, ChannelMessage, type ChannelHandler, type FrameInfo, type QueuedEvent, type Sender } from './channel.js';
@@ -63,7 +64,8 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
     // The browser's own sandbox stays on; only root, for whom Chromium refuses it, runs without.
     chromiumSandbox: process.getuid?.() !== 0,
     serviceWorkers: 'block',
-    acceptDownloads: false,
+    // Attachments the user saves from a chat arrive as downloads of the app's page.
+    acceptDownloads: true,
     ignoreDefaultArgs: ['--enable-automation'],
     // The host decides when the window goes; a signal to the host must not close it behind its back.
     handleSIGINT: false,
@@ -90,6 +92,7 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
   await context.grantPermissions(['local-network-access'], { origin: options.origin });
 
   const page = context.pages()[0] ?? (await context.newPage());
+  page.on('download', (download) => void saveDownload(download));
   const view = `view-${++views}`;
   const frameIds = new WeakMap<Frame, string>();
   let frames = 0;
