@@ -203,7 +203,7 @@ describe.skipIf(missing.length > 0)('the Files tool end to end', () => {
     const table = tool().getByRole('grid');
     await table.waitFor(WAIT);
     expect(await button('List').getAttribute('aria-pressed')).toBe('true');
-    expect(await table.locator('thead th').allInnerTexts()).toEqual(['Name', 'Date Modified', 'Size', 'Kind']);
+    expect(await table.locator('thead th:visible').allInnerTexts()).toEqual(['Name', 'Date Modified', 'Size', 'Kind']);
     const row = (name: string) => table.getByRole('row').filter({ has: page().getByTitle(name, { exact: true }) });
     // Cells of a row: name, date, size, kind.
     const notes = await row('notes.txt').locator('td').allInnerTexts();
@@ -217,6 +217,23 @@ describe.skipIf(missing.length > 0)('the Files tool end to end', () => {
     await shot(page(), 'files-list-light');
     await setScheme(page(), 'dark');
     await shot(page(), 'files-list-dark');
+
+    // Narrower windows give the table less room: Kind goes first, then Date Modified.
+    // A cell the layout hides still has text; only what is drawn counts.
+    const headers = () => table.locator('thead th:visible').allInnerTexts();
+    const width = async () => (await table.boundingBox())!.width;
+    try {
+      await page().setViewportSize({ width: 1250, height: 900 });
+      await expect.poll(width, WAIT).toBeLessThan(640);
+      expect(await width()).toBeGreaterThanOrEqual(480);
+      expect(await headers()).toEqual(['Name', 'Date Modified', 'Size']);
+      await page().setViewportSize({ width: 1100, height: 900 });
+      await expect.poll(width, WAIT).toBeLessThan(480);
+      expect(await headers()).toEqual(['Name', 'Size']);
+      expect(await row('notes.txt').locator('td:visible').allInnerTexts()).toEqual(['notes.txt', '12 bytes']);
+    } finally {
+      await page().setViewportSize({ width: 1440, height: 900 });
+    }
 
     await page().reload();
     await openTool(page(), PROJECT, 'Files');
