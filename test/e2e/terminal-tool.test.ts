@@ -114,6 +114,9 @@ describe.skipIf(missing.length > 0)('the Terminal tool end to end', () => {
     expect(await screenText()).toContain('sum-42');
     await typeLine('echo again-$((1+1))');
     await waitForScreen('again-2');
+    // The tab not yet shown has no widget: its dot is what the host lists, the shell that ended.
+    const dots = () => tabs().locator('[data-running]').evaluateAll((spans) => spans.map((span) => (span as unknown as PageElement).dataset.running));
+    await expect.poll(dots, WAIT).toEqual(['true', 'false']);
 
     await tabs().nth(1).click();
     await waitForScreen('last-words');
