@@ -12,6 +12,7 @@ import { chatMutations } from '../../ui/chats/data/chat-mutations.js';
 import { localChatFiles } from '../../ui/chats/data/local-files.js';
 import type { ChatMessageRecord } from '../../ui/chats/data/records.js';
 import { sendChatMessage } from '../../ui/chats/data/send-message.js';
+import { storageUsage } from '../../ui/status/procedures.js';
 import { uploadChatFile } from '../../ui/chats/data/upload.js';
 
 interface Put {
@@ -154,6 +155,24 @@ describe('sending with files', () => {
       ]),
     );
     expect(store.posts.find((p) => (p as { id: string }).id === plain)).not.toHaveProperty('attachmentIds');
+  });
+
+  it('marks the storage reading out of date once every upload has ended, also beside a refused one; a message without files leaves it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = await fileStore((put) => (put.query.get('name') === 'refused.txt' ? 413 : 200));
+    const storage = store.api.queries.key(storageUsage);
+    const stale = () => store.cache.getQueryState(storage)?.isInvalidated;
+    store.cache.setQueryData(storage, { used: 0, quota: null });
+
+    store.send('just text', []);
+    await vi.waitFor(() => expect(store.posts).toHaveLength(1), WAIT);
+    expect(stale()).toBe(false);
+
+    store.send('two files', [file('kept', 'kept.txt'), file('no', 'refused.txt')]);
+    await vi.waitFor(() => expect(store.puts).toHaveLength(2), WAIT);
+    expect(stale()).toBe(false);
+    store.release();
+    await vi.waitFor(() => expect(stale()).toBe(true), WAIT);
   });
 });
 

@@ -1,6 +1,7 @@
 import { MutationObserver, type QueryClient } from '@tanstack/react-query';
 import type { Api } from '../../api/api.js';
 import { newId } from '../../api/new-id.js';
+import { storageUsage } from '../../status/procedures.js';
 import { fileNameOf, mediaTypeOf, type OutgoingFile } from './chat-files.js';
 import { messagesKey } from './chat-keys.js';
 import { userMessage, withoutMessage } from './chat-edits.js';
@@ -45,7 +46,11 @@ function post(deps: SendDeps, input: SendInput): void {
 }
 
 async function uploadAndPost(deps: SendDeps, input: SendInput, files: readonly { id: string; file: OutgoingFile }[]): Promise<void> {
-  const error = await firstFailure(files.map(({ id, file }) => uploadChatFile(deps.api.request, input.sessionId, id, file)));
+  const uploads = files.map(({ id, file }) => uploadChatFile(deps.api.request, input.sessionId, id, file));
+  // Whatever went up now takes storage at the service, also beside a refused file: the status
+  // bar's reading is out of date once every upload has ended.
+  void Promise.allSettled(uploads).then(() => deps.cache.invalidateQueries({ queryKey: deps.api.queries.key(storageUsage) }));
+  const error = await firstFailure(uploads);
   if (error === null) {
     post(deps, { ...input, attachmentIds: files.map(({ id }) => id) });
     return;
