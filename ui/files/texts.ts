@@ -1,4 +1,4 @@
-import { textTable } from './text-table.js';
+import { textsOf } from '../texts/table.js';
 
 // Every text the Files tool shows, looked up by key.
 export const FILES_TEXTS = {
@@ -32,4 +32,4 @@ export const FILES_TEXTS = {
 
 export type FilesTextKey = keyof typeof FILES_TEXTS;
 
-export const text = textTable<FilesTextKey>(FILES_TEXTS);
+export const text = textsOf(FILES_TEXTS);

@@ -1,4 +1,4 @@
-import { textTable } from './text-table.js';
+import { textsOf } from '../texts/table.js';
 
 /** Every text the terminal area shows. */
 export const TERMINAL_TEXTS = {
@@ -22,4 +22,4 @@ export const TERMINAL_TEXTS = {
 
 export type TerminalTextKey = keyof typeof TERMINAL_TEXTS;
 
-export const text = textTable<TerminalTextKey>(TERMINAL_TEXTS);
+export const text = textsOf(TERMINAL_TEXTS);

@@ -7,10 +7,17 @@ describe('text tables', () => {
     ['{count} of {total} files', { count: 3, total: 10 }, '3 of 10 files'],
     ['{a}{a}', { a: 'x' }, 'xx'],
     ['Hello {name}', {}, 'Hello {name}'],
+    ['{name} in {where}', { name: 'Shell' }, 'Shell in {where}'],
     ['Cost {$}', { $: 1 }, 'Cost {$}'],
     ['Empty {v}.', { v: '' }, 'Empty .'],
   ])('fills %j', (template, values, expected) => {
     expect(fill(template, values)).toBe(expected);
+  });
+
+  it('takes values literally, with no replacement patterns and no inherited names', () => {
+    expect(fill('[{v}]', { v: '$& $1 $$' })).toBe('[$& $1 $$]');
+    expect(fill('{toString}', {})).toBe('{toString}');
+    expect(fill('{constructor}')).toBe('{constructor}');
   });
 
   it('looks texts up by key', () => {

@@ -1,12 +1,13 @@
 // Every UI text lives in a table per area and is looked up by key; "{name}" in a text is
-// replaced by that value. A name without a value stays as written, so a missing value shows.
+// replaced by that value, taken literally. A name without a value stays as written, so a
+// missing value shows; only the values' own names count, never inherited ones like "toString".
 
 export type TextTable = Readonly<Record<string, string>>;
 
 export type TextLookup<T extends TextTable> = (key: keyof T & string, values?: Readonly<Record<string, string | number>>) => string;
 
 export function fill(template: string, values: Readonly<Record<string, string | number>> = {}): string {
-  return template.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : whole));
 }
 
 /** Makes the lookup function of one area's table. */
