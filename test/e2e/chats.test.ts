@@ -38,7 +38,7 @@ interface PageImage {
   naturalWidth: number;
 }
 
-describe.skipIf(missing.length > 0)('the manager and the Chats column end to end', () => {
+describe.skipIf(missing.length > 0)('the manager and the Chats column end to end', { timeout: 180_000 }, () => {
   let agentHome: TestHome;
   let savedHome: string | undefined;
   let desktop: Desktop;
@@ -50,6 +50,9 @@ describe.skipIf(missing.length > 0)('the manager and the Chats column end to end
   let issued: { url: string; key: string };
   /** The manager's terminal session, which is also the agent's conversation. */
   let managerId: string;
+  /** A second project, in a folder the agent is not told to trust. */
+  let otherFolder: string | undefined;
+  let otherId: string;
 
   beforeAll(async () => {
     // The host side looks for the agent and writes the key files under the home folder.
@@ -77,6 +80,7 @@ describe.skipIf(missing.length > 0)('the manager and the Chats column end to end
     else process.env.HOME = savedHome;
     if (desktop) fs.rmSync(desktop.dir, { recursive: true, force: true });
     if (folder) fs.rmSync(folder, { recursive: true, force: true });
+    if (otherFolder) fs.rmSync(otherFolder, { recursive: true, force: true });
     agentHome?.remove();
   });
 
@@ -159,6 +163,7 @@ describe.skipIf(missing.length > 0)('the manager and the Chats column end to end
       { name: 'notes.txt', mimeType: 'text/plain', buffer: NOTES },
     ]);
     await expect.poll(() => openCard().locator('.vt-composer-file-name').allInnerTexts(), WAIT).toEqual(['screen.png', 'notes.txt']);
+    await bothThemes('composer-files');
     await openCard().getByRole('button', { name: 'Send', exact: true }).click();
 
     // The composer empties at once; the user's message shows with its picture drawn and its file as a chip.
@@ -268,6 +273,50 @@ describe.skipIf(missing.length > 0)('the manager and the Chats column end to end
     await expect.poll(label, LONG).toBe('Manager off');
     await expect.poll(() => keyFiles(agentHome.home, projectId), WAIT).toEqual([]);
     expect(await keyAccepted(renewed)).toBe(false);
+  });
+
+  it('ends the agent when its trust question is cancelled, and Start asks again under the same session', async () => {
+    // Another project in a folder the agent has not been told to trust.
+    otherFolder = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-chats-other-')));
+    process.env.VANTREL_PICK_FOLDER = otherFolder;
+    otherId = await createProject(token, 'Untrusted Project');
+    await page().reload();
+    await page().locator('.projects-column').getByRole('button', { name: 'Untrusted Project', exact: true }).click(WAIT);
+    await button('Choose folder').click(WAIT);
+    await button('Start').click(WAIT);
+    await trustPanel().waitFor(LONG);
+    const [session] = await managerSessions();
+    await trustPanel().getByRole('button', { name: 'Cancel', exact: true }).click();
+
+    await expect.poll(label, LONG).toBe('Manager stopped');
+    expect(await trustPanel().count()).toBe(0);
+    expect(await hostSessions(desktop)).toEqual([{ id: session!.id, running: false }]);
+    await bothThemes('stopped');
+
+    await button('Start').click();
+    await trustPanel().waitFor(LONG);
+    expect(await hostSessions(desktop)).toEqual([{ id: session!.id, running: true }]);
+  });
+
+  it('shows the question again after a reload, and Connect sends the start message the reload forgot', async () => {
+    await page().reload();
+    await page().locator('.projects-column').getByRole('button', { name: 'Untrusted Project', exact: true }).click(WAIT);
+    // Read again from the agent's screen as the re-attach replays it.
+    await trustPanel().waitFor(LONG);
+    await trustPanel().getByRole('button', { name: 'Trust this folder' }).click();
+
+    // The new page never queued the start message, so the manager waits at its prompt until told.
+    await button('Connect').waitFor(LONG);
+    expect(await label()).toBe('Manager on · connecting to chats…');
+    expect(await button('Connect').getAttribute('title')).toBe('Send the start message so the manager watches these chats.');
+    await bothThemes('connect');
+    await button('Connect').click();
+    await expect.poll(label, LONG).toBe('Manager on · watching · Watching the chats (stand-in agent)');
+    expect(await button('Connect').count()).toBe(0);
+
+    await button('Stop').click();
+    await expect.poll(label, LONG).toBe('Manager off');
+    await expect.poll(() => keyFiles(agentHome.home, otherId), WAIT).toEqual([]);
   });
 });
 
