@@ -123,6 +123,8 @@ describe('the bar through a manager’s life', () => {
     h.link = { issuedAt: '2026-12-29T10:00:00.000Z', watching: 1, status: 'reading chats', statusAt: null };
     await tick(10_000);
     expect([label(), dot(), buttons()]).toEqual(['Manager on · watching · reading chats', 'manager-dot-green', ['Stop']]);
+    // The label is cut to one line in the narrow column; hovering it reads the whole of it.
+    expect(document.querySelector('.manager-label')?.getAttribute('title')).toBe('Manager on · watching · reading chats');
   });
 
   it('Connect sends the start message again at once, and a question hides it', async () => {

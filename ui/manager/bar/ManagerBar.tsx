@@ -51,7 +51,10 @@ export function ManagerBar({ projectId, title = text('sessionTitle') }: { projec
     <div className="manager">
       <div className="manager-bar" title={text('barHint')}>
         {row.working ? <WorkingDots label={row.label} /> : <span className={`manager-dot manager-dot-${row.indicator}`} aria-hidden="true" />}
-        <span className="manager-label">{row.label}</span>
+        {/* Cut to one line in the narrow column, so the whole label is its tooltip. */}
+        <span className="manager-label" title={row.label}>
+          {row.label}
+        </span>
         {row.buttons.map(({ action, disabled }) => {
           const { label, hint } = BUTTON_TEXT[action];
           return (
