@@ -1,16 +1,12 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { FileEntry } from '../../bridge/types.js';
 import { isInside, resolveInside } from './resolve.js';
 
 /** Most names a listing looks at; a larger folder is cut, not paged. */
 export const MAX_ENTRIES = 5000;
 
-export interface FileEntry {
-  name: string;
-  kind: 'folder' | 'file';
-  size: number;
-  mtime: number;
-}
+export type { FileEntry };
 
 export type ListInsideResult =
   | { ok: true; entries: FileEntry[]; truncated: boolean }

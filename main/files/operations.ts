@@ -1,8 +1,9 @@
 import fs from 'node:fs/promises';
+import type { ListResult, OpenResult, RevealResult } from '../../bridge/types.js';
 import { systemDesktop, type Desktop } from './desktop.js';
 import { chooseFolder, type ChooserParent } from './folder-chooser.js';
 import { projectFolder, setProjectFolder } from './folder-map.js';
-import { listInside, type FileEntry } from './list.js';
+import { listInside } from './list.js';
 import { resolveInside } from './resolve.js';
 import { isSafeToOpen } from './runnable.js';
 
@@ -18,17 +19,8 @@ export function systemFilesContext(dataDir: string): FilesContext {
   return { dataDir, desktop: systemDesktop(), chooseFolder: (parent) => chooseFolder({ parent }) };
 }
 
-export type ListResult =
-  | { ok: true; entries: FileEntry[]; truncated: boolean }
-  | { ok: false; reason: 'no-folder' | 'outside' | 'not-found' };
-
-export type OpenResult =
-  | { ok: true; action: 'opened' | 'revealed' }
-  | { ok: false; reason: 'no-folder' | 'outside' | 'not-found' | 'failed' };
-
-export type RevealResult =
-  | { ok: true; action: 'revealed' }
-  | { ok: false; reason: 'no-folder' | 'outside' | 'not-found' };
+// The answers are the bridge's own shapes, so the page and the host cannot drift apart.
+export type { ListResult, OpenResult, RevealResult };
 
 /**
  * Lets the user choose the project's folder. A cancelled chooser changes nothing and answers the
