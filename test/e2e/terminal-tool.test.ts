@@ -121,9 +121,13 @@ describe.skipIf(missing.length > 0)('the Terminal tool end to end', () => {
     await tabs().nth(1).click();
     await waitForScreen('last-words');
     await tool().getByRole('status').filter({ hasText: 'Process exited' }).waitFor(WAIT);
+    // An ended shell takes no keys: no cursor waits on its screen.
+    const cursors = () => tool().locator('.xterm-rows .xterm-cursor').count();
+    await expect.poll(cursors, WAIT).toBe(0);
     await shot(page(), 'terminal-exited-light');
     await tool().getByRole('button', { name: 'Restart' }).click();
     await expect.poll(() => tool().getByRole('status').count(), WAIT).toBe(0);
+    await expect.poll(cursors, WAIT).toBe(1);
     await typeLine('echo restarted-$((3*3))');
     await waitForScreen('restarted-9');
   });

@@ -7,6 +7,14 @@ import type { UiSession } from './ui-session.js';
 const REFUSED: StartResult = { ok: false, reason: 'failed', error: '' };
 
 /**
+ * An ended program takes no more keys, so its screen shows no cursor waiting for them. Restart
+ * resets the widget, which shows the cursor again.
+ */
+function hideCursor(session: UiSession): void {
+  session.term.write('\x1b[?25l');
+}
+
+/**
  * Starts the session, or re-attaches it if its program runs, and brings the view state up to
  * date. Live output and exit are taken only once the start's answer is handled: until then the
  * host holds them back into the answer's backlog. An answer of an earlier boot that is
@@ -24,7 +32,9 @@ export async function bootSession(terminal: TerminalCapability, session: UiSessi
       if (handled) session.term.write(text);
     },
     exit() {
-      if (handled && current()) setView(session, { status: 'exited', cwd });
+      if (!handled || !current()) return;
+      hideCursor(session);
+      setView(session, { status: 'exited', cwd });
     },
   });
 
@@ -60,6 +70,7 @@ export async function bootSession(terminal: TerminalCapability, session: UiSessi
   // Output queued after the replay is processed after it, so the guard covers exactly the backlog.
   const replayed = replayOutput(session, result.backlog);
   handled = true;
+  if (!result.running) hideCursor(session);
   setView(session, result.running ? { status: 'running', cwd } : { status: 'exited', cwd });
   if (result.running) for (const text of typed) terminal.input(session.id, text);
   await replayed;

@@ -24,5 +24,7 @@ export async function restartSession(terminal: TerminalCapability, sessionId: st
   if (!holds(session)) return;
   session.term.reset();
   session.term.clear();
+  // The ended program's screen hid the cursor, and a reset leaves that as it was.
+  session.term.write('\x1b[?25h');
   await bootSession(terminal, session);
 }
