@@ -41,6 +41,7 @@ interface PageImage {
 describe.skipIf(missing.length > 0)('the manager and the Chats column end to end', { timeout: 180_000 }, () => {
   let agentHome: TestHome;
   let savedHome: string | undefined;
+  let savedDownloads: string | undefined;
   let desktop: Desktop;
   let folder: string;
   let w: WindowApp;
@@ -61,6 +62,9 @@ describe.skipIf(missing.length > 0)('the manager and the Chats column end to end
     process.env.HOME = agentHome.home;
     // Each run of the agent leaves a line with its arguments.
     process.env.VANTREL_STAND_IN_LOG = agentHome.log;
+    // Saved attachments go to the home folder's Downloads.
+    savedDownloads = process.env.XDG_DOWNLOAD_DIR;
+    delete process.env.XDG_DOWNLOAD_DIR;
     folder = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-chats-project-')));
     fs.writeFileSync(path.join(folder, 'README.md'), '# A project the manager works in\n');
     process.env.VANTREL_PICK_FOLDER = folder;
@@ -76,6 +80,7 @@ describe.skipIf(missing.length > 0)('the manager and the Chats column end to end
     await desktop?.stop();
     delete process.env.VANTREL_PICK_FOLDER;
     delete process.env.VANTREL_STAND_IN_LOG;
+    if (savedDownloads !== undefined) process.env.XDG_DOWNLOAD_DIR = savedDownloads;
     if (savedHome === undefined) delete process.env.HOME;
     else process.env.HOME = savedHome;
     if (desktop) fs.rmSync(desktop.dir, { recursive: true, force: true });
@@ -196,6 +201,20 @@ describe.skipIf(missing.length > 0)('the manager and the Chats column end to end
     expect((await serviceFile(token, sent.attachments[0]!.id)).equals(PICTURE)).toBe(true);
     expect((await serviceFile(token, sent.attachments[1]!.id)).equals(NOTES)).toBe(true);
     await bothThemes('open-chat');
+  });
+
+  it('saves an attachment into the downloads folder when its chip or thumbnail is clicked', async () => {
+    const downloads = path.join(agentHome.home, 'Downloads');
+    const saved = (name: string) => () => (fs.existsSync(path.join(downloads, name)) ? fs.readFileSync(path.join(downloads, name)) : null);
+    const mine = thread().and(page().locator('[data-author="user"]'));
+    await mine.getByRole('button', { name: /notes\.txt/ }).click();
+    await expect.poll(saved('notes.txt'), WAIT).toEqual(NOTES);
+    await mine.getByRole('link', { name: /^screen\.png · / }).click();
+    await expect.poll(saved('screen.png'), WAIT).toEqual(PICTURE);
+    // Saving again keeps the first copy and takes a free name beside it.
+    await mine.getByRole('button', { name: /notes\.txt/ }).click();
+    await expect.poll(() => fs.readdirSync(downloads).length, WAIT).toBe(3);
+    expect(saved('notes.txt')()).toEqual(NOTES);
   });
 
   it('picks the running manager up again after an app restart, with the same key and the chat answered again', async () => {
