@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { writeWhole } from '../state/write-whole.js';
 
 /** The state file, in the app's user-data folder, that ties each project id to its local folder. */
 export const FOLDER_MAP_FILE = 'project-folders.json';
@@ -52,7 +52,7 @@ export function setProjectFolder(dataDir: string, projectId: string, folder: str
   const step = previous.catch(() => {}).then(async () => {
     const map = await readFolderMap(dataDir);
     map[projectId] = folder;
-    await writeWhole(file, JSON.stringify(map));
+    await writeMap(file, JSON.stringify(map));
   });
   queues.set(file, step);
   void step.finally(() => {
@@ -61,11 +61,8 @@ export function setProjectFolder(dataDir: string, projectId: string, folder: str
   return step;
 }
 
-/**
- * Replaces the file through a fresh temporary file and a rename, so a crash never leaves half a
- * map. A new file is owner-only; an existing file keeps the permissions it has.
- */
-async function writeWhole(file: string, text: string): Promise<void> {
+/** A new map file is owner-only; an existing one keeps the permissions it has. */
+async function writeMap(file: string, text: string): Promise<void> {
   await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
   let mode = 0o600;
   try {
@@ -73,18 +70,5 @@ async function writeWhole(file: string, text: string): Promise<void> {
   } catch {
     // No file yet: it is created owner-only.
   }
-  const temp = path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(6).toString('hex')}.tmp`);
-  try {
-    const handle = await fs.open(temp, 'wx', 0o600);
-    try {
-      await handle.writeFile(text, 'utf8');
-      await handle.chmod(mode);
-    } finally {
-      await handle.close();
-    }
-    await fs.rename(temp, file);
-  } catch (error) {
-    await fs.rm(temp, { force: true }).catch(() => {});
-    throw error;
-  }
+  await writeWhole(file, text, mode);
 }

@@ -1,6 +1,5 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
-import path from 'node:path';
+import { writeWhole } from '../state/write-whole.js';
 
 export type FileRefusal = 'link' | 'not_dir' | 'not_file';
 
@@ -44,19 +43,6 @@ export async function writeSecretFile(file: string, content: string): Promise<Fi
   } catch (error) {
     if (!isMissing(error)) throw error;
   }
-  const temp = path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(6).toString('hex')}.tmp`);
-  try {
-    const handle = await fs.open(temp, 'wx', 0o600);
-    try {
-      await handle.chmod(0o600);
-      await handle.writeFile(content, 'utf8');
-    } finally {
-      await handle.close();
-    }
-    await fs.rename(temp, file);
-  } catch (error) {
-    await fs.rm(temp, { force: true }).catch(() => {});
-    throw error;
-  }
+  await writeWhole(file, content, 0o600);
   return null;
 }

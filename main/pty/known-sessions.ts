@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import { PTY_KINDS } from '../../protocol/index.js';
+import { writeWholeSync } from '../state/write-whole.js';
 
 /** One remembered terminal session, so the app finds its terminals again after a restart. */
 export const KnownSession = z.object({
@@ -36,11 +37,7 @@ export function readMeta(userData: string): KnownSession[] {
 /** Rewrites the whole file compactly, owner-only; a half-written file is never left behind. */
 export function writeMeta(userData: string, entries: KnownSession[]): void {
   fs.mkdirSync(userData, { recursive: true, mode: 0o700 });
-  const target = path.join(userData, SESSIONS_FILE);
-  const temp = `${target}.${process.pid}.tmp`;
-  fs.writeFileSync(temp, JSON.stringify(entries), { mode: 0o600 });
-  fs.chmodSync(temp, 0o600);
-  fs.renameSync(temp, target);
+  writeWholeSync(path.join(userData, SESSIONS_FILE), JSON.stringify(entries));
 }
 
 /** Reads, changes and rewrites the list within one step of the event thread. */

@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { SecretStorage } from '../../../desktop/secrets/index.js';
+import { writeWhole } from '../../state/write-whole.js';
 
 export const TOKEN_FILE = 'session.bin';
 /** The longest token the app keeps; longer ones are refused by the bridge and by the exchange. */
@@ -64,6 +64,7 @@ export function createTokenStore({ folder, storage }: TokenStoreOptions): TokenS
         const sealed = await storage.encryptString(token);
         if (!sealed) return 'unavailable';
         try {
+          await mkdir(folder, { recursive: true, mode: 0o700 });
           await writeWhole(file, sealed);
           return 'stored';
         } catch {
@@ -71,23 +72,4 @@ export function createTokenStore({ folder, storage }: TokenStoreOptions): TokenS
         }
       }),
   };
-}
-
-/** Writes a fresh owner-only file beside the target and renames it over, so no reader sees a partial file. */
-async function writeWhole(file: string, data: Buffer): Promise<void> {
-  await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
-  const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`;
-  const handle = await open(temporary, 'wx', 0o600);
-  try {
-    await handle.writeFile(data);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  try {
-    await rename(temporary, file);
-  } catch (error) {
-    await rm(temporary, { force: true });
-    throw error;
-  }
 }
