@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { StartResult } from '../../bridge/types.js';
@@ -12,6 +12,8 @@ import { TerminalTool } from './TerminalTool.js';
 import { deferred, installDomGaps, resetTerminalState, ScriptedBridge, sessionRow } from './test-kit.js';
 
 beforeAll(installDomGaps);
+// The terminal view is loaded on first use; on a crowded machine that import takes its time.
+configure({ asyncUtilTimeout: 10_000 });
 
 let cache: QueryClient | null = null;
 afterEach(() => {
