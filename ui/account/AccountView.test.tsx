@@ -1,31 +1,18 @@
 // @vitest-environment jsdom
 // The account page against the real local service: who is signed in, the linked sign-in
 // methods, and signing out.
-import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { newId } from '../api/new-id.js';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { projectList } from '../projects/data/procedures.js';
-import { PlayedHost, serviceHarness, show, windowRoot, type ServiceHarness, type ServiceProcess } from '../projects/screen-kit.js';
+import { PlayedHost, screenService, show, windowRoot, type ServiceProcess } from '../projects/screen-kit.js';
 import { AccountView } from './AccountView.js';
 import { SignInMethods } from './SignInMethods.js';
 
-configure({ asyncUtilTimeout: 15_000 });
-
-let harness: ServiceHarness;
-let service: ServiceProcess;
-beforeAll(async () => {
-  harness = await serviceHarness();
-  service = await harness.startService();
-});
-afterAll(() => service.stop());
+const local = screenService();
 afterEach(cleanup);
 
 async function accountPage(options: { provider?: string; on?: ServiceProcess } = {}) {
-  const on = options.on ?? service;
-  const host = new PlayedHost();
-  const email = `${newId()}@example.com`;
-  host.token = await harness.signIn(on.origin, email, 'Ada Lovelace', options.provider ?? 'google');
-  const root = windowRoot(host, on.origin);
+  const { host, root, email } = await local.signedIn({ name: 'Ada Lovelace', provider: options.provider, on: options.on });
   const events: string[] = [];
   show(root, <AccountView onClose={() => events.push('close')} onSignedOut={() => events.push('signed-out')} />);
   await screen.findByRole('heading', { name: 'Ada Lovelace' });
@@ -61,12 +48,12 @@ describe('the account page', () => {
     // The page empties once the session read comes back without a user.
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Ada Lovelace' })).toBeNull());
     expect(screen.getByRole('heading', { name: 'Account' })).toBeTruthy();
-    const session = await fetch(`${service.origin}/api/auth/get-session`, { headers: { Authorization: `Bearer ${token}` } });
+    const session = await fetch(`${local.origin}/api/auth/get-session`, { headers: { Authorization: `Bearer ${token}` } });
     expect(await session.json()).toBeNull();
   });
 
   it('when the sign-out cannot be sent, nothing else happens', async () => {
-    const own = await harness.startService();
+    const own = await local.harness.startService();
     const { host, events } = await accountPage({ on: own });
     const token = host.token;
     await own.stop();
@@ -79,7 +66,7 @@ describe('the account page', () => {
 
   it('sign-in methods the service will not list say so, with every method shown as not connected', async () => {
     // Without a token the service refuses the list.
-    show(windowRoot(new PlayedHost(), service.origin), <SignInMethods userId="someone" />);
+    show(windowRoot(new PlayedHost(), local.origin), <SignInMethods userId="someone" />);
     await screen.findByText('Couldn’t load sign-in methods.');
     expect(methodRows()).toEqual(['GoogleNot connected', 'GitHubNot connected']);
   });

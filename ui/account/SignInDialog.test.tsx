@@ -3,29 +3,21 @@
 // played by the test: it signs in through the service's own browser flow and stores the token
 // where the host would.
 import { useQuery } from '@tanstack/react-query';
-import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { SignInResult, SocialProvider } from '../../bridge/types.js';
 import { useApi } from '../api/api-context.js';
 import { newId } from '../api/new-id.js';
 import { projectList } from '../projects/data/procedures.js';
-import { PlayedHost, serviceHarness, show, windowRoot, type ServiceHarness, type ServiceProcess } from '../projects/screen-kit.js';
+import { PlayedHost, screenService, show, windowRoot } from '../projects/screen-kit.js';
 import { deferred } from '../terminal/test-kit.js';
 import { useSignInState } from '../workspace/use-sign-in-state.js';
 import { SignInDialog } from './SignInDialog.js';
 import { providersKey } from './use-providers.js';
 
-configure({ asyncUtilTimeout: 15_000 });
-
-let harness: ServiceHarness;
-let service: ServiceProcess;
-beforeAll(async () => {
-  harness = await serviceHarness();
-  // GitHub is switched off on this service.
-  service = await harness.startService({ env: { VANTREL_SERVICE_GOOGLE: 'on', VANTREL_SERVICE_GITHUB: 'off' } });
-});
-afterAll(() => service.stop());
+// GitHub is switched off on this service.
+const local = screenService({ env: { VANTREL_SERVICE_GOOGLE: 'on', VANTREL_SERVICE_GITHUB: 'off' } });
 afterEach(cleanup);
 
 /** Who the page thinks is signed in, and what the project list query holds. */
@@ -61,7 +53,7 @@ function Opener({ initialError, closes }: { initialError?: string; closes: { cou
 
 function dialogWith(host: PlayedHost, options: { initialError?: string; origin?: string } = {}) {
   const closes = { count: 0 };
-  const root = windowRoot(host, options.origin ?? service.origin);
+  const root = windowRoot(host, options.origin ?? local.origin);
   show(root, <Opener initialError={options.initialError} closes={closes} />);
   return Object.assign(closes, { root });
 }
@@ -84,7 +76,7 @@ function waitingHost() {
 /** Plays a browser sign-in that succeeds for this email: the host stores the new token. */
 function succeedAs(host: PlayedHost, email: string) {
   return async (provider: SocialProvider): Promise<SignInResult> => {
-    host.token = await harness.signIn(service.origin, email, 'Ada', provider);
+    host.token = await local.harness.signIn(local.origin, email, 'Ada', provider);
     return { ok: true };
   };
 }

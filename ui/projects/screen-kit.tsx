@@ -3,10 +3,12 @@
 // the way the app builds it over a bridge whose host side the test plays, and a record of what
 // the page sends to the service.
 import { QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react';
+import { configure, render } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
+import { afterAll, beforeAll } from 'vitest';
 import type { RevealResult, SignInResult, SocialProvider, VantrelBridge } from '../../bridge/types.js';
 import { ApiProvider } from '../api/api-context.js';
+import { newId } from '../api/new-id.js';
 import { createAppRoot, type AppRoot } from '../app/app-root.js';
 import { CapabilitiesProvider } from '../app/capabilities-context.js';
 import { LocaleProvider } from '../app/locale.js';
@@ -34,6 +36,52 @@ export async function serviceHarness(): Promise<ServiceHarness> {
   const harness: string = '../../test/service/harness.ts';
   const address = new URL(harness, import.meta.url).href;
   return (await import(/* @vite-ignore */ address)) as ServiceHarness;
+}
+
+/** One test file's local service, with the sign-in of a new user on it. */
+export interface ScreenService {
+  readonly harness: ServiceHarness;
+  readonly origin: string;
+  /**
+   * A new user signed in on `on` (this file's service unless told), and a window's root over a
+   * played host that holds the user's token.
+   */
+  signedIn(options?: { name?: string; provider?: string; on?: ServiceProcess }): Promise<{ host: PlayedHost; root: AppRoot; email: string }>;
+}
+
+/**
+ * Starts the local service before the file's tests and stops it after them. Screens wait on a
+ * real service, so lookups wait longer than the testing library's default.
+ */
+export function screenService(options: { env?: Record<string, string> } = {}): ScreenService {
+  configure({ asyncUtilTimeout: 15_000 });
+  let harness: ServiceHarness | undefined;
+  let service: ServiceProcess | undefined;
+  beforeAll(async () => {
+    harness = await serviceHarness();
+    service = await harness.startService(options);
+  });
+  afterAll(() => service?.stop());
+  const started = () => {
+    if (!harness || !service) throw new Error('the local service is used before it started');
+    return { harness, service };
+  };
+  return {
+    get harness() {
+      return started().harness;
+    },
+    get origin() {
+      return started().service.origin;
+    },
+    async signedIn({ name, provider, on } = {}) {
+      const { harness, service } = started();
+      const origin = (on ?? service).origin;
+      const host = new PlayedHost();
+      const email = `${newId()}@example.com`;
+      host.token = await harness.signIn(origin, email, name, provider);
+      return { host, root: windowRoot(host, origin), email };
+    },
+  };
 }
 
 /** What the host side holds and what the page asked of it. */

@@ -1,32 +1,24 @@
 // @vitest-environment jsdom
 // The projects column against the real local service, inside a stand-in for the shell that
 // holds the adding flag and the active project as the shell does.
-import { cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newId } from '../../api/new-id.js';
 import { useSignInState } from '../../workspace/use-sign-in-state.js';
 import type { AppRoot } from '../../app/app-root.js';
 import { projectArchive, projectArchived, projectCreate, projectList } from '../data/procedures.js';
 import { useActiveProject } from '../data/use-active-project.js';
 import { useProjects } from '../data/use-projects.js';
-import { PlayedHost, recordRequests, sentTo, serviceHarness, show, windowRoot, type ServiceHarness, type ServiceProcess } from '../screen-kit.js';
+import { PlayedHost, recordRequests, screenService, sentTo, show, windowRoot } from '../screen-kit.js';
 import { ProjectList } from './ProjectList.js';
 
-configure({ asyncUtilTimeout: 15_000 });
-
-let harness: ServiceHarness;
-let service: ServiceProcess;
-beforeAll(async () => {
-  harness = await serviceHarness();
-  service = await harness.startService();
-});
-afterAll(() => service.stop());
+const local = screenService();
 
 let wire: ReturnType<typeof recordRequests>;
 beforeEach(() => {
   localStorage.clear();
-  wire = recordRequests(service.origin);
+  wire = recordRequests(local.origin);
 });
 afterEach(() => {
   cleanup();
@@ -55,9 +47,7 @@ function Column() {
 
 /** A window for a fresh user holding the named projects, with the column shown and loaded. */
 async function column(names: string[] = [], options: { archived?: string[] } = {}) {
-  const host = new PlayedHost();
-  host.token = await harness.signIn(service.origin, `${newId()}@example.com`, 'Ada');
-  const root = windowRoot(host, service.origin);
+  const { host, root } = await local.signedIn({ name: 'Ada' });
   const ids: Record<string, string> = {};
   for (const name of [...names, ...(options.archived ?? [])]) {
     ids[name] = newId();
@@ -80,7 +70,7 @@ const activeRow = () => document.querySelector('.project-row-button[aria-current
 describe('signed out', () => {
   it('offers only the sign-in prompt, whose button opens the sign-in dialog', async () => {
     const host = new PlayedHost();
-    show(windowRoot(host, service.origin), <Column />);
+    show(windowRoot(host, local.origin), <Column />);
     await screen.findByText('Not signed in');
     expect(screen.getByText('Sign in to see your projects.')).toBeTruthy();
     expect(screen.queryByTitle('New project')).toBeNull();

@@ -1,29 +1,19 @@
 // @vitest-environment jsdom
 // The first-project and all-archived panels, the latter restoring against the real local service.
-import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { newId } from '../../api/new-id.js';
 import { projectArchive, projectArchived, projectCreate, projectList } from '../data/procedures.js';
 import { useArchivedProjects } from '../data/use-projects.js';
-import { PlayedHost, serviceHarness, show, windowRoot, type ServiceHarness, type ServiceProcess } from '../screen-kit.js';
+import { screenService, show } from '../screen-kit.js';
 import { ArchivedPanel, type ArchivedEntry } from './ArchivedPanel.js';
 import { FirstProjectPanel } from './FirstProjectPanel.js';
 
-configure({ asyncUtilTimeout: 15_000 });
-
-let harness: ServiceHarness;
-let service: ServiceProcess;
-beforeAll(async () => {
-  harness = await serviceHarness();
-  service = await harness.startService();
-});
-afterAll(() => service.stop());
+const local = screenService();
 afterEach(cleanup);
 
 async function signedInRoot() {
-  const host = new PlayedHost();
-  host.token = await harness.signIn(service.origin, `${newId()}@example.com`);
-  return windowRoot(host, service.origin);
+  return (await local.signedIn()).root;
 }
 
 function Archived({ onCreate, onRestored }: { onCreate(): void; onRestored(id: string): void }) {

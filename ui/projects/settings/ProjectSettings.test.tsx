@@ -1,29 +1,21 @@
 // @vitest-environment jsdom
 // Project settings against the real local service, fed from the cached project list as the
 // shell feeds it, with the folder chooser and the file manager played by the host side.
-import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newId } from '../../api/new-id.js';
 import type { AppRoot } from '../../app/app-root.js';
 import { deferred } from '../../terminal/test-kit.js';
 import { projectArchived, projectCreate, projectList } from '../data/procedures.js';
 import { useProjects } from '../data/use-projects.js';
-import { PlayedHost, recordRequests, sentTo, serviceHarness, show, windowRoot, type ServiceHarness, type ServiceProcess } from '../screen-kit.js';
+import { recordRequests, screenService, sentTo, show } from '../screen-kit.js';
 import { ProjectSettings } from './ProjectSettings.js';
 
-configure({ asyncUtilTimeout: 15_000 });
-
-let harness: ServiceHarness;
-let service: ServiceProcess;
-beforeAll(async () => {
-  harness = await serviceHarness();
-  service = await harness.startService();
-});
-afterAll(() => service.stop());
+const local = screenService();
 
 let wire: ReturnType<typeof recordRequests>;
 beforeEach(() => {
-  wire = recordRequests(service.origin);
+  wire = recordRequests(local.origin);
 });
 afterEach(() => {
   cleanup();
@@ -37,9 +29,7 @@ function Page({ id, onGone }: { id: string; onGone(): void }) {
 
 /** A fresh user's settings page for the first of the named projects. */
 async function settings(names: string[] = ['Shop']) {
-  const host = new PlayedHost();
-  host.token = await harness.signIn(service.origin, `${newId()}@example.com`);
-  const root = windowRoot(host, service.origin);
+  const { host, root } = await local.signedIn();
   const ids = names.map(() => newId());
   for (const [i, name] of names.entries()) await root.api.rpc.call(projectCreate, { id: ids[i]!, name });
   const gone: string[] = [];
