@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BACKLOG_MAX } from '../../protocol/index.js';
 import { Backlog } from './backlog.js';
+import { bytesOf } from './utf8-chunks.js';
 
 /** A text of `n` code units whose every window differs, so a wrong cut shows. */
 function numbered(n: number, from = 0): string {
@@ -22,7 +23,7 @@ describe('Backlog', () => {
     const all = numbered(sizes.reduce((a, b) => a + b, 0));
     let at = 0;
     for (const size of sizes) {
-      log.append(all.slice(at, at + size));
+        log.append(bytesOf(all.slice(at, at + size)));
       at += size;
       expect(log.text()).toBe(all.slice(0, at).slice(-cap));
     }
@@ -44,6 +45,36 @@ describe('Backlog', () => {
     const kept = log.text();
     expect(kept.length).toBe(BACKLOG_MAX);
     expect(kept).toBe(all.slice(-BACKLOG_MAX));
+  });
+
+  it.each([
+    // Three bytes a unit: the byte count alone would keep too little.
+    ['three-byte characters', '가나다라마바사아자차카타파하'.repeat(3)],
+    // Two units a character: the cut may fall between the halves, as on the text itself.
+    ['four-byte characters', '🙂😀🎉🚀'.repeat(6)],
+    ['a mix of every length', 'a é 가 🙂 '.repeat(4)],
+  ])('keeps the last units of the decoded output for %s, in chunks of every size', (_name, text) => {
+    const cap = 10;
+    const bytes = Buffer.from(text);
+    for (const size of [1, 2, 3, 5, 7]) {
+      const log = new Backlog(cap);
+      const all: string[] = [];
+      for (let at = 0; at < bytes.length; ) {
+        // Chunks end on character boundaries, as the terminal host's reader cuts them.
+        let end = Math.min(at + size, bytes.length);
+        while (end < bytes.length && (bytes[end]! & 0xc0) === 0x80) end++;
+        log.append(bytes.subarray(at, end).toString('latin1'));
+        all.push(bytes.subarray(0, end).toString('utf8'));
+        at = end;
+        expect(log.text(), `chunks of ${size}`).toBe(all[all.length - 1]!.slice(-cap));
+      }
+    }
+  });
+
+  it('decodes bytes that are not UTF-8 as replacement characters', () => {
+    const log = new Backlog(8);
+    log.append(Buffer.from('41ff42c0af43', 'hex').toString('latin1'));
+    expect(log.text()).toBe('A\ufffdB\ufffd\ufffdC');
   });
 
   it('is empty before any output and ignores empty chunks', () => {

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
-import { ClientMessage, PROTOCOL, encode, lineReader, type HostEvent, type Message } from '../../protocol/index.js';
+import { ClientMessage, PROTOCOL, encode, lineReader, type Message } from '../../protocol/index.js';
 import { errorText, stackText, type Log } from './log.js';
 import { SessionTable } from './sessions.js';
 import type { HostSettings } from './settings.js';
@@ -20,12 +20,12 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
   /** The socket file this host created, so it never removes one a newer host has put there. */
   let ownSocket: { dev: number; ino: number } | null = null;
 
-  const broadcast = (event: HostEvent) => {
-    const line = encode(event);
+  // One line, encoded once, goes to every client.
+  const broadcast = (line: Buffer | string) => {
     for (const c of clients) if (c.writable) c.write(line);
   };
   const sessions = new SessionTable({
-    emit: broadcast,
+    send: broadcast,
     log,
     ended: () => {
       idleSince = Date.now();

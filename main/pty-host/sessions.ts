@@ -1,6 +1,9 @@
 import * as pty from 'node-pty';
-import type { PtyKind, SessionInfo, StartRequest, HostEvent } from '../../protocol/index.js';
+import { encode, type PtyKind, type SessionInfo, type StartRequest } from '../../protocol/index.js';
 import { Backlog } from './backlog.js';
+import { dataLine, dataLinePrefix } from './data-line.js';
+import { readOutput } from './pty-output.js';
+import { Utf8Chunks } from './utf8-chunks.js';
 
 export const BURST_WINDOW = 1000;
 export const BURST_MAX = 20;
@@ -18,8 +21,8 @@ interface Session {
 }
 
 export interface SessionHooks {
-  /** Output and exits of current sessions, for every client. */
-  emit(event: HostEvent): void;
+  /** A "data" or "exit" event of a current session as its protocol line, for every client. */
+  send(line: Buffer | string): void;
   log(message: string): void;
   /** A session's process ended: the idle time starts again. */
   ended(): void;
@@ -71,18 +74,28 @@ export class SessionTable {
     this.table.set(req.id, session);
     this.hooks.log(`start ${req.kind} ${req.id} pid=${term.pid}`);
 
-    term.onData((data) => {
-      if (this.table.get(session.id) !== session) return;
-      session.backlog.append(data);
-      this.hooks.emit({ t: 'data', id: session.id, data });
-    });
-    term.onExit(({ exitCode }) => {
-      session.running = false;
-      markEnded();
-      this.hooks.ended();
-      if (this.table.get(session.id) !== session) return;
-      this.hooks.log(`exit ${session.id} code=${exitCode}`);
-      this.hooks.emit({ t: 'exit', id: session.id, code: exitCode });
+    // Built once per session: every output line starts with the same bytes.
+    const prefix = dataLinePrefix(session.id);
+    const chars = new Utf8Chunks();
+    const pass = (raw: string) => {
+      if (!raw) return;
+      session.backlog.append(raw);
+      this.hooks.send(dataLine(session.id, prefix, raw));
+    };
+    readOutput(term, {
+      output: (raw) => {
+        if (this.table.get(session.id) === session) pass(chars.take(raw));
+      },
+      exit: (exitCode) => {
+        session.running = false;
+        markEnded();
+        this.hooks.ended();
+        if (this.table.get(session.id) !== session) return;
+        // A character the program left unfinished comes out as a replacement character, as a decoder ends.
+        pass(chars.rest());
+        this.hooks.log(`exit ${session.id} code=${exitCode}`);
+        this.hooks.send(encode({ t: 'exit', id: session.id, code: exitCode }));
+      },
     });
     return { backlog: session.backlog.text() };
   }

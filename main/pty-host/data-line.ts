@@ -1,0 +1,28 @@
+import { isUtf8 } from 'node:buffer';
+import { encode } from '../../protocol/index.js';
+import { decodeBytes } from './utf8-chunks.js';
+
+/** The start of every "data" line of one session, up to the output's own text. */
+export function dataLinePrefix(id: string): Buffer {
+  return Buffer.from(`{"t":"data","id":${JSON.stringify(id)},"data":`, 'utf8');
+}
+
+const END = Buffer.from('}\n');
+
+/**
+ * The protocol line of a "data" event for output given as byte text, byte for byte what `encode`
+ * makes of the decoded event. Built from the bytes without decoding them: in UTF-8 every byte of a
+ * multi-byte character is 0x80 or above, so escaping the bytes as if each were a character escapes
+ * exactly the ASCII characters that JSON escapes in the text and leaves every other byte as it
+ * is. Output that is not valid UTF-8 takes the long way, so its replacement characters come out as
+ * a decoder makes them.
+ */
+export function dataLine(id: string, prefix: Buffer, raw: string): Buffer {
+  const body = JSON.stringify(raw);
+  const line = Buffer.allocUnsafe(prefix.length + body.length + END.length);
+  prefix.copy(line, 0);
+  line.write(body, prefix.length, 'latin1');
+  END.copy(line, prefix.length + body.length);
+  if (isUtf8(line)) return line;
+  return Buffer.from(encode({ t: 'data', id, data: decodeBytes(raw) }), 'utf8');
+}
