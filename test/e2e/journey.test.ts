@@ -9,8 +9,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatSize } from '../../ui/files/format-size.js';
 import { missingKeyringPrograms } from '../secrets/private-keyring.js';
 import { makeTestHome, type TestHome } from '../stand-in/home.js';
+import { gradientPng } from './chats-kit.js';
 import { pictures, startUserBrowser, useHome, type UserBrowser } from './journey-kit.js';
 import { hostSessions, launch, startDesktop, WAIT, type Desktop, type WindowApp } from './tools-kit.js';
 
@@ -18,6 +20,10 @@ const missing = process.platform === 'linux' ? missingKeyringPrograms() : ['a Li
 if (missing.length > 0) console.warn(`the new-user walk is skipped: missing ${missing.join(', ')}`);
 
 const PROJECT = 'My first project';
+const MESSAGE = 'Have a look at my sketch';
+const PICTURE = gradientPng(120, 80);
+// An agent's turn takes a while on purpose (the stand-in thinks, the chat watch polls).
+const LONG = { timeout: 60_000 };
 const USER = { name: 'New User', email: `new-${randomUUID()}@example.com` };
 
 describe.skipIf(missing.length > 0)('a new user walks through the app', () => {
@@ -61,6 +67,8 @@ describe.skipIf(missing.length > 0)('a new user walks through the app', () => {
   const tool = () => page().getByRole('region', { name: PROJECT });
   /** The rows of the shown terminal as the widget draws them, without trailing blanks. */
   const screenLines = async () => (await tool().locator('.xterm-rows').innerText()).split('\n').map((line) => line.trimEnd());
+  const chats = () => page().getByRole('complementary', { name: 'Chats', exact: true });
+  const managerLabel = () => chats().locator('.manager-label').innerText();
   const rail = (name: string) => page().locator('.tool-rail').getByRole('button', { name, exact: true });
 
   it('welcomes a signed-out user and signs in through the service page in the browser', async () => {
@@ -114,22 +122,66 @@ describe.skipIf(missing.length > 0)('a new user walks through the app', () => {
     await shots.take(page(), 'a shell ran a command');
   });
 
-  it('quits and starts again: still signed in, on the same project, the shell re-attached with its backlog', async () => {
-    const before = await hostSessions(desktop);
-    expect(before).toEqual([expect.objectContaining({ running: true })]);
+  it('starts the manager, trusts the folder and sees it watching the chats', async () => {
+    await chats().getByText('Manager off').waitFor(WAIT);
+    await shots.take(page(), 'manager off');
+    await chats().getByRole('button', { name: 'Start', exact: true }).click();
+    const trust = chats().getByRole('alertdialog', { name: 'Claude Code asks: do you trust this folder?' });
+    await trust.waitFor(LONG);
+    await shots.take(page(), 'the agent asks to trust the folder');
+    await trust.getByRole('button', { name: 'Trust this folder' }).click();
+    await expect.poll(managerLabel, LONG).toMatch(/^Manager on · watching/);
+    await shots.take(page(), 'the manager watches');
+  });
+
+  it('chats with the manager, with an attachment, and sees its answer', async () => {
+    await chats().getByRole('button', { name: 'New chat', exact: true }).click();
+    const card = chats().locator('.vt-card-open');
+    await card.getByRole('textbox').fill(MESSAGE);
+    const chooser = page().waitForEvent('filechooser', WAIT);
+    await card.getByRole('button', { name: 'Attach files' }).click();
+    await (await chooser).setFiles([{ name: 'sketch.png', mimeType: 'image/png', buffer: PICTURE }]);
+    await expect.poll(() => card.locator('.vt-composer-file-name').allInnerTexts(), WAIT).toEqual(['sketch.png']);
+    await shots.take(page(), 'a message with an attachment');
+    await card.getByRole('button', { name: 'Send', exact: true }).click();
+    const rows = card.locator('.vt-msg');
+    await rows.and(page().locator('[data-author="user"]')).getByRole('img', { name: 'sketch.png' }).waitFor(WAIT);
+    await rows.and(page().locator('[data-author="agent"]')).getByText(`You said: ${MESSAGE}`, { exact: false }).waitFor(LONG);
+    await shots.take(page(), 'the manager answered');
+  });
+
+  it('shows the agent limits and the storage the attachment takes in the status bar', async () => {
+    const meter = (name: string) => page().locator('.status-bar').getByRole('meter', { name, exact: true });
+    await expect.poll(() => meter('session').getAttribute('aria-valuetext'), WAIT).toBe('23%');
+    expect(await meter('week').getAttribute('aria-valuetext')).toBe('41%');
+    // The picture is on the service now, and the bar says so without waiting for another reading.
+    await expect.poll(() => page().locator('.status-storage').innerText(), WAIT).toBe(`Storage ${formatSize(PICTURE.length)}`);
+    await shots.take(page(), 'usage and storage in the status bar');
+  });
+
+  it('quits and starts again: still signed in, the shell and the manager still there with their backlog', async () => {
+    const before = (await hostSessions(desktop)).filter((session) => session.running).map((session) => session.id).sort();
+    expect(before).toHaveLength(2);
     await w.app.quit();
     w = await launch(desktop);
     await expect.poll(() => shell().getAttribute('data-body'), WAIT).toBe('workspace');
+    await expect.poll(managerLabel, LONG).toMatch(/^Manager on · watching/);
+    await chats().getByRole('button', { name: /^New chat/ }).filter({ hasText: 'You said:' }).waitFor(WAIT);
+
     await rail('Terminal').click();
-    await expect.poll(() => tool().getByRole('tab').allInnerTexts(), WAIT).toEqual(['Shell']);
+    await expect.poll(() => tool().getByRole('tab').allInnerTexts(), WAIT).toEqual(['Shell', 'Agent manager']);
     await expect.poll(() => screenLines(), WAIT).toContain('files-2');
     await shots.take(page(), 'after the restart the shell is back');
     await tool().locator('.xterm').click();
     await page().keyboard.type('echo back-$((40+2))');
     await page().keyboard.press('Enter');
     await expect.poll(() => screenLines(), WAIT).toContain('back-42');
-    // The same session, not a new shell: the host holds exactly the one it held before.
-    expect((await hostSessions(desktop)).map((session) => session.id)).toEqual(before.map((session) => session.id));
+
+    await tool().getByRole('tab', { name: 'Agent manager' }).click();
+    await expect.poll(async () => (await screenLines()).join('\n'), WAIT).toContain('Watching the project’s chats now');
+    await shots.take(page(), 'after the restart the manager is back');
+    // The same sessions, not new ones: the terminal host holds exactly those it held before.
+    expect((await hostSessions(desktop)).map((session) => session.id).sort()).toEqual(before);
   });
 
   it('signs out back to the welcome panel, and stays signed out after a restart', async () => {
