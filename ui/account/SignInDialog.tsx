@@ -73,7 +73,7 @@ export function SignInDialog({ onClose, initialError = null }: SignInDialogProps
       }}
     >
       <div className="dialog-card sign-in-card" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <button type="button" className="dialog-close" title={t('close')} aria-label={t('close')} onClick={onClose}>
+        <button type="button" className="round-button is-small dialog-close" title={t('close')} aria-label={t('close')} onClick={onClose}>
           <X size={16} strokeWidth={1.9} aria-hidden="true" />
         </button>
         <h2 id={titleId} className="dialog-title">

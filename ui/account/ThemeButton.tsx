@@ -11,7 +11,7 @@ export function ThemeButton({ store }: { store?: ThemeStore }) {
   const label = `${t('theme')}: ${t(`theme.${theme}`)}`;
   const Icon = ICONS[theme];
   return (
-    <button type="button" className="footer-icon-button" title={label} aria-label={label} onClick={cycleTheme}>
+    <button type="button" className="round-button is-small" title={label} aria-label={label} onClick={cycleTheme}>
       <Icon size={16} strokeWidth={1.8} aria-hidden="true" />
     </button>
   );

@@ -9,7 +9,7 @@ export interface KeepAwakeToggleProps {
 export function KeepAwakeToggle({ on, onToggle }: KeepAwakeToggleProps) {
   const label = t(on ? 'keepAwake.on' : 'keepAwake.off');
   return (
-    <button type="button" className={`keep-awake${on ? ' is-on' : ''}`} title={label} aria-label={label} aria-pressed={on} onClick={onToggle}>
+    <button type="button" className={`round-button is-small${on ? ' is-active' : ''}`} title={label} aria-label={label} aria-pressed={on} onClick={onToggle}>
       <CoffeeCup filled={on} />
     </button>
   );
