@@ -78,19 +78,25 @@ function watchScreen(page: Page, rows: string, marker: string, startOnEnter: boo
  * Milliseconds from the Enter key to the marker arriving through the bridge, before the widget
  * parses or draws it: what the host's side of the road costs on its own.
  */
-function watchDelivery(page: Page, marker: string): Promise<number> {
+function watchDelivery(page: Page, marker: string): Promise<{ ms: number; chars: number; pieces: number }> {
   return page.evaluate(
     ([marker, timeout]) =>
-      new Promise<number>((resolve, reject) => {
+      new Promise<{ ms: number; chars: number; pieces: number }>((resolve, reject) => {
         let began = -1;
         let tail = '';
+        let chars = 0;
+        let pieces = 0;
         document.addEventListener('keydown', (event) => void (event.key === 'Enter' && began < 0 && (began = performance.now())), true);
         const stop = vantrel.pty.onData((_id, data) => {
           // The marker may be split between two pieces; the end of the last one is kept.
           const seen = tail + data;
+          if (began >= 0) {
+            chars += data.length;
+            pieces += 1;
+          }
           if (began >= 0 && seen.includes(marker)) {
             stop();
-            resolve(performance.now() - began);
+            resolve({ ms: performance.now() - began, chars, pieces });
           }
           tail = seen.slice(-marker.length);
         });
@@ -131,8 +137,9 @@ async function openShell(dir: string, folder: string, serviceOrigin: string): Pr
   const wait = { timeout: 30_000 };
   await page.locator('.projects-column').getByRole('button', { name: 'Bench', exact: true }).click(wait);
   await page.locator('.tool-rail').getByRole('button', { name: 'Terminal', exact: true }).click(wait);
-  await page.getByRole('button', { name: 'Choose folder' }).click(wait);
-  await page.getByRole('button', { name: 'New terminal' }).first().click(wait);
+  const tool = page.getByRole('region', { name: 'Bench' });
+  await tool.getByRole('button', { name: 'Choose folder' }).click(wait);
+  await tool.getByRole('button', { name: 'New terminal' }).first().click(wait);
   // The shell's prompt on screen: it reads keys from here on.
   await page.waitForFunction(() => (document.querySelector('.vt-term-view .xterm-rows')?.textContent ?? '').trim().length > 0, undefined, wait);
   return { app: outcome.app, page };
@@ -218,12 +225,17 @@ const suite: Suite = async function* () {
 
     const spent: number[] = [];
     const delivered: number[] = [];
+    const deliveredChars: number[] = [];
+    const deliveredPieces: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       const drawn = watchScreen(page, '.vt-term-view .xterm-rows', marker, true);
       const arrived = watchDelivery(page, marker);
       await typeLine(page, 'cat output.txt');
       spent.push(await drawn);
-      delivered.push(await arrived);
+      const arrival = await arrived;
+      delivered.push(arrival.ms);
+      deliveredChars.push(arrival.chars);
+      deliveredPieces.push(arrival.pieces);
       await typeLine(page, 'clear');
       await page.waitForFunction((m) => !(document.querySelector('.vt-term-view .xterm-rows')?.textContent ?? '').includes(m), marker);
     }
@@ -232,6 +244,10 @@ const suite: Suite = async function* () {
     const bareSpent = await bareRounds(cols, rows, file, marker);
 
     const bytes = fs.statSync(file).size;
+    // The pseudo-terminal turns every newline into CR LF; fewer characters than that reaching the
+    // page means output was lost on the way, and the rate above counts bytes never drawn.
+    const expected = bytes + fs.readFileSync(file, 'latin1').split('\n').length - 1;
+    const lostChars = Math.max(0, expected - Math.min(...deliveredChars));
     const view = mbPerSecond(bytes, median(spent));
     const baseline = mbPerSecond(bytes, median(bareSpent));
     const base: Figure = { name: 'bare xterm.js page: 32 MiB written to the screen', value: round(baseline, 1), unit: 'MB/s', rounds: ROUNDS, grid: `${cols}x${rows}` };
@@ -245,8 +261,17 @@ const suite: Suite = async function* () {
       rounds: ROUNDS,
       grid: `${cols}x${rows}`,
       worstMs: round(Math.max(...spent), 0),
+      lostChars,
     };
-    yield { name: 'terminal view: the same output delivered to the page', value: round(mbPerSecond(bytes, median(delivered)), 1), unit: 'MB/s', rounds: ROUNDS };
+    yield {
+      name: 'terminal view: the same output delivered to the page',
+      value: round(mbPerSecond(bytes, median(delivered)), 1),
+      unit: 'MB/s',
+      rounds: ROUNDS,
+      expectedChars: expected,
+      fewestCharsDelivered: Math.min(...deliveredChars),
+      mostPieces: Math.max(...deliveredPieces),
+    };
   } finally {
     await app?.quit();
     await createHostClient({ userData: path.join(dir, 'user-data'), version: 'bench' }).requestIfRunning({ t: 'shutdown' });
