@@ -26,7 +26,8 @@ const PICTURE = gradientPng(120, 80);
 const LONG = { timeout: 60_000 };
 const USER = { name: 'New User', email: `new-${randomUUID()}@example.com` };
 
-describe.skipIf(missing.length > 0)('a new user walks through the app', () => {
+// Each step waits on real programs, an agent's turn among them; a busy machine must not cut one short.
+describe.skipIf(missing.length > 0)('a new user walks through the app', { timeout: 120_000 }, () => {
   let desktop: Desktop;
   let home: TestHome;
   let restoreHome: () => void;
