@@ -2,29 +2,19 @@ import { useState } from 'react';
 import type { FileEntry } from '../../bridge/types.js';
 import type { FilesCapability } from '../app/capabilities.js';
 import { EmptyState } from './EmptyState.js';
-import type { Location } from './history.js';
 import { OpenResultSchema } from './host-answers.js';
 import { IconView } from './IconView.js';
 import { ListView } from './ListView.js';
 import { openNote } from './open-note.js';
 import { tabLabel } from './root-name.js';
 import { text } from './texts.js';
-import { Toolbar } from './Toolbar.js';
+import { Toolbar, type ToolbarProps } from './Toolbar.js';
 import { useDirectory } from './use-directory.js';
-import type { FilesView } from './view-preference.js';
 
-export interface BrowserProps {
+/** The toolbar's own props pass straight through; revealing is the browser's, which knows the selection. */
+export interface BrowserProps extends Omit<ToolbarProps, 'onReveal'> {
   files: FilesCapability | null;
   projectId: string;
-  root: string;
-  location: Location;
-  view: FilesView;
-  canGoBack: boolean;
-  canGoForward: boolean;
-  onBack(): void;
-  onForward(): void;
-  onNavigate(to: Location): void;
-  onView(view: FilesView): void;
 }
 
 /**
@@ -32,7 +22,8 @@ export interface BrowserProps {
  * tab or location, which is what clears the selection and the note.
  */
 export function Browser(props: BrowserProps) {
-  const { files, projectId, location } = props;
+  const { files, projectId, ...folder } = props;
+  const { location } = folder;
   const { listing, loading } = useDirectory(files, projectId, location, true);
   const [selected, setSelected] = useState<string | null>(null);
   const [note, setNote] = useState<string | null>(null);
@@ -69,18 +60,7 @@ export function Browser(props: BrowserProps) {
 
   return (
     <div className="vt-files-browser">
-      <Toolbar
-        root={props.root}
-        location={location}
-        view={props.view}
-        canGoBack={props.canGoBack}
-        canGoForward={props.canGoForward}
-        onBack={props.onBack}
-        onForward={props.onForward}
-        onNavigate={props.onNavigate}
-        onView={props.onView}
-        onReveal={reveal}
-      />
+      <Toolbar {...folder} onReveal={reveal} />
       <div className="vt-files-content">
         {loading || listing === null ? null : !listing.ok ? (
           <EmptyState title={text(listing.reason === 'outside' ? 'outside' : 'notFound')}>
