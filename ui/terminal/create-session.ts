@@ -51,12 +51,14 @@ export function createSession(terminal: TerminalCapability, identity: SessionIde
     boots: 0,
     unsubscribe: null,
   };
-  term.attachCustomKeyEventHandler(keyRule(identity.kind, (text) => terminal.input(identity.id, text)));
-  term.onData((text) => {
-    if (session.replaying > 0) return;
-    // Until the start answers there is no program to take keys; the host would drop them.
+  // Until the start answers there is no program to take keys; the host would drop them.
+  const send = (text: string) => {
     if (session.view.status === 'starting') session.typedAhead.push(text);
     else terminal.input(identity.id, text);
+  };
+  term.attachCustomKeyEventHandler(keyRule(identity.kind, send));
+  term.onData((text) => {
+    if (session.replaying === 0) send(text);
   });
   term.onResize(({ cols, rows }) => terminal.resize(identity.id, cols, rows));
   return session;

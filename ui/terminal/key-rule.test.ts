@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PtyKind } from '../../bridge/types.js';
+import { bootSession } from './boot-session.js';
 import { createSession } from './create-session.js';
 import { desktopTerminal } from './desktop-terminal.js';
 import { addSession } from './session-registry.js';
@@ -28,7 +29,7 @@ function open(kind: PtyKind) {
     if (undisturbed) textarea.dispatchEvent(new KeyboardEvent('keypress', { ...full, charCode: 13 }));
     textarea.dispatchEvent(new KeyboardEvent('keyup', full));
   };
-  return { host, press, sent: () => host.inputs.map(([id, text]) => `${id === ID ? '' : id}${text}`) };
+  return { host, session, press, sent: () => host.inputs.map(([id, text]) => `${id === ID ? '' : id}${text}`) };
 }
 
 describe('Shift+Enter', () => {
@@ -37,6 +38,16 @@ describe('Shift+Enter', () => {
     press({ shiftKey: true });
     press({ shiftKey: true });
     expect(sent()).toEqual(['\x1b\r', '\x1b\r']);
+  });
+
+  it('is held with the other keys while the agent session starts, and sent once it runs', async () => {
+    const { host, session, press, sent } = open('claude');
+    host.startAnswer = async () => ({ ok: true, cwd: '/work/p', backlog: '', running: true });
+    const booting = bootSession(desktopTerminal(host.bridge()), session);
+    press({ shiftKey: true });
+    expect(sent()).toEqual([]);
+    await booting;
+    expect(sent()).toEqual(['\x1b\r']);
   });
 
   it('is left to the input method while a composition is in progress', () => {
