@@ -5,6 +5,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { blockerCommands, type BlockerCommand } from './blocker-commands.js';
 import { createSleepBlocker } from './sleep-blocker.js';
+import { alive } from '../../test/kit/alive.js';
+import { until } from '../../test/kit/until.js';
 
 let dir: string;
 beforeEach(async () => {
@@ -23,15 +25,6 @@ function holder(name: string): BlockerCommand {
 async function pidsOf(name: string): Promise<number[]> {
   return (await readFile(path.join(dir, name), 'utf8')).trim().split(' ').map(Number);
 }
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 describe('sleep blocker processes', () => {
   it('holds a block while its process runs, and stopping ends the process and what it runs', async () => {
@@ -108,10 +101,3 @@ describe('platform blockers', () => {
   });
 });
 
-async function until(condition: () => boolean): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}

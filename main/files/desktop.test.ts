@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { itemUri, systemDesktop } from './desktop.js';
+import { until } from '../../test/kit/until.js';
 
 let base: string;
 let bin: string;
@@ -114,14 +115,6 @@ describe('an opener whose application keeps its output open', () => {
 });
 
 /** Waits for a condition on output that arrives from other processes, with a generous limit. */
-async function waitFor(what: string, probe: () => boolean, limitMs = 20_000): Promise<void> {
-  const until = Date.now() + limitMs;
-  while (!probe()) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
-
 function collect(child: ChildProcess): () => string {
   let text = '';
   child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
@@ -138,18 +131,18 @@ describe('revealing over a real session bus', () => {
     const daemon = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], { stdio: ['ignore', 'pipe', 'ignore'] });
     children.push(daemon);
     const daemonOut = collect(daemon);
-    await waitFor('the bus address', () => daemonOut().includes('\n'));
+    await until(() => daemonOut().includes('\n'), { what: 'the bus address' });
     const address = daemonOut().trim();
     const monitor = spawn('dbus-monitor', ['--address', address], { stdio: ['ignore', 'pipe', 'ignore'] });
     children.push(monitor);
     const seen = collect(monitor);
     // A monitor gives up its bus name once it is watching.
-    await waitFor('the monitor', () => seen().includes('NameLost'));
+    await until(() => seen().includes('NameLost'), { what: 'the monitor' });
 
     fs.rmSync(logFile, { force: true });
     fs.rmSync(path.join(bin, 'dbus-send'), { force: true });
     await systemDesktop({ platform: 'linux', env: env({ DBUS_SESSION_BUS_ADDRESS: address }) }).reveal('/p/x,y/a b.md');
-    await waitFor('the ShowItems call', () => seen().includes('member=ShowItems'));
+    await until(() => seen().includes('member=ShowItems'), { what: 'the ShowItems call' });
     const call = seen().slice(seen().indexOf('member=ShowItems'));
     expect(call).toMatch(/array \[\s*string "file:\/\/\/p\/x%2Cy\/a%20b\.md"\s*\]\s*string ""/);
     expect(calls()).toEqual(['xdg-open /p/x,y']);

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSleepBlocker, type SleepBlocker } from '../../desktop/sleep-blocker/index.js';
 import { createKeepAwake } from './keep-awake.js';
+import { alive } from '../../test/kit/alive.js';
+import { until } from '../../test/kit/until.js';
 
 let dir: string;
 let log: string;
@@ -39,15 +41,6 @@ async function starts(): Promise<number[]> {
     return [];
   }
 }
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 describe('keep awake', () => {
   it('turning on twice starts one blocker; turning off twice stops it once', async () => {
@@ -100,10 +93,3 @@ describe('keep awake', () => {
   });
 });
 
-async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}

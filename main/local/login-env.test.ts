@@ -4,6 +4,8 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { inheritedEnv } from './inherited-env.js';
 import { onceLoginEnv, parseLoginEnv, probeLoginEnv } from './login-env.js';
+import { alive } from '../../test/kit/alive.js';
+import { until } from '../../test/kit/until.js';
 
 describe('parseLoginEnv', () => {
   it.each([
@@ -35,24 +37,6 @@ function homeWithProfile(profile: string): { home: string; env: Record<string, s
 afterAll(() => {
   for (const home of homes) fs.rmSync(home, { recursive: true, force: true });
 });
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-async function eventually(check: () => boolean, ms = 10_000): Promise<boolean> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (check()) return true;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return check();
-}
 
 describe('probeLoginEnv with a real login shell', () => {
   it('reads what the profile sets, past its greeting, and nothing of the agent’s unless the profile sets it', async () => {
@@ -96,7 +80,7 @@ describe('probeLoginEnv with a real login shell', () => {
     expect(await probeLoginEnv({ shell: '/bin/bash', env, timeoutMs: 1500 })).toEqual({});
     const pid = Number(fs.readFileSync(path.join(home, 'sleeper.pid'), 'utf8'));
     expect(pid).toBeGreaterThan(0);
-    expect(await eventually(() => !alive(pid))).toBe(true);
+    expect(await until(() => !alive(pid), { ms: 10_000 })).toBe(true);
   });
 });
 

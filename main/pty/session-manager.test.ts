@@ -6,6 +6,7 @@ import { createHostClient, type HostClient } from '../terminal-host/index.js';
 import { readMeta, writeMeta } from './known-sessions.js';
 import { createPtyManager, type PtyManager, type ViewDirectory } from './session-manager.js';
 import type { StartInput, ViewEvent } from './types.js';
+import { until as waitUntil } from '../../test/kit/until.js';
 
 /** Views as the window layer sees them: each records what it was sent. */
 class Views implements ViewDirectory<string> {
@@ -73,15 +74,8 @@ const input = (over: Partial<StartInput> = {}): StartInput => ({
   ...over,
 });
 
-async function until<T>(probe: () => T | Promise<T>, ms = 25_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
+// A crowded machine takes a while to start the terminal host: these tests wait longer.
+const until = <T>(probe: () => T | Promise<T>, ms = 25_000) => waitUntil(probe, { ms });
 
 beforeEach(() => {
   userData = fs.mkdtempSync(path.join(os.tmpdir(), 'vt-pty-'));

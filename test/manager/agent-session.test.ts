@@ -11,6 +11,7 @@ import type { ViewEvent } from '../../main/pty/types.js';
 import { createHostClient } from '../../main/terminal-host/index.js';
 import { call, signIn, startService, tempDir, type ServiceProcess } from '../service/harness.js';
 import { makeTestHome, type TestHome } from '../stand-in/home.js';
+import { until as waitUntil } from '../kit/until.js';
 
 let svc: ServiceProcess;
 let token: string;
@@ -37,15 +38,7 @@ afterAll(async () => {
   fs.rmSync(userData, { recursive: true, force: true });
 });
 
-async function until<T>(probe: () => T, ms = 15_000): Promise<NonNullable<T>> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = probe();
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+const until = <T>(probe: () => T) => waitUntil(probe, { ms: 15_000 });
 
 describe('an agent session', () => {
   it('starts a new conversation under its id, then resumes it once the agent kept a transcript', async () => {

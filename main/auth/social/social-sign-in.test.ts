@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { WriteOutcome } from '../token/token-store.js';
 import { challengeOf } from './attempt.js';
 import { createSocialSignIn, type SocialSignInOptions } from './social-sign-in.js';
+import { until } from '../../../test/kit/until.js';
 
 /** What the fake service does with an exchange request. */
 type Answer = { status: number; token?: string } | 'hang';
@@ -399,10 +400,3 @@ describe('browser sign-in over the loopback listener', () => {
   });
 });
 
-async function until(condition: () => boolean): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
