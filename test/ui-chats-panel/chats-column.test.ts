@@ -3,17 +3,13 @@
 // refused), sending from the composer with keys, files and drops, and attachments fetched from
 // the service's file store or taken from this window's own copies.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type Page, type Request } from 'playwright-core';
-import { build } from 'vite';
+import { type Browser, type Page, type Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { findBrowser } from '../../desktop/browser.js';
 import { newId } from '../../ui/api/new-id.js';
 import type { ChatAttachment, ChatMessageRecord, ChatSessionRecord } from '../../ui/chats/data/records.js';
 import type { ChatSession } from '../../ui/chats/data/views.js';
+import { buildCheckPage, launchSystemBrowser, openCheckPage } from '../kit/check-page.js';
 import { call, signIn, startService, type ServiceProcess } from '../service/harness.js';
 
 const CHECK_PAGE = fileURLToPath(new URL('../../ui/chats/browser-check/', import.meta.url));
@@ -52,22 +48,12 @@ let page: Page;
 let requests: Request[];
 
 beforeAll(async () => {
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-chats-check-'));
-  await build({
-    configFile: false,
-    root: CHECK_PAGE,
-    base: './',
-    plugins: [react()],
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
-  });
+  outDir = await buildCheckPage(CHECK_PAGE, 'vantrel-chats-check-');
   service = await startService();
   token = await signIn(service.origin, `${newId()}@example.com`);
-  const found = findBrowser(process.env, process.platform, os.homedir());
-  if (!found.ok) throw new Error(found.message);
   // The page comes by interception, so the browser cannot tell that it is on this machine and
   // would refuse it the local service; the app's window grants its own origin the same access.
-  browser = await chromium.launch({ executablePath: found.path, headless: true, args: ['--disable-features=LocalNetworkAccessChecks'] });
+  browser = await launchSystemBrowser(['--disable-features=LocalNetworkAccessChecks']);
 }, 120_000);
 
 afterAll(async () => {
@@ -83,14 +69,7 @@ beforeEach(async () => {
   page.on('request', (request) => {
     if (request.url().startsWith(service.origin)) requests.push(request);
   });
-  await page.route(`${ORIGIN}/**`, async (route) => {
-    const file = path.join(outDir, new URL(route.request().url()).pathname);
-    if (!file.startsWith(outDir) || !fs.existsSync(file)) return route.fulfill({ status: 404 });
-    const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : 'text/html';
-    return route.fulfill({ body: fs.readFileSync(file), contentType: type });
-  });
-  await page.goto(`${ORIGIN}/index.html`);
-  await page.waitForFunction(() => typeof check === 'object');
+  await openCheckPage(page, ORIGIN, outDir);
   await page.evaluate(([origin, t]) => check.connect(origin, t), [service.origin, token] as const);
 });
 

@@ -1,15 +1,11 @@
 // The terminal view in a real Chromium: fitting, keys, the replay guard, token colours and links
 // behave as they do in the app's window, where jsdom cannot show them.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
+import { type Browser, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PtyKind, StartResult } from '../../bridge/types.js';
-import { findBrowser } from '../../desktop/browser.js';
+import { buildCheckPage, launchSystemBrowser, openCheckPage } from '../kit/check-page.js';
 
 const CHECK_PAGE = fileURLToPath(new URL('../../ui/terminal/browser-check/', import.meta.url));
 const ORIGIN = 'http://widget.check';
@@ -46,18 +42,8 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-widget-check-'));
-  await build({
-    configFile: false,
-    root: CHECK_PAGE,
-    base: './',
-    plugins: [react()],
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
-  });
-  const found = findBrowser(process.env, process.platform, os.homedir());
-  if (!found.ok) throw new Error(found.message);
-  browser = await chromium.launch({ executablePath: found.path, headless: true });
+  outDir = await buildCheckPage(CHECK_PAGE, 'vantrel-widget-check-');
+  browser = await launchSystemBrowser();
 }, 120_000);
 
 afterAll(async () => {
@@ -67,14 +53,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   page = await browser.newPage();
-  await page.route(`${ORIGIN}/**`, async (route) => {
-    const file = path.join(outDir, new URL(route.request().url()).pathname);
-    if (!file.startsWith(outDir) || !fs.existsSync(file)) return route.fulfill({ status: 404 });
-    const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : 'text/html';
-    return route.fulfill({ body: fs.readFileSync(file), contentType: type });
-  });
-  await page.goto(`${ORIGIN}/index.html`);
-  await page.waitForFunction(() => typeof check === 'object');
+  await openCheckPage(page, ORIGIN, outDir);
 });
 
 afterEach(async () => {
