@@ -38,6 +38,13 @@ export const CHANNEL_BINDING = '__vantrelChannel';
 export interface QueuedEvent {
   name: string;
   args: unknown[];
+  /**
+   * Events of one stream (a terminal session's output and exit, say) keep their order. A
+   * mergeable event whose last value is text joins the stream's previous mergeable event while
+   * both wait, so a flood of output waits as one event instead of thousands.
+   */
+  stream?: string;
+  mergeable?: boolean;
 }
 
 export const ChannelMessage = z.discriminatedUnion('kind', [

@@ -3,6 +3,7 @@
 // answered here by request interception; every call from a page arrives with the frame that
 // made it; navigation and new windows follow the app's rules.
 import { saveDownload } from './downloads.js';
+import { EventQueue } from './event-queue.js';
 import { chromium, type CDPSession, type Frame, type Page, type Request, type Route } from 'playwright-core';
 import { LINK_GUARD } from './link-guard.js';
 import { CHANNEL_BINDING, ChannelMessage, type ChannelHandler, type FrameInfo, type QueuedEvent, type Sender } from './channel.js';
@@ -49,7 +50,6 @@ export interface AppWindow {
 /** Globals of playwright's binding plumbing, which must stay but need not be listed. */
 export const CHANNEL_PLUMBING = ['__playwright__binding__', '__playwright__binding__controller__'];
 
-const MAX_QUEUED_EVENTS = 10_000;
 
 let views = 0;
 
@@ -106,13 +106,13 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
   const windowCdp = (): Promise<CDPSession> => (cdp ??= context.newCDPSession(page));
 
   // Events wait here until the view's bridge collects them.
-  const queue: QueuedEvent[] = [];
+  const queue = new EventQueue();
   let collector: ((batch: QueuedEvent[]) => void) | null = null;
   const flush = (): void => {
-    if (!collector || queue.length === 0) return;
+    if (!collector || queue.size === 0) return;
     const deliver = collector;
     collector = null;
-    deliver(queue.splice(0));
+    deliver(queue.take());
   };
   page.on('framenavigated', (frame) => {
     // A new document starts its own collection; the old one's pending call would lose its batch.
@@ -166,7 +166,7 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
         return null;
       case 'events':
         if (sender.view !== view || !options.channel.mayReceiveEvents(sender)) return null;
-        if (queue.length > 0) return queue.splice(0);
+        if (queue.size > 0) return queue.take();
         return new Promise<QueuedEvent[]>((resolve) => {
           collector?.([]);
           collector = resolve;
@@ -299,7 +299,6 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
     send(event) {
       if (closing) return;
       queue.push(event);
-      if (queue.length > MAX_QUEUED_EVENTS) queue.splice(0, queue.length - MAX_QUEUED_EVENTS);
       flush();
     },
     async bringToFront() {

@@ -61,8 +61,11 @@ export async function startApp(options: StartOptions): Promise<StartOutcome> {
 
   const views: Views = {
     send: (view, event) => {
-      const args = event.name === 'pty.data' ? [event.id, event.data] : [event.id, event.code];
-      windows.get(view)?.send({ name: event.name, args });
+      // A session's output and exit form one stream; output waiting for the page is joined, never dropped.
+      const stream = `pty:${event.id}`;
+      windows
+        .get(view)
+        ?.send(event.name === 'pty.data' ? { name: event.name, args: [event.id, event.data], stream, mergeable: true } : { name: event.name, args: [event.id, event.code], stream });
     },
     onClosed: (view, listener) => {
       if (!windows.has(view)) return listener();
