@@ -39,9 +39,9 @@ const importTable = {
     if (!from) return {};
     /** @param {any} node */
     const check = (node) => {
-      const spec = node.source && node.source.value;
+      const target = node.source && node.source.value;
       if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const to = areaOf(path.resolve(path.dirname(context.filename), spec));
+      const to = areaOf(path.resolve(path.dirname(context.filename), target));
       if (to && !IMPORT_TABLE[/** @type {keyof typeof IMPORT_TABLE} */ (from)].includes(to)) {
         context.report({ node, messageId: 'crossing', data: { from, to } });
       }
