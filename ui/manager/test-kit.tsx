@@ -17,6 +17,8 @@ import { desktopTerminal } from '../terminal/desktop-terminal.js';
 import type { TerminalCapability } from '../terminal/terminal-capability.js';
 import { TerminalProvider } from '../terminal/terminal-context.js';
 import { ScriptedBridge, sessionRow } from '../terminal/test-kit.js';
+import { unwatchScreen } from './screen/watches.js';
+import { pendingPrompt } from './session/pending-prompt.js';
 
 const RULE = '─'.repeat(60);
 /** Clears the screen first, so each screen replaces the one before. */
@@ -113,6 +115,18 @@ export function managerHarness(): ManagerHarness {
     </QueryClientProvider>
   );
   return harness;
+}
+
+/**
+ * Forgets what the test's sessions left behind outside the harness: the screen watches and the
+ * prompts waiting to be typed live for the whole window, and the cache holds the answers.
+ */
+export function forgetHarness(harness: ManagerHarness): void {
+  for (const input of harness.host.starts) {
+    unwatchScreen(input.id);
+    pendingPrompt.take(input.id);
+  }
+  harness.cache.clear();
 }
 
 /** Lets every answer already on its way arrive, without moving the (fake) clock. */

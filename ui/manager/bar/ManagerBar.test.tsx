@@ -4,10 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StartFailureReason, StartResult } from '../../../bridge/types.js';
 import { deferred, sessionRow } from '../../terminal/test-kit.js';
 import { KEY_DOWN, KEY_ENTER } from '../screen/choose.js';
-import { unwatchScreen } from '../screen/watches.js';
 import { CLEAR_LINE, MANAGER_PROMPT } from '../session/constants.js';
-import { pendingPrompt } from '../session/pending-prompt.js';
-import { managerHarness, PROJECT, SCREENS, settle, tick, type ManagerHarness } from '../test-kit.js';
+import { forgetHarness, managerHarness, PROJECT, SCREENS, settle, tick, type ManagerHarness } from '../test-kit.js';
 import { ManagerBar } from './ManagerBar.js';
 
 const M = '33333333-3333-4333-8333-333333333333';
@@ -22,11 +20,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  for (const input of h.host.starts) {
-    unwatchScreen(input.id);
-    pendingPrompt.take(input.id);
-  }
-  h.cache.clear();
+  forgetHarness(h);
   vi.useRealTimers();
 });
 

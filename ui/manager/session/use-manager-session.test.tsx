@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SessionStatus } from '../../../bridge/types.js';
 import { deferred, sessionRow } from '../../terminal/test-kit.js';
 import { KEY_DOWN, KEY_ENTER, KEY_UP } from '../screen/choose.js';
-import { isWatched, unwatchScreen } from '../screen/watches.js';
-import { managerHarness, PROJECT, SCREENS, settle, tick, TITLE, type ManagerHarness } from '../test-kit.js';
+import { isWatched } from '../screen/watches.js';
+import { forgetHarness, managerHarness, PROJECT, SCREENS, settle, tick, TITLE, type ManagerHarness } from '../test-kit.js';
 import { CLEAR_LINE, MANAGER_PROMPT } from './constants.js';
 import { pendingPrompt } from './pending-prompt.js';
 import { useManagerSession } from './use-manager-session.js';
@@ -21,11 +21,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  for (const input of h.host.starts) {
-    unwatchScreen(input.id);
-    pendingPrompt.take(input.id);
-  }
-  h.cache.clear();
+  forgetHarness(h);
   vi.useRealTimers();
 });
 
