@@ -40,7 +40,7 @@ const importTable = {
     /** @param {any} node */
     const check = (node) => {
       const target = node.source && node.source.value;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      if (typeof target !== 'string' || !target.startsWith('.')) return;
       const to = areaOf(path.resolve(path.dirname(context.filename), target));
       if (to && !IMPORT_TABLE[/** @type {keyof typeof IMPORT_TABLE} */ (from)].includes(to)) {
         context.report({ node, messageId: 'crossing', data: { from, to } });
