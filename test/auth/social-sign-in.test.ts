@@ -5,24 +5,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openExternal } from '../../desktop/external.js';
-import { storageOver, type KeyStore } from '../../desktop/secrets/index.js';
+import { storageOver } from '../../desktop/secrets/index.js';
 import { createAuthOperations, type SocialProvider } from '../../main/auth/index.js';
+import { memoryKeyStore } from '../kit/memory-key-store.js';
 import { startService, type ServiceProcess } from '../service/harness.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const BROWSER_ENTRY = path.join(root, 'dist/test/auth/scripted-browser.js');
-
-/** The key store stays in memory here; the OS keyring has its own tests. */
-function memoryKeyStore(): KeyStore {
-  let value: string | null = null;
-  return {
-    lookup: async () => (value === null ? { kind: 'missing' } : { kind: 'found', value }),
-    store: async (v) => {
-      value = v;
-      return true;
-    },
-  };
-}
 
 interface BrowserReport {
   steps: { url: string; status: number }[];

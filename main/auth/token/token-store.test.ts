@@ -5,18 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { storageOver, type KeyStore } from '../../../desktop/secrets/index.js';
 import { setTokenArg, tokenOperations } from './token-arg.js';
 import { createTokenStore, TOKEN_FILE } from './token-store.js';
-
-/** A key store in memory: the real cipher runs, only the OS's keyring is left out. */
-function memoryKeyStore(): KeyStore {
-  let value: string | null = null;
-  return {
-    lookup: async () => (value === null ? { kind: 'missing' } : { kind: 'found', value }),
-    store: async (v) => {
-      value = v;
-      return true;
-    },
-  };
-}
+import { memoryKeyStore } from '../../../test/kit/memory-key-store.js';
 
 const unreachable: KeyStore = { lookup: async () => ({ kind: 'unreachable' }), store: async () => false };
 
