@@ -78,6 +78,10 @@ class Receiver {
   }
 }
 
+function median(values: number[]): number {
+  return percentile([...values].sort((a, b) => a - b), 50);
+}
+
 function ms(from: bigint): number {
   return Number(process.hrtime.bigint() - from) / 1e6;
 }
@@ -103,19 +107,28 @@ async function drained(finished: Promise<void>, exit: Promise<void>, receiver: R
   return { ms: took, sha: receiver.digest(), complete: receiver.complete };
 }
 
-async function directOutput(blockFile: string, expected: number): Promise<OutputRound> {
+async function directOutput(blockFile: string, expected: number): Promise<OutputRound & { readerCpu: number }> {
   let finish!: () => void;
   const finished = new Promise<void>((resolve) => (finish = resolve));
   const receiver = new Receiver(expected, () => finish());
+  const before = process.cpuUsage();
   const start = process.hrtime.bigint();
   const term = pty.spawn(process.execPath, ['-e', PRINTER, blockFile, String(OUTPUT_BLOCKS)], { name: 'xterm-256color', ...SIZE, cwd: os.tmpdir(), env });
   const exit = new Promise<void>((resolve) => term.onExit(() => resolve()));
   term.onData((d) => receiver.take(d));
-  return drained(finished, exit, receiver, start);
+  const round = await drained(finished, exit, receiver, start);
+  const used = process.cpuUsage(before);
+  return { ...round, readerCpu: (used.user + used.system) / 1000 };
+}
+
+/** Processor time a process has used, user and system, in milliseconds (Linux clock ticks of 10 ms). */
+function cpuMs(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
 }
 
 /** Runs the printer through the terminal host; `weigh` re-encodes every event to count wire bytes (untimed rounds only). */
-async function hostOutput(client: HostClient, blockFile: string, expected: number, id: string, weigh = false) {
+async function hostOutput(client: HostClient, hostPid: number, blockFile: string, expected: number, id: string, weigh = false) {
   let finish!: () => void;
   const finished = new Promise<void>((resolve) => (finish = resolve));
   const receiver = new Receiver(expected, () => finish());
@@ -132,13 +145,17 @@ async function hostOutput(client: HostClient, blockFile: string, expected: numbe
     }
     receiver.take(e.data);
   });
+  const hostBefore = cpuMs(hostPid);
+  const clientBefore = process.cpuUsage();
   const start = process.hrtime.bigint();
   const started = await client.request({ t: 'start', id, kind: 'shell', file: process.execPath, args: ['-e', PRINTER, blockFile, String(OUTPUT_BLOCKS)], env, cwd: os.tmpdir(), ...SIZE });
   if (!started.ok) throw new Error(`start failed: ${started.error}`);
   const round = await drained(finished, exit, receiver, start);
+  const hostCpu = cpuMs(hostPid) - hostBefore;
+  const clientUsage = process.cpuUsage(clientBefore);
   off();
   await client.request({ t: 'stop', id });
-  return { ...round, inflation: wire / payload };
+  return { ...round, inflation: wire / payload, hostCpu, clientCpu: (clientUsage.user + clientUsage.system) / 1000 };
 }
 
 /** Sends one key at a time and waits for its echo; answers the round trips in milliseconds, sorted. */
@@ -209,13 +226,20 @@ const suite: Suite = async function* () {
     const expected = OUTPUT_BLOCKS * (BLOCK_BYTES + newlines);
     const direct: number[] = [];
     const viaHost: number[] = [];
+    const hostPid = hosts[0]!;
+    const hostCpu: number[] = [];
+    const clientCpu: number[] = [];
+    const readerCpu: number[] = [];
     const directShas = new Set<string>();
     const hostShas = new Set<string>();
     let directShort = 0;
     let hostShort = 0;
     for (let i = 0; i < THROUGHPUT_ROUNDS; i++) {
       const d = await directOutput(blockFile, expected);
-      const h = await hostOutput(client, blockFile, expected, newId());
+      readerCpu.push(d.readerCpu);
+      const h = await hostOutput(client, hostPid, blockFile, expected, newId());
+      hostCpu.push(h.hostCpu);
+      clientCpu.push(h.clientCpu);
       // A short round is not timed: it measures lost output, not speed.
       if (d.complete) direct.push(d.ms);
       else directShort++;
@@ -226,7 +250,7 @@ const suite: Suite = async function* () {
     }
     const [directSha] = directShas;
     const [hostSha] = hostShas;
-    const { inflation } = await hostOutput(client, blockFile, expected, newId(), true);
+    const { inflation } = await hostOutput(client, hostPid, blockFile, expected, newId(), true);
     // The best round of each side: other work on the machine only ever slows a round down.
     const mib = expected / (1024 * 1024);
     const directRate = mib / (Math.min(...direct) / 1000);
@@ -245,6 +269,12 @@ const suite: Suite = async function* () {
       bytes: expected,
       sameSha256: directShas.size === 1 && hostShas.size === 1 && directSha === hostSha,
       sha256: hostSha,
+      // Less swayed by other work on the machine than the rates: processor time per MiB (medians)
+      // of the terminal host, of this process as its client, and of this process reading node-pty
+      // directly (both of the latter include the rounds' own hashing).
+      hostCpuMsPerMiB: round(median(hostCpu) / mib, 1),
+      clientCpuMsPerMiB: round(median(clientCpu) / mib, 1),
+      directReaderCpuMsPerMiB: round(median(readerCpu) / mib, 1),
     };
     yield { name: 'protocol size inflation of output', value: round(inflation), unit: 'wire bytes per output byte' };
 

@@ -53,20 +53,22 @@ describe('Backlog', () => {
     // Two units a character: the cut may fall between the halves, as on the text itself.
     ['four-byte characters', '🙂😀🎉🚀'.repeat(6)],
     ['a mix of every length', 'a é 가 🙂 '.repeat(4)],
-  ])('keeps the last units of the decoded output for %s, in chunks of every size', (_name, text) => {
+  ])('keeps the last units of the decoded output for %s, in chunks of every size, read often or seldom', (_name, text) => {
     const cap = 10;
     const bytes = Buffer.from(text);
     for (const size of [1, 2, 3, 5, 7]) {
-      const log = new Backlog(cap);
-      const all: string[] = [];
-      for (let at = 0; at < bytes.length; ) {
-        // Chunks end on character boundaries, as the terminal host's reader cuts them.
-        let end = Math.min(at + size, bytes.length);
-        while (end < bytes.length && (bytes[end]! & 0xc0) === 0x80) end++;
-        log.append(bytes.subarray(at, end).toString('latin1'));
-        all.push(bytes.subarray(0, end).toString('utf8'));
-        at = end;
-        expect(log.text(), `chunks of ${size}`).toBe(all[all.length - 1]!.slice(-cap));
+      for (const readEvery of [1, 3, 1000]) {
+        const log = new Backlog(cap);
+        for (let at = 0, n = 1; at < bytes.length; n++) {
+          // Chunks end on character boundaries, as the terminal host's reader cuts them.
+          let end = Math.min(at + size, bytes.length);
+          while (end < bytes.length && (bytes[end]! & 0xc0) === 0x80) end++;
+          log.append(bytes.subarray(at, end).toString('latin1'));
+          at = end;
+          if (n % readEvery === 0 || at === bytes.length) {
+            expect(log.text(), `chunks of ${size}, read every ${readEvery}`).toBe(bytes.subarray(0, end).toString('utf8').slice(-cap));
+          }
+        }
       }
     }
   });

@@ -10,17 +10,18 @@ const BYTES_PER_UNIT = 3;
 
 /**
  * The most recent output of a session: reads as the last `cap` UTF-16 code units of everything
- * written. Output is kept as the raw byte text it arrived in and decoded only when read, so the
- * hot path of a busy terminal never decodes; whole chunks are dropped once the newer ones hold
- * enough bytes for `cap` units whatever the characters. Every chunk must start on a character
- * boundary (see Utf8Chunks), so the kept bytes decode to the tail of the whole output.
+ * written. New output is kept as the raw byte text it arrived in, so the hot path of a busy
+ * terminal never decodes; a read decodes only what came since the last read and adds it to the
+ * text decoded before. Every chunk must start on a character boundary (see Utf8Chunks), so the
+ * pieces decode to the same text as the whole output.
  */
 export class Backlog {
+  /** The tail of the output up to the last read, decoded: at most `cap` units. */
+  private decoded = '';
+  /** Output since then, as byte text. */
   private chunks: string[] = [];
-  private head = 0;
+  private first = 0;
   private bytes = 0;
-  /** The decoded text, until the next append. */
-  private decoded: string | null = '';
 
   constructor(private readonly cap = BACKLOG_MAX) {}
 
@@ -28,28 +29,27 @@ export class Backlog {
     if (!raw) return;
     this.chunks.push(raw);
     this.bytes += raw.length;
-    this.decoded = null;
     const keep = this.cap * BYTES_PER_UNIT;
-    while (this.bytes - this.chunks[this.head]!.length >= keep) {
-      this.bytes -= this.chunks[this.head]!.length;
-      this.head++;
+    // Once the newer chunks alone hold enough bytes, older output, decoded or not, is not needed.
+    while (this.bytes - this.chunks[this.first]!.length >= keep) {
+      this.bytes -= this.chunks[this.first]!.length;
+      this.first++;
+      this.decoded = '';
     }
-    if (this.head > 1024 && this.head * 2 > this.chunks.length) {
-      this.chunks = this.chunks.slice(this.head);
-      this.head = 0;
+    if (this.first > 1024 && this.first * 2 > this.chunks.length) {
+      this.chunks = this.chunks.slice(this.first);
+      this.first = 0;
     }
   }
 
   text(): string {
-    if (this.decoded !== null) return this.decoded;
-    if (this.head > 0) {
-      this.chunks = this.chunks.slice(this.head);
-      this.head = 0;
-    }
-    // The chunks stay as they are, so old ones keep going one by one; the decoded text is kept
-    // until the next append, so attaching again without new output costs nothing.
-    const raw = this.chunks.length === 1 ? this.chunks[0]! : this.chunks.join('');
-    let all = decodeBytes(raw);
+    if (this.bytes === 0) return this.decoded;
+    const raw = this.chunks.length - this.first === 1 ? this.chunks[this.first]! : this.chunks.slice(this.first).join('');
+    this.chunks = [];
+    this.first = 0;
+    this.bytes = 0;
+    // The last units of everything are the last units of (the last units so far + what is new).
+    let all = this.decoded + decodeBytes(raw);
     if (all.length > this.cap) all = all.slice(all.length - this.cap);
     this.decoded = all;
     return all;

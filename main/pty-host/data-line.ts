@@ -1,5 +1,6 @@
 import { isUtf8 } from 'node:buffer';
 import { encode } from '../../protocol/index.js';
+import { escapeJson } from './json-escape.js';
 import { decodeBytes } from './utf8-chunks.js';
 
 /** The start of every "data" line of one session, up to the output's own text. */
@@ -7,6 +8,7 @@ export function dataLinePrefix(id: string): Buffer {
   return Buffer.from(`{"t":"data","id":${JSON.stringify(id)},"data":`, 'utf8');
 }
 
+const QUOTE = 0x22;
 const END = Buffer.from('}\n');
 
 /**
@@ -18,11 +20,13 @@ const END = Buffer.from('}\n');
  * a decoder makes them.
  */
 export function dataLine(id: string, prefix: Buffer, raw: string): Buffer {
-  const body = JSON.stringify(raw);
-  const line = Buffer.allocUnsafe(prefix.length + body.length + END.length);
+  const body = escapeJson(raw);
+  const line = Buffer.allocUnsafe(prefix.length + body.length + 2 + END.length);
   prefix.copy(line, 0);
-  line.write(body, prefix.length, 'latin1');
-  END.copy(line, prefix.length + body.length);
+  line[prefix.length] = QUOTE;
+  line.set(body, prefix.length + 1);
+  line[prefix.length + 1 + body.length] = QUOTE;
+  END.copy(line, prefix.length + body.length + 2);
   if (isUtf8(line)) return line;
   return Buffer.from(encode({ t: 'data', id, data: decodeBytes(raw) }), 'utf8');
 }
