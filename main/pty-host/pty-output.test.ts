@@ -71,6 +71,18 @@ describe('readOutput', () => {
     expect(code).toBe(3);
   });
 
+  it('falls back to node-pty\'s decoded text, as bytes again, when its read stream is out of reach', async () => {
+    const term = spawn('/bin/sh', ['-c', `printf 'A\\377\\352\\260\\200Z'`]);
+    const hidden = new Proxy(term, { get: (target, key) => (key === '_socket' || key === 'fd' ? undefined : Reflect.get(target, key)) });
+    let output = '';
+    let code: number | null = null;
+    const raw = readOutput(hidden, { output: (bytes) => (output += bytes), exit: (c) => (code = c) });
+    await until(() => code !== null, 'the exit');
+    expect(raw).toBe(false);
+    // node-pty has already replaced the stray byte by U+FFFD.
+    expect(Buffer.from(output, 'latin1').toString('hex')).toBe('41efbfbdeab0805a');
+  });
+
   // Each read of a pseudo-terminal gives a few KiB. Once the program has ended, the terminal
   // reports a hang-up while more is still buffered, and a short read then passes for the end of
   // the output; and node-pty itself stops waiting for the output 200 ms after the program's end.
