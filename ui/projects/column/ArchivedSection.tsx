@@ -12,7 +12,8 @@ export function ArchivedSection({ archived, onRestored }: { archived: readonly A
     <div className="archived-section">
       <button type="button" className="archived-toggle" aria-expanded={expanded} onClick={() => setExpanded(!expanded)}>
         <Chevron size={13} strokeWidth={2} aria-hidden="true" />
-        <span>{`${t('archived')} ${archived.length}`}</span>
+        {/* The count as a quiet badge, so "Archived 3" reads as a label and its count, not a name. */}
+        <span>{t('archived')}</span> <span className="archived-count">{archived.length}</span>
       </button>
       {expanded && archived.map((project) => <ArchivedRow key={project.id} project={project} onRestored={onRestored} />)}
     </div>
