@@ -15,8 +15,8 @@ import { FOLDER_MAP_FILE } from '../../main/files/folder-map.js';
 import { SHARED_ORIGIN } from '../global-service.js';
 import { missingKeyringPrograms } from '../secrets/private-keyring.js';
 import { call, rpc } from '../service/harness.js';
-import { browserReport, launchSigningIn, shotBothThemes, storedToken, type BrowserUser } from './projects-kit.js';
-import { startDesktop, WAIT, type Desktop, type WindowApp } from './tools-kit.js';
+import { browserReport, launchSigningIn, shotBothThemes, storedToken, type BrowserUser, type SigningInApp } from './projects-kit.js';
+import { startDesktop, WAIT, type Desktop } from './tools-kit.js';
 
 const missing = process.platform === 'linux' ? missingKeyringPrograms() : ['a Linux machine'];
 if (missing.length > 0) console.warn(`the projects walk is skipped: missing ${missing.join(', ')}`);
@@ -31,10 +31,10 @@ interface ServiceProject {
 // Each step takes its pictures in both appearances, which adds up on a busy machine.
 describe.skipIf(missing.length > 0)('projects and the account in the real window', { timeout: 90_000 }, () => {
   let desktop: Desktop;
-  let w: WindowApp;
+  let w: SigningInApp;
   let folder: string;
   let token: string;
-  const user: BrowserUser = { name: 'Mira Okafor', email: `mira-${randomUUID()}@example.com`, report: '' };
+  const user: BrowserUser = { name: 'Mira Okafor', email: `mira.okafor+${randomUUID().slice(0, 8)}@example.com`, report: '' };
 
   beforeAll(async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-projects-flow-'));
@@ -80,8 +80,20 @@ describe.skipIf(missing.length > 0)('projects and the account in the real window
     await main().getByRole('button', { name: 'Sign in', exact: true }).click();
     const dialog = page().getByRole('dialog', { name: 'Sign in' });
     await shotBothThemes(page(), '02-sign-in-dialog');
-    await dialog.getByRole('button', { name: 'Continue with GitHub' }).click();
 
+    // Cancel on the service's page: back to the provider buttons, no error line, nothing kept.
+    w.choose('cancel');
+    await dialog.getByRole('button', { name: 'Continue with GitHub' }).click();
+    await expect.poll(() => browserReport(user)?.finalUrl ?? '', WAIT).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/callback\?.*error=access_denied/);
+    await expect.poll(() => dialog.getByRole('button', { name: 'Continue with GitHub' }).isEnabled(), WAIT).toBe(true);
+    expect(await dialog.getByText('Finish signing in in your browser…').count()).toBe(0);
+    expect(await dialog.locator('.sign-in-error, [role="alert"]').count()).toBe(0);
+    expect(await storedToken(desktop)).toBeNull();
+    expect(await body()).toBe('welcome');
+    fs.rmSync(user.report);
+
+    w.choose('continue');
+    await dialog.getByRole('button', { name: 'Continue with GitHub' }).click();
     await expect.poll(body, WAIT).toBe('first-project');
     expect(await dialog.count()).toBe(0);
     // The browser ended on the app's own loopback page, which answered it.
@@ -129,8 +141,15 @@ describe.skipIf(missing.length > 0)('projects and the account in the real window
     await row('Atlas Prime').waitFor(WAIT);
     await expect.poll(async () => (await byName('Atlas Prime'))?.color, WAIT).toBe('green');
 
-    await row('Borealis').hover();
-    await more('Borealis').click();
+    // From the keyboard: Tab from the row reaches its More button, which shows while it has the focus.
+    await page().mouse.move(700, 700);
+    await row('Borealis').focus();
+    await page().keyboard.press('Tab');
+    await expect.poll(() => more('Borealis').evaluate((button) => (button as unknown as { matches(s: string): boolean }).matches(':focus-visible')), WAIT).toBe(true);
+    expect(await more('Borealis').isVisible()).toBe(true);
+    expect(await more('Atlas Prime').isVisible()).toBe(false);
+    await shotBothThemes(page(), '05-keyboard-focus');
+    await page().keyboard.press('Enter');
     const swatch = (colour: string) => menu('Borealis').getByRole('menuitemradio', { name: colour });
     expect(await swatch('Green').getAttribute('aria-checked')).toBe('true');
     await swatch('Indigo').click();
@@ -174,7 +193,7 @@ describe.skipIf(missing.length > 0)('projects and the account in the real window
     await menu('Atlas Prime').getByRole('menuitem', { name: 'Archive' }).click();
     await row('Atlas Prime').waitFor({ state: 'detached', ...WAIT });
     const toggle = column().getByRole('button', { name: /^Archived/ });
-    await expect.poll(() => toggle.innerText(), WAIT).toBe('Archived 1');
+    await expect.poll(() => toggle.textContent(), WAIT).toBe('Archived 1');
     await expect.poll(async () => (await archived()).map((project) => project.name), WAIT).toEqual(['Atlas Prime']);
     expect((await listed()).map((project) => project.name)).toEqual(['Borealis']);
 

@@ -21,11 +21,28 @@ export interface BrowserUser {
   report: string;
 }
 
+/** The button the user presses on the service's page the next time the app opens it. */
+export type PageChoice = 'continue' | 'cancel';
+
+export interface SigningInApp extends WindowApp {
+  choose(choice: PageChoice): void;
+}
+
 /** Starts the app on the desktop's user-data folder with the scripted browser as BROWSER. */
-export async function launchSigningIn(desktop: Desktop, user: BrowserUser): Promise<WindowApp> {
+export async function launchSigningIn(desktop: Desktop, user: BrowserUser): Promise<SigningInApp> {
   if (!fs.existsSync(SCRIPTED_BROWSER)) throw new Error(`${SCRIPTED_BROWSER} is missing: run npm run build first`);
+  // The app's environment is fixed at start; the choice is read afresh each time the browser runs.
+  const choiceFile = path.join(desktop.dir, 'page-choice');
+  const choose = (choice: PageChoice) => fs.writeFileSync(choiceFile, choice);
+  choose('continue');
+  const script = path.join(desktop.dir, 'scripted-browser.sh');
+  fs.writeFileSync(
+    script,
+    `#!/bin/sh\nSCRIPTED_BROWSER_ACTION=$(cat '${choiceFile}') exec '${process.execPath}' '${SCRIPTED_BROWSER}' "$1"\n`,
+    { mode: 0o755 },
+  );
   const env: NodeJS.ProcessEnv = {
-    ...testEnv(desktop.dir, `${process.execPath} ${SCRIPTED_BROWSER}`),
+    ...testEnv(desktop.dir, script),
     SCRIPTED_BROWSER_NAME: user.name,
     SCRIPTED_BROWSER_EMAIL: user.email,
     SCRIPTED_BROWSER_REPORT: user.report,
@@ -36,7 +53,7 @@ export async function launchSigningIn(desktop: Desktop, user: BrowserUser): Prom
   const page = outcome.app.window()!.page;
   await page.waitForURL('https://vantrel/index.html', { timeout: 30_000 });
   await page.waitForLoadState('load');
-  return { app: outcome.app, page };
+  return { app: outcome.app, page, choose };
 }
 
 /** What the scripted browser last showed: the loopback callback's reply, or why it stopped. */

@@ -8,6 +8,7 @@ describe('signInErrorKey', () => {
     ['', null],
     ['canceled', null],
     ['cancel', null],
+    ['access_denied', null],
     ['account_not_linked', 'notLinked'],
     ['ACCOUNT_NOT_LINKED', 'notLinked'],
     ['not_configured', 'notConfiguredError'],

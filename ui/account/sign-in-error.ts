@@ -6,6 +6,9 @@ export type SignInErrorKey = Extract<AccountTextKey, 'notLinked' | 'notConfigure
 const KNOWN: Readonly<Record<string, SignInErrorKey | null>> = {
   canceled: null,
   cancel: null,
+  // What the service's page answers when the user presses its Cancel: the user's own choice, not
+  // a fault, so it is met like a cancel here ("Something went wrong" would read as our failure).
+  access_denied: null,
   account_not_linked: 'notLinked',
   ACCOUNT_NOT_LINKED: 'notLinked',
   not_configured: 'notConfiguredError',
