@@ -242,6 +242,25 @@ describe.skipIf(missing.length > 0)('projects and the account in the real window
     await expect.poll(async () => (await listed()).map((project) => project.name), WAIT).toEqual(['Atlas Prime']);
   });
 
+  it('cuts a long name with an ellipsis that ends before the More button over it', async () => {
+    const long = 'A project with a rather long name that cannot fit in the column';
+    await column().getByRole('button', { name: 'New project' }).click();
+    await page().keyboard.type(long);
+    await page().keyboard.press('Enter');
+    await row(long).hover();
+    await more(long).waitFor({ state: 'visible', ...WAIT });
+    const name = row(long).locator('.project-row-name');
+    const cut = await name.evaluate((element) => {
+      const box = element as unknown as { scrollWidth: number; clientWidth: number };
+      return box.scrollWidth > box.clientWidth;
+    });
+    expect(cut).toBe(true);
+    const nameBox = (await name.boundingBox())!;
+    const moreBox = (await more(long).boundingBox())!;
+    expect(nameBox.x + nameBox.width).toBeLessThanOrEqual(moreBox.x);
+    await shotBothThemes(page(), '11-long-name');
+  });
+
   it('opens the account page with the user and the method just used, and the theme button cycles and is kept', async () => {
     const marked = () => page().locator('.tool-rail [aria-current]').allInnerTexts();
     expect(await marked()).toEqual(['Files']);
@@ -254,7 +273,7 @@ describe.skipIf(missing.length > 0)('projects and the account in the real window
     expect(await method('Google').innerText()).toContain('Not connected');
     // No tool is marked while the account page is open.
     expect(await marked()).toEqual([]);
-    await shotBothThemes(page(), '11-account');
+    await shotBothThemes(page(), '12-account');
 
     const theme = column().getByRole('button', { name: /^Theme: / });
     const stored = () => page().evaluate(() => localStorage.getItem('vantrel:theme'));
