@@ -10,7 +10,7 @@ import { createSecretStorage } from '../../desktop/secrets/index.js';
 import { startApp } from '../../main/app/start.js';
 import { createTokenStore, TOKEN_FILE } from '../../main/auth/token/token-store.js';
 import { testEnv } from './harness.js';
-import { RENDERER, setScheme, shot, type Desktop, type WindowApp } from './tools-kit.js';
+import { RENDERER, setScheme, type Desktop, type WindowApp } from './tools-kit.js';
 
 const SCRIPTED_BROWSER = fileURLToPath(new URL('../../dist/test/auth/scripted-browser.js', import.meta.url));
 
@@ -72,12 +72,18 @@ export async function storedToken(desktop: Desktop): Promise<{ file: Buffer; mod
   return { file: fs.readFileSync(file), mode: fs.statSync(file).mode & 0o777, token: await store.readToken() };
 }
 
-/** A picture of the window in the system's light and then dark appearance; back to light after. */
+/**
+ * A picture of the window in the system's light and then dark appearance, in the folder
+ * `VANTREL_SHOTS` names (none when unset); back to light after.
+ */
 export async function shotBothThemes(page: Page, name: string): Promise<void> {
-  if (!process.env.VANTREL_SHOTS) return;
-  await setScheme(page, 'light');
-  await shot(page, `${name}-light`);
-  await setScheme(page, 'dark');
-  await shot(page, `${name}-dark`);
+  const dir = process.env.VANTREL_SHOTS;
+  if (!dir) return;
+  fs.mkdirSync(dir, { recursive: true });
+  for (const scheme of ['light', 'dark'] as const) {
+    await setScheme(page, scheme);
+    // Colour transitions run to their end first, so a picture never shows a control halfway between themes.
+    await page.screenshot({ path: path.join(dir, `${name}-${scheme}.png`), animations: 'disabled' });
+  }
   await setScheme(page, 'light');
 }
