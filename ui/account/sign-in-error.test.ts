@@ -16,6 +16,7 @@ describe('signInErrorKey', () => {
     ['email_not_verified', 'emailNotVerified'],
     ['EMAIL_NOT_VERIFIED', 'emailNotVerified'],
     ['timeout', 'timeout'],
+    ['no_secret_storage', 'noSecretStorage'],
     ['failed', 'failed'],
     ['INVALID_CODE', 'failed'],
     // Case matters: only the service's two spellings are known words.

@@ -1,6 +1,6 @@
 import type { AccountTextKey } from './texts.js';
 
-export type SignInErrorKey = Extract<AccountTextKey, 'notLinked' | 'notConfiguredError' | 'emailNotVerified' | 'timeout' | 'failed'>;
+export type SignInErrorKey = Extract<AccountTextKey, 'notLinked' | 'notConfiguredError' | 'emailNotVerified' | 'timeout' | 'noSecretStorage' | 'failed'>;
 
 // The host passes the service's own words through, in either of the spellings the service uses.
 const KNOWN: Readonly<Record<string, SignInErrorKey | null>> = {
@@ -16,6 +16,8 @@ const KNOWN: Readonly<Record<string, SignInErrorKey | null>> = {
   email_not_verified: 'emailNotVerified',
   EMAIL_NOT_VERIFIED: 'emailNotVerified',
   timeout: 'timeout',
+  // The host could not keep the token: trying again cannot help until a keyring is there.
+  no_secret_storage: 'noSecretStorage',
 };
 
 /** The message to show for a sign-in's error word; none for no error and for a cancel. */

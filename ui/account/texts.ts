@@ -16,6 +16,7 @@ export const ACCOUNT_TEXTS = {
   emailNotVerified: 'Your email isn’t verified with this provider. Verify it there, then try again.',
   timeout: 'Sign-in took too long. Try again.',
   failed: 'Something went wrong. Try again in a moment.',
+  noSecretStorage: 'vantrel couldn’t keep your sign-in: this computer has no keyring (such as GNOME Keyring) to store it in.',
   account: 'Account',
   openAccount: 'Open account',
   'account.title': 'Account',

@@ -344,6 +344,14 @@ describe('browser sign-in over the loopback listener', () => {
     const url = await h.started;
     const reply = await send(Number(url.searchParams.get('port')), callback(url, `code=${CODE}`));
     expect(reply.body).toContain('Sign-in didn’t finish');
+    expect(await h.result).toEqual({ ok: false, error: 'no_secret_storage' });
+  });
+
+  it('fails plainly when the token store could not write the token for another reason', async () => {
+    const service = await fakeService({ status: 200, token: 'tok' });
+    const h = begin(service.origin, { writeToken: async () => 'failed' });
+    const url = await h.started;
+    await send(Number(url.searchParams.get('port')), callback(url, `code=${CODE}`));
     expect(await h.result).toEqual({ ok: false, error: 'failed' });
   });
 

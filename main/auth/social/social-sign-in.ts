@@ -11,6 +11,9 @@ import { failed, type SignInResult } from './result.js';
 import { isApiStartUrl, startUrl } from './start-url.js';
 import type { WriteOutcome } from '../token/token-store.js';
 
+/** The sign-in's error word when the OS offers no secret storage to keep the token in. */
+export const NO_SECRET_STORAGE = 'no_secret_storage';
+
 /** The desktop layer's "open in the system browser": true once the URL was handed over. */
 export type OpenInBrowser = (url: string) => Promise<boolean>;
 
@@ -115,10 +118,12 @@ export function createSocialSignIn(options: SocialSignInOptions): SocialSignIn {
             });
             if (exchanged.ok) {
               // A token that comes back after the user canceled or the attempt timed out is dropped.
-              if (current === run) stored = (await keep(exchanged.token)) === 'stored';
+              const kept = current === run ? await keep(exchanged.token) : null;
+              stored = kept === 'stored';
               // Signed in at the service but not kept here (no OS secret storage, a full disk): the app
-              // would stay signed out, so this must not be reported as a success.
-              result = stored ? { ok: true } : failed();
+              // would stay signed out, so this must not be reported as a success. Without secret
+              // storage no retry can help, so that case gets a word of its own for the dialog.
+              result = stored ? { ok: true } : kept === 'unavailable' ? { ok: false, error: NO_SECRET_STORAGE } : failed();
             } else {
               result = { ok: false, error: exchanged.error };
             }
