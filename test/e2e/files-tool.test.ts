@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { missingKeyringPrograms } from '../secrets/private-keyring.js';
-import { createProject, launch, openTool, setScheme, shot, signInWindow, startDesktop, WAIT, type Desktop, type WindowApp } from './tools-kit.js';
+import { createProject, launch, openTool, setScheme, shot, signInWindow, startDesktop, WAIT, type Desktop, type WindowApp, leaveDesktop } from './tools-kit.js';
 
 const missing = process.platform === 'linux' ? missingKeyringPrograms() : ['a Linux machine'];
 if (missing.length > 0) console.warn(`files tool end to end skipped: missing ${missing.join(', ')}`);
@@ -53,13 +53,7 @@ describe.skipIf(missing.length > 0)('the Files tool end to end', () => {
     await w.page.reload();
   }, 90_000);
 
-  afterAll(async () => {
-    await w?.app.quit();
-    await desktop?.stop();
-    delete process.env.VANTREL_PICK_FOLDER;
-    if (desktop) fs.rmSync(desktop.dir, { recursive: true, force: true });
-    if (folder) fs.rmSync(folder, { recursive: true, force: true });
-  });
+  afterAll(() => leaveDesktop(w, desktop, folder));
 
   const page = (): Page => w.page;
   const tool = () => page().getByRole('region', { name: PROJECT });

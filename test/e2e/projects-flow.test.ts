@@ -16,7 +16,7 @@ import { SHARED_ORIGIN } from '../global-service.js';
 import { missingKeyringPrograms } from '../secrets/private-keyring.js';
 import { call, rpc } from '../service/harness.js';
 import { browserReport, launchSigningIn, shotBothThemes, storedToken, type BrowserUser, type SigningInApp } from './projects-kit.js';
-import { startDesktop, WAIT, type Desktop } from './tools-kit.js';
+import { startDesktop, WAIT, type Desktop, leaveDesktop } from './tools-kit.js';
 
 const missing = process.platform === 'linux' ? missingKeyringPrograms() : ['a Linux machine'];
 if (missing.length > 0) console.warn(`the projects walk is skipped: missing ${missing.join(', ')}`);
@@ -45,13 +45,7 @@ describe.skipIf(missing.length > 0)('projects and the account in the real window
     w = await launchSigningIn(desktop, user);
   }, 90_000);
 
-  afterAll(async () => {
-    await w?.app.quit();
-    await desktop?.stop();
-    delete process.env.VANTREL_PICK_FOLDER;
-    if (desktop) fs.rmSync(desktop.dir, { recursive: true, force: true });
-    if (folder) fs.rmSync(folder, { recursive: true, force: true });
-  });
+  afterAll(() => leaveDesktop(w, desktop, folder));
 
   const page = (): Page => w.page;
   const body = () => page().locator('.shell').getAttribute('data-body');

@@ -142,3 +142,12 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 declare const document: { documentElement: { classList: { contains(name: string): boolean } } };
 declare function requestAnimationFrame(callback: () => void): number;
+
+/** Quits the window, stops the desktop, and removes what the test made: the desktop's folder and the project folder. */
+export async function leaveDesktop(w: WindowApp | undefined, desktop: Desktop | undefined, folder: string | undefined): Promise<void> {
+  await w?.app.quit();
+  await desktop?.stop();
+  delete process.env.VANTREL_PICK_FOLDER;
+  if (desktop) fs.rmSync(desktop.dir, { recursive: true, force: true });
+  if (folder) fs.rmSync(folder, { recursive: true, force: true });
+}
