@@ -23,9 +23,12 @@ export function FileChip({ attachment }: { attachment: ChatAttachment }) {
       setAsked(false);
     }
   }, [asked, url, failed, attachment.name]);
+  // A file already here is saved by the click itself: a flag set twice before the first save
+  // was drawn would swallow the second click.
+  const save = () => (url !== null ? saveFile(url, attachment.name) : setAsked(true));
   const size = attachmentSize(attachment.size);
   return (
-    <button type="button" className="vt-file-chip" title={`${t('download')} · ${size}`} onClick={() => setAsked(true)}>
+    <button type="button" className="vt-file-chip" title={`${t('download')} · ${size}`} onClick={save}>
       <Paperclip size={12} aria-hidden="true" />
       <span className="vt-file-chip-name">{attachment.name}</span>
       <span className="vt-file-chip-size">{size}</span>
