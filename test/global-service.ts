@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { alive } from './kit/alive.js';
 
 export const SHARED_ORIGIN = 'http://127.0.0.1:3014';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,15 +25,6 @@ async function answers(): Promise<boolean> {
     return false;
   }
 }
-
-const alive = (pid: number): boolean => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 export async function setup(): Promise<void> {
   fs.mkdirSync(runs, { recursive: true, mode: 0o700 });

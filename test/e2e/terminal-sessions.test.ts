@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { VantrelBridge } from '../../bridge/types.js';
 import { createHostClient } from '../../main/terminal-host/index.js';
+import { until as untilTrue } from '../kit/until.js';
 import { startTestApp, type TestApp } from './harness.js';
 
 declare const vantrel: VantrelBridge;
@@ -14,15 +15,7 @@ const PROJECT = 'proj_terminal';
 let t: TestApp;
 let folder: string;
 
-async function until<T>(probe: () => Promise<T>, ms = 15_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+const until = <T>(probe: () => Promise<T>) => untilTrue(probe, { ms: 15_000 });
 
 beforeAll(async () => {
   folder = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vt-e2e-proj-')));
