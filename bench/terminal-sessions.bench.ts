@@ -25,7 +25,7 @@ const ms = (since: bigint) => Number(process.hrtime.bigint() - since) / 1e6;
 
 async function directFirstOutput(env: Record<string, string>, cwd: string): Promise<number> {
   const began = process.hrtime.bigint();
-  const term = pty.spawn(loginShell(), ['-l'], { name: 'xterm-256color', cols: 80, rows: 24, cwd, env });
+  const term = pty.spawn(await loginShell(), ['-l'], { name: 'xterm-256color', cols: 80, rows: 24, cwd, env });
   const spent = await new Promise<number>((resolve) => {
     const sub = term.onData(() => {
       sub.dispose();

@@ -23,7 +23,7 @@ export async function findBin(
 }
 
 /** Links followed; a folder is never a program even though its search bit passes the access test. */
-async function isExecutableFile(file: string): Promise<boolean> {
+export async function isExecutableFile(file: string): Promise<boolean> {
   try {
     const stat = await fs.stat(file);
     if (!stat.isFile()) return false;

@@ -19,7 +19,7 @@ export interface PtyManagerDeps<V> {
   projectFolder(projectId: string): Promise<string | null> | string | null;
   programEnv(): Promise<Record<string, string>> | Record<string, string>;
   claudeCommand(id: string, projectId: string, folder: string): Promise<Command | 'not-installed' | 'no-key'>;
-  shellCommand?(env: Record<string, string>): Command;
+  shellCommand?(env: Record<string, string>): Command | Promise<Command>;
   log?(...parts: unknown[]): void;
 }
 
@@ -108,7 +108,7 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
         if (built === 'not-installed' || built === 'no-key') return fail(built);
         command = built;
       } else {
-        command = makeShell(await deps.programEnv());
+        command = await makeShell(await deps.programEnv());
       }
 
       if (closedWhileStarting.has(id)) return fail('failed');

@@ -1,32 +1,26 @@
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { isExecutableFile } from '../local/find-bin.js';
 
 const FALLBACK_SHELL = '/bin/zsh';
 
-function isRunnable(file: string | undefined): file is string {
-  if (!file || !path.isAbsolute(file)) return false;
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
+async function isRunnable(file: string | undefined): Promise<boolean> {
+  return !!file && path.isAbsolute(file) && (await isExecutableFile(file));
 }
 
 /** The user's login shell from the user database, else $SHELL, else zsh. */
-export function loginShell(env: NodeJS.ProcessEnv = process.env): string {
+export async function loginShell(env: NodeJS.ProcessEnv = process.env): Promise<string> {
   let fromDatabase: string | undefined;
   try {
     fromDatabase = os.userInfo().shell ?? undefined;
   } catch {
     fromDatabase = undefined;
   }
-  if (isRunnable(fromDatabase)) return fromDatabase;
-  if (isRunnable(env.SHELL)) return env.SHELL;
+  if (fromDatabase && (await isRunnable(fromDatabase))) return fromDatabase;
+  if (env.SHELL && (await isRunnable(env.SHELL))) return env.SHELL;
   return FALLBACK_SHELL;
 }
 
-export function shellCommand(env: Record<string, string>): { file: string; args: string[]; env: Record<string, string> } {
-  return { file: loginShell(), args: ['-l'], env };
+export async function shellCommand(env: Record<string, string>): Promise<{ file: string; args: string[]; env: Record<string, string> }> {
+  return { file: await loginShell(), args: ['-l'], env };
 }
