@@ -10,6 +10,7 @@ export default defineConfig({
     pool: 'forks',
     // The window may reach the local service only on port 3014; one service there serves every test.
     globalSetup: ['test/global-service.ts'],
+    setupFiles: ['test/kit/settle-stores.ts'],
     fileParallelism: true,
   },
 });
