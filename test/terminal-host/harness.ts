@@ -3,6 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { encode, lineReader } from '../../protocol/index.js';
+export { alive } from '../kit/alive.js';
 import { createHostClient, spawnHost, type HostClient, type HostClientOptions, type LaunchHost } from '../../main/terminal-host/index.js';
 
 /** Short idle times, so a host a failed test leaves behind still goes away by itself soon. */
@@ -56,15 +57,6 @@ export class Harness {
     }
     this.pids.clear();
     for (const dir of this.folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-export function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
   }
 }
 
