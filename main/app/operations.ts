@@ -34,7 +34,7 @@ export function hostOperations(context: HostContext, env: NodeJS.ProcessEnv = pr
     projectFolder: (projectId) => projectFolder(userData, projectId),
     programEnv,
     claudeCommand: (id, projectId, folder) =>
-      claudeCommand({ findClaude, programEnv, prepareChatManager: (p) => prepareChatManager(manager, p), env, home }, id, projectId, folder),
+      claudeCommand({ findClaude, programEnv, prepareChatManager: (p) => prepareChatManager(manager, p), home }, id, projectId, folder),
   });
 
   return {

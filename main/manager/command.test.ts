@@ -76,16 +76,15 @@ describe('resumeOrNew', () => {
 
 describe('claudeCommand', () => {
   const mcpConfig = '/home/u/.vantrel/chat/p1.mcp.json';
-  function context(agent: string | null, prepared: PrepareResult) {
+  function context(agent: string | null, prepared: PrepareResult, agentEnv: Record<string, string> = {}) {
     const prepares: string[] = [];
     const ctx: CommandContext = {
       findClaude: async () => agent,
-      programEnv: () => ({ PATH: '/usr/bin', TERM: 'xterm-256color' }),
+      programEnv: () => ({ PATH: '/usr/bin', TERM: 'xterm-256color', ...agentEnv }),
       prepareChatManager: async (projectId) => {
         prepares.push(projectId);
         return prepared;
       },
-      env: {},
       home,
     };
     return { ctx, prepares };
@@ -99,6 +98,27 @@ describe('claudeCommand', () => {
       env: { PATH: '/usr/bin', TERM: 'xterm-256color', VANTREL_PROJECT_ID: 'p1' },
     });
     expect(prepares).toEqual(['p1']);
+  });
+
+  it('finds the transcript where the agent keeps it: under the CLAUDE_CONFIG_DIR of its own environment, not the host\'s', async () => {
+    const h = path.join(base, 'home-agent-config');
+    const agentConfig = path.join(base, 'agent-config');
+    const hostConfig = path.join(base, 'host-config');
+    transcript(agentConfig, project);
+    transcript(path.join(h, '.claude'), project, ID.replace('0f', '2f'));
+    const saved = process.env.CLAUDE_CONFIG_DIR;
+    process.env.CLAUDE_CONFIG_DIR = hostConfig;
+    try {
+      const inProfile = context('/opt/claude', { ok: true, mcpConfig }, { CLAUDE_CONFIG_DIR: agentConfig });
+      expect(await claudeCommand({ ...inProfile.ctx, home: h }, ID, 'p1', project)).toMatchObject({ args: ['--resume', ID, '--allowedTools=mcp__vantrel', '--mcp-config', mcpConfig] });
+      // Set only for the host: the agent runs with ~/.claude, so that is where its transcripts are.
+      const hostOnly = context('/opt/claude', { ok: true, mcpConfig });
+      const other = ID.replace('0f', '2f');
+      expect(await claudeCommand({ ...hostOnly.ctx, home: h }, other, 'p1', project)).toMatchObject({ args: ['--resume', other, '--allowedTools=mcp__vantrel', '--mcp-config', mcpConfig] });
+    } finally {
+      if (saved === undefined) delete process.env.CLAUDE_CONFIG_DIR;
+      else process.env.CLAUDE_CONFIG_DIR = saved;
+    }
   });
 
   it('answers not-installed without asking for a key when the agent is missing', async () => {

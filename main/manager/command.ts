@@ -15,8 +15,6 @@ export interface CommandContext {
   findClaude(): Promise<string | null>;
   programEnv(): Promise<Record<string, string>> | Record<string, string>;
   prepareChatManager(projectId: string): Promise<PrepareResult>;
-  /** The host process's environment, for CLAUDE_CONFIG_DIR. */
-  env?: NodeJS.ProcessEnv;
   home?: string;
 }
 
@@ -35,7 +33,10 @@ export async function claudeCommand(
   const prepared = await ctx.prepareChatManager(projectId);
   if (!prepared.ok) return 'no-key';
   const env = { ...(await ctx.programEnv()), VANTREL_PROJECT_ID: projectId };
-  const conversation = await resumeOrNew(sessionId, folder, { env: ctx.env, home: ctx.home });
+  // The agent keeps its transcripts under the CLAUDE_CONFIG_DIR it runs with. The host's own
+  // value never reaches it (inherited CLAUDE names are dropped), so looking there would miss
+  // transcripts, or find ones the agent cannot see and have it refuse "--resume".
+  const conversation = await resumeOrNew(sessionId, folder, { env, home: ctx.home });
   const args = [...conversation, `--allowedTools=mcp__${MCP_SERVER_NAME}`, '--mcp-config', prepared.mcpConfig];
   return { file, args, env };
 }

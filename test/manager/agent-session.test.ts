@@ -55,7 +55,7 @@ describe('an agent session', () => {
       projectFolder: () => folder,
       programEnv: () => env,
       claudeCommand: (id, p, f) =>
-        claudeCommand({ findClaude, programEnv: () => env, prepareChatManager: (pid) => prepareChatManager(manager, pid), home: t.home, env: { HOME: t.home } }, id, p, f),
+        claudeCommand({ findClaude, programEnv: () => env, prepareChatManager: (pid) => prepareChatManager(manager, pid), home: t.home }, id, p, f),
       log: () => {},
     });
     const id = crypto.randomUUID();
