@@ -206,3 +206,26 @@ export function recordRequests(origin: string): { calls: SentCall[]; stop(): voi
 export function sentTo(calls: readonly SentCall[], procedure: string): unknown[] {
   return calls.filter((c) => c.path === `/rpc/${procedure}`).map((c) => (c.body as { json?: unknown } | null)?.json);
 }
+
+/**
+ * Hands the page the service's reply to one procedure with its "json" member edited, as another
+ * version of the service might send it; the request itself still goes to the real service.
+ */
+export function editReplies(origin: string, procedure: string, edit: (json: unknown) => unknown): { stop(): void } {
+  const original = globalThis.fetch;
+  globalThis.fetch = async (input, init) => {
+    const request = new Request(input, init);
+    const response = await original(input, init);
+    if (request.url !== `${origin}/rpc/${procedure}` || !response.ok) return response;
+    const payload = (await response.json()) as { json?: unknown };
+    return new Response(JSON.stringify({ ...payload, json: edit(payload.json) }), {
+      status: response.status,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  };
+  return {
+    stop: () => {
+      globalThis.fetch = original;
+    },
+  };
+}

@@ -18,7 +18,14 @@ export const projectSchema = z.object({
   updatedAt: dateValue.nullish().transform((v) => v ?? null),
 });
 
-export const archivedProjectSchema = projectSchema.extend({ archivedAt: dateValue });
+/**
+ * A record of the archived list. The archive date is read where the service gives it, but a
+ * record without one (left out or null) must still list, or the whole reply would be refused
+ * and nothing could be restored.
+ */
+export const archivedProjectSchema = projectSchema.extend({
+  archivedAt: dateValue.nullish().transform((v) => v ?? null),
+});
 
 export type Project = z.output<typeof projectSchema>;
 export type ArchivedProject = z.output<typeof archivedProjectSchema>;

@@ -7,11 +7,8 @@ import { t } from '../texts.js';
 import { archivedDate } from './archived-date.js';
 import { Stage } from './Stage.js';
 
-/** An archived record as the panel reads it; a record without its archive date still shows. */
-export type ArchivedEntry = Omit<ArchivedProject, 'archivedAt'> & { archivedAt?: Date | string | null };
-
 export interface ArchivedPanelProps {
-  archived: readonly ArchivedEntry[];
+  archived: readonly ArchivedProject[];
   onCreate(): void;
   onRestored(id: string): void;
 }

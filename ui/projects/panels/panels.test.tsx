@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { newId } from '../../api/new-id.js';
 import { projectArchive, projectArchived, projectCreate, projectList } from '../data/procedures.js';
 import { useArchivedProjects } from '../data/use-projects.js';
-import { screenService, show } from '../screen-kit.js';
-import { ArchivedPanel, type ArchivedEntry } from './ArchivedPanel.js';
+import { editReplies, screenService, show } from '../screen-kit.js';
+import { ArchivedPanel } from './ArchivedPanel.js';
 import { FirstProjectPanel } from './FirstProjectPanel.js';
 
 const local = screenService();
@@ -53,17 +53,56 @@ describe('the all-archived panel', () => {
     await waitFor(async () => expect((await root.api.rpc.call(projectList)).map((p) => p.id)).toEqual([first]));
   });
 
-  it('shows a record without its archive date with an empty date, and a kept path after a dot', async () => {
+  it('lists every record whatever its archive date, shows the missing ones with an empty date, a kept path after a dot, and restores an undated one', async () => {
     const root = await signedInRoot();
-    const base = { color: 'blue', description: null, position: 0, updatedAt: null };
-    const archived: ArchivedEntry[] = [
-      { ...base, id: 'a', name: 'Undated', localPath: null, archivedAt: null },
-      { ...base, id: 'b', name: 'With path', localPath: '/Users/ada/shop', archivedAt: new Date(2026, 2, 7, 12) },
+    // How a record's archive date and path may reach the page; the date in the local time zone,
+    // so the shown day does not move with it.
+    const march = new Date(2026, 2, 7, 12);
+    const cases: { name: string; archivedAt?: string | null; localPath: string | null; shown: string; parsed: Date | null }[] = [
+      { name: 'Left out', localPath: null, shown: 'Archived ', parsed: null },
+      { name: 'Null', archivedAt: null, localPath: null, shown: 'Archived ', parsed: null },
+      { name: 'Null with path', archivedAt: null, localPath: '/Users/ada/notes', shown: 'Archived  · /Users/ada/notes', parsed: null },
+      { name: 'As text', archivedAt: march.toISOString(), localPath: '/Users/ada/shop', shown: 'Archived Mar 7, 2026 · /Users/ada/shop', parsed: march },
     ];
-    show(root, <ArchivedPanel archived={archived} onCreate={() => {}} onRestored={() => {}} />);
-    const metas = entries().map((row) => row.querySelector('.archived-entry-meta')!);
-    expect(metas.map((meta) => meta.textContent)).toEqual(['Archived ', 'Archived Mar 7, 2026 · /Users/ada/shop']);
-    expect(metas[1]!.querySelector('.archived-entry-path')?.textContent).toBe('/Users/ada/shop');
+    const ids = new Map<string, (typeof cases)[number]>();
+    for (const entry of cases) {
+      const id = newId();
+      ids.set(id, entry);
+      await root.api.rpc.call(projectCreate, { id, name: entry.name });
+      await root.api.rpc.call(projectArchive, { id });
+    }
+    const edited = editReplies(local.origin, 'project/archived', (json) =>
+      (json as Record<string, unknown>[]).map(({ archivedAt: _archivedAt, ...record }) => {
+        const entry = ids.get(String(record.id))!;
+        return { ...record, localPath: entry.localPath, ...('archivedAt' in entry ? { archivedAt: entry.archivedAt } : {}) };
+      }),
+    );
+    try {
+      const reply = await root.api.rpc.call(projectArchived);
+      expect(Object.fromEntries(reply.map((p) => [p.name, p.archivedAt]))).toEqual(
+        Object.fromEntries(cases.map((entry) => [entry.name, entry.parsed])),
+      );
+
+      const restored: string[] = [];
+      show(root, <Archived onCreate={() => {}} onRestored={(id) => restored.push(id)} />);
+      await screen.findByText(`Archived · ${cases.length}`);
+      const shown = () =>
+        Object.fromEntries(
+          entries().map((row) => [row.querySelector('.archived-entry-name')?.textContent, row.querySelector('.archived-entry-meta')?.textContent]),
+        );
+      expect(shown()).toEqual(Object.fromEntries(cases.map((entry) => [entry.name, entry.shown])));
+      const withPath = entries().find((row) => row.textContent?.startsWith('As text'))!;
+      expect(withPath.querySelector('.archived-entry-path')?.textContent).toBe('/Users/ada/shop');
+
+      const undated = [...ids].find(([, entry]) => entry.name === 'Left out')![0];
+      const undatedRow = entries().find((row) => row.textContent?.startsWith('Left out'))!;
+      fireEvent.click(within(undatedRow).getByRole('button', { name: 'Restore' }));
+      expect(restored).toEqual([undated]);
+      await screen.findByText(`Archived · ${cases.length - 1}`);
+      await waitFor(async () => expect((await root.api.rpc.call(projectList)).map((p) => p.id)).toEqual([undated]));
+    } finally {
+      edited.stop();
+    }
   });
 });
 
