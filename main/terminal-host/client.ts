@@ -5,7 +5,7 @@ import path from 'node:path';
 import { PROTOCOL, encode, type HostEvent, type Notice } from '../../protocol/index.js';
 import { checkAnswer, type AnswerTo, type HostAnswer, type HostRequest, type ReplyData } from './answers.js';
 import { connectOnce, retryConnect } from './connect.js';
-import { DISCONNECTED, createRequestSender } from './request-sender.js';
+import { DISCONNECTED, NO_ANSWER, createRequestSender } from './request-sender.js';
 import { socketPath, type SocketPathResult } from './socket-path.js';
 import { ensurePrivateDir } from './private-dir.js';
 import { hostDir, spawnHost, type LaunchHost } from './spawn-host.js';
@@ -17,7 +17,7 @@ export const REPLACE_WAIT = 500;
 /**
  * Longest wait for a terminal host's answer while opening. A live host answers "hello" at once
  * and "shutdown" within its stop grace; something that never answers must not block every
- * terminal of the app for good.
+ * terminal of the app for good. Running out fails that one open and nothing more.
  */
 export const HANDSHAKE_TIMEOUT = 10_000;
 
@@ -32,6 +32,8 @@ export interface HostClientOptions {
   tmpDir?: string;
   /** How a terminal host is started; the compiled program under this app's Node by default. */
   launch?: LaunchHost;
+  /** Longest wait for a terminal host's answer while opening; `HANDSHAKE_TIMEOUT` by default. */
+  handshakeTimeoutMs?: number;
 }
 
 export interface HostClient {
@@ -55,6 +57,7 @@ export function createHostClient(options: HostClientOptions): HostClient {
   const env = options.env ?? process.env;
   const tmpDir = options.tmpDir ?? os.tmpdir();
   const launch = options.launch ?? spawnHost;
+  const handshakeTimeout = options.handshakeTimeoutMs ?? HANDSHAKE_TIMEOUT;
 
   const listeners = new Set<(event: HostEvent) => void>();
   const disconnectListeners = new Set<() => void>();
@@ -93,7 +96,7 @@ export function createHostClient(options: HostClientOptions): HostClient {
   }
 
   async function hello(conn: net.Socket, secret: string): Promise<HostAnswer<ReplyData['hello']>> {
-    const raw = await sender.send(conn, { t: 'hello', token: secret, protocol: PROTOCOL }, HANDSHAKE_TIMEOUT);
+    const raw = await sender.send(conn, { t: 'hello', token: secret, protocol: PROTOCOL }, handshakeTimeout);
     return raw.ok ? checkAnswer('hello', raw.data) : raw;
   }
 
@@ -113,6 +116,13 @@ export function createHostClient(options: HostClientOptions): HostClient {
     if (!first.ok) return respawn(where.path, secret.token);
     read(first.conn);
     const greeted = await hello(first.conn, secret.token);
+    if (!greeted.ok && greeted.error === NO_ANSWER) {
+      // Silence is not a refusal: a live host that is slow (the machine slept mid-handshake, or is
+      // loaded) still runs every shell and agent of the app. Replacing it would orphan them and
+      // start each session a second time, so only this open fails; the next request starts over.
+      first.conn.destroy();
+      return greeted;
+    }
     if (!greeted.ok) {
       // Most often a host that holds another token: it cannot be reached any more, so a new one takes the path.
       first.conn.destroy();
@@ -125,7 +135,7 @@ export function createHostClient(options: HostClientOptions): HostClient {
     }
     if (greeted.data.protocol !== PROTOCOL) {
       retired.add(first.conn);
-      await sender.send(first.conn, { t: 'shutdown' }, HANDSHAKE_TIMEOUT);
+      await sender.send(first.conn, { t: 'shutdown' }, handshakeTimeout);
       first.conn.destroy();
       await new Promise((resolve) => setTimeout(resolve, REPLACE_WAIT));
       return respawn(where.path, secret.token);

@@ -2,6 +2,8 @@ import type net from 'node:net';
 import { encode, type Reply } from '../../protocol/index.js';
 
 export const DISCONNECTED = 'pty host disconnected';
+/** A bounded request whose wait ran out: the far end may still be alive, only slow. */
+export const NO_ANSWER = 'pty host did not answer';
 
 export type RawAnswer = { ok: true; data: unknown } | { ok: false; error: string };
 
@@ -45,7 +47,7 @@ export function createRequestSender(): RequestSender {
         });
         if (timeoutMs !== undefined) {
           timer = setTimeout(() => {
-            if (pending.delete(rid)) resolve({ ok: false, error: 'pty host did not answer' });
+            if (pending.delete(rid)) resolve({ ok: false, error: NO_ANSWER });
           }, timeoutMs);
         }
         conn.write(encode({ ...message, rid }));

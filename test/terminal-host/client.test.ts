@@ -4,7 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { encode, lineReader, type HostEvent, type Message } from '../../protocol/index.js';
-import { DISCONNECTED, SOCKET_FOLDER_ERROR, socketPath, type HostClient } from '../../main/terminal-host/index.js';
+import { DISCONNECTED, NO_ANSWER, SOCKET_FOLDER_ERROR, socketPath, type HostClient } from '../../main/terminal-host/index.js';
 import { Harness, alive, helloPid, storedToken, waitFor } from './harness.js';
 
 const h = new Harness();
@@ -193,6 +193,51 @@ describe('terminal host client against real terminal hosts', () => {
       expect(await helloPid(where.path, storedToken(userData))).toBe(launched[0]);
     } finally {
       old.close();
+    }
+  });
+
+  it('fails only the open when a host at the socket stays silent, and keeps that host for the next request', async () => {
+    const userData = h.folder();
+    const tmpDir = h.folder('vt-tmp-');
+    const where = socketPath(userData, tmpDir);
+    if (!where.ok) throw new Error(where.error);
+    // A live host that is slow to answer: it takes the hello and, until woken, says nothing.
+    let awake = false;
+    const hellos: Message[] = [];
+    let closedByClient = 0;
+    const slow = net.createServer((conn) => {
+      conn.on('close', () => closedByClient++);
+      conn.on(
+        'data',
+        lineReader((m) => {
+          if (m.t === 'hello') hellos.push(m);
+          if (!awake) return;
+          if (m.t === 'hello') conn.write(encode({ t: 'reply', rid: m.rid, ok: true, data: { protocol: 1, version: '9.9.9-test', pid: 4242 } }));
+          if (m.t === 'list') conn.write(encode({ t: 'reply', rid: m.rid, ok: true, data: [] }));
+        }),
+      );
+    });
+    await new Promise<void>((resolve) => slow.listen(where.path, resolve));
+    try {
+      const { client, launched } = h.client({ userData, tmpDir, handshakeTimeoutMs: 200 });
+      // Requests that arrive together share the one open, and its failure.
+      const both = await Promise.all([client.request({ t: 'list' }), client.request({ t: 'list' })]);
+      expect(both).toEqual([
+        { ok: false, error: NO_ANSWER },
+        { ok: false, error: NO_ANSWER },
+      ]);
+      expect(hellos).toHaveLength(1);
+      expect(launched).toEqual([]);
+      expect(fs.lstatSync(where.path).isSocket()).toBe(true);
+      // The unanswered connection is let go rather than left waiting.
+      await waitFor('the client to drop the silent connection', () => closedByClient === 1);
+
+      awake = true;
+      expect(await client.request({ t: 'list' })).toEqual({ ok: true, data: [] });
+      expect(hellos).toHaveLength(2);
+      expect(launched).toEqual([]);
+    } finally {
+      slow.close();
     }
   });
 
