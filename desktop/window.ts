@@ -290,6 +290,19 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
   page.once('close', () => void shutDown());
   context.once('close', () => void shutDown());
 
+  // Some of the page's own navigations make no request to cancel (about:blank, a blob: document).
+  // Once such an address shows, the main-frame rule in `handle` would refuse the app's page for
+  // good, so the window is sent back to its start page. A browser error page ends a failed load of
+  // the host's own; loading again from there would only fail again.
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame() || closing) return;
+    const url = frame.url();
+    if (options.isAppPage(url) || url === expected || url === options.startUrl || url === normalized(options.startUrl)) return;
+    if (url.startsWith('chrome-error:')) return;
+    expected = normalized(options.startUrl);
+    page.goto(options.startUrl).catch(() => {});
+  });
+
   page.goto(options.startUrl).catch(() => {});
 
   return {

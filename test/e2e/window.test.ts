@@ -11,6 +11,7 @@ import { FIXTURE_UI, recordingBrowser, startTestApp, testEnv, type TestApp } fro
 
 declare const vantrel: VantrelBridge;
 declare const history: { pushState(state: unknown, title: string, url: string): void };
+declare const location: { href: string };
 
 interface WindowBounds {
   windowId: number;
@@ -42,6 +43,32 @@ describe('the window', () => {
     expect(await t.app.context.views.bringToFront(t.app.window()!.view)).toBe(true);
     expect((await bounds()).bounds.windowState).toBe('normal');
     expect(await t.app.context.views.bringToFront('view-gone')).toBe(false);
+  }, 60_000);
+
+  it('goes back to the app page when the page leaves for an address no request shows', async () => {
+    const t = await startTestApp();
+    running.push(t);
+    const shown: string[] = [];
+    t.page.on('framenavigated', (frame) => {
+      if (frame === t.page.mainFrame()) shown.push(frame.url());
+    });
+    const leaves: [string, () => void][] = [
+      ['about:blank', () => void (location.href = 'about:blank')],
+      ['blob:', () => void (location.href = URL.createObjectURL(new Blob(['<p>elsewhere</p>'], { type: 'text/html' })))],
+    ];
+    for (const [where, leave] of leaves) {
+      shown.length = 0;
+      // The page may be gone before the call returns.
+      await t.page.evaluate(leave).catch(() => {});
+      await expect.poll(() => shown.length, { timeout: 30_000 }).toBe(2);
+      expect(shown[0]!.startsWith(where)).toBe(true);
+      expect(shown[1]).toBe('https://vantrel/index.html');
+      await t.page.waitForLoadState('load');
+      expect(await t.page.evaluate(() => vantrel.version())).toBe('9.9.9-test');
+      // Back once, and no further.
+      expect(shown).toHaveLength(2);
+    }
+    expect(t.opened()).toEqual([]);
   }, 60_000);
 
   it('on macOS outlives its window, and the next activation opens a new one', async () => {
