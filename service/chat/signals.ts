@@ -1,3 +1,5 @@
+import { WATCH_GRACE_MS } from '../mcp/watch.js';
+
 export type WakeReason = 'message' | 'timeout' | 'aborted' | 'revoked';
 
 interface Waiter {
@@ -5,15 +7,39 @@ interface Waiter {
 }
 
 /**
+ * The manager link's `watching`: the watches asleep right now, or 1 while none sleeps but a watch
+ * answered less than `graceMs` ago. An agent spends the time between two watches (which may be
+ * minutes while it works on a message) outside any watch; it is still the one reading the chats.
+ */
+export function watchingCount(sleepers: number, answeredAt: number | undefined, now: number, graceMs: number): number {
+  if (sleepers > 0) return sleepers;
+  return answeredAt !== undefined && now - answeredAt < graceMs ? 1 : 0;
+}
+
+/**
  * In-process wake-ups per project: a manager's watch sleeps here until a user's message arrives in
- * one of the project's chats, its key is revoked, its time runs out or its caller goes away. The
- * number of sleepers is the manager link's `watching`.
+ * one of the project's chats, its key is revoked, its time runs out or its caller goes away. It also
+ * keeps when a watch of the project's current key last answered, for `watchingCount`.
  */
 export class ProjectSignals {
   private readonly waiters = new Map<string, Set<Waiter>>();
+  private readonly answeredAt = new Map<string, number>();
+
+  constructor(
+    private readonly graceMs = WATCH_GRACE_MS,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   watching(projectId: string): number {
-    return this.waiters.get(projectId)?.size ?? 0;
+    const answered = this.answeredAt.get(projectId);
+    const count = watchingCount(this.waiters.get(projectId)?.size ?? 0, answered, this.now(), this.graceMs);
+    if (answered !== undefined && count === 0) this.answeredAt.delete(projectId);
+    return count;
+  }
+
+  /** A watch handed its answer back to the manager, who is expected to call again. */
+  watchAnswered(projectId: string): void {
+    this.answeredAt.set(projectId, this.now());
   }
 
   wait(projectId: string, ms: number, signal?: AbortSignal): Promise<WakeReason> {
@@ -45,7 +71,9 @@ export class ProjectSignals {
     this.wakeAll(projectId, 'message');
   }
 
+  /** The project's key was revoked or replaced: its manager is stopped, so it reads as not watching at once. */
   keyRevoked(projectId: string): void {
+    this.answeredAt.delete(projectId);
     this.wakeAll(projectId, 'revoked');
   }
 

@@ -8,6 +8,12 @@ import { projectOfKey } from '../manager/keys.js';
 export const WATCH_BATCH = 50;
 export const WATCH_DEFAULT_SECONDS = 25;
 export const WATCH_MAX_SECONDS = 50;
+/**
+ * How long after a watch answered its manager still counts as watching: the longest watch and a
+ * margin for the agent's turn-around. Only the next watch renews it; work on a message that takes
+ * longer reads as not watching until then.
+ */
+export const WATCH_GRACE_MS = (WATCH_MAX_SECONDS + 15) * 1000;
 
 export interface WatchedMessage {
   chatId: string;
@@ -56,23 +62,35 @@ export function takePending(ctx: ServiceContext, projectId: string): WatchedMess
 /**
  * Waits up to `seconds` for new user messages. Returns at once when some are pending, with an
  * empty list when the time runs out or the caller goes away, and refuses once the key is revoked.
+ * An answer to a caller still there keeps the project's manager counted as watching for a while.
  */
 export async function watchChats(ctx: ServiceContext, key: string, seconds: number, signal: AbortSignal): Promise<WatchResult> {
   const deadline = Date.now() + seconds * 1000;
   for (;;) {
     const projectId = projectOfKey(ctx.db, key, ctx.settings.managerKeyPrefix);
     if (!projectId) return { ok: false, reason: 'revoked' };
+    // Checked before taking: messages handed to a caller that is gone would be marked received and lost.
+    if (signal.aborted) return { ok: true, messages: [] };
     const messages = takePending(ctx, projectId);
     const left = deadline - Date.now();
-    if (messages.length > 0 || left <= 0 || signal.aborted) return { ok: true, messages };
+    if (messages.length > 0 || left <= 0) return answered(ctx, projectId, messages);
     const reason = await ctx.signals.wait(projectId, left, signal);
     switch (reason) {
       case 'message':
       case 'revoked':
         continue;
       case 'timeout':
+        return answered(ctx, projectId, takePending(ctx, projectId));
       case 'aborted':
-        return { ok: true, messages: reason === 'timeout' ? takePending(ctx, projectId) : [] };
+        // The caller went away (it quit, was interrupted or lost its connection): nobody got an
+        // answer to act on, so nothing is left that would keep the manager counted as watching.
+        return { ok: true, messages: [] };
     }
   }
+}
+
+/** The manager has an answer and is expected back with its next watch; until then it still counts as watching. */
+function answered(ctx: ServiceContext, projectId: string, messages: WatchedMessage[]): WatchResult {
+  ctx.signals.watchAnswered(projectId);
+  return { ok: true, messages };
 }

@@ -14,7 +14,8 @@ export const managerProcedures: Record<string, Procedure> = {
   'chat/issueManagerKey': procedure(ProjectInput, ({ db, userId, signals, settings, origin }, { projectId }) => {
     if (!ownsProject(db, userId, projectId)) return notFound();
     const { key, issuedAt } = issueManagerKey(db, projectId, settings.managerKeyPrefix);
-    // Watches still running under the previous key end now; that key is no longer honoured.
+    // Watches still running under the previous key end now, and its manager stops counting as
+    // watching: that key is no longer honoured.
     signals.keyRevoked(projectId);
     return ok({ key, mcpUrl: `${origin}/chat/mcp`, issuedAt });
   }),

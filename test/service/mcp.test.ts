@@ -88,7 +88,8 @@ describe('the chat endpoint', () => {
     const got = await watch;
     expect((got.structuredContent!.messages as Watched[]).map((m) => [m.chatId, m.chatTitle, m.body])).toEqual([[chatId, 'Help', 'Please run the tests']]);
     expect(await statusOf(projectId, chatId)).toBe('working');
-    expect((await call<{ watching: number }>(svc.origin, user, 'chat/manager', { projectId })).watching).toBe(0);
+    // The manager now works on the message, outside any watch, and still counts as watching.
+    expect((await call<{ watching: number }>(svc.origin, user, 'chat/manager', { projectId })).watching).toBe(1);
 
     // Each message is handed over once.
     expect((await tool(client, 'chat_watch', { waitSeconds: 0 })).structuredContent!.messages).toEqual([]);
@@ -125,8 +126,8 @@ describe('the chat endpoint', () => {
   it('answers an empty list when the wait runs out, and loses no message to a watch whose caller left', async () => {
     const { projectId, chatId, key, mcpUrl } = await setup();
     const client = await connect(mcpUrl, key);
-    expect((await tool(client, 'chat_watch', { waitSeconds: 1 })).structuredContent!.messages).toEqual([]);
-
+    // The abandoned watch comes first: a watch that answered keeps the count above 0 for a while,
+    // and the count falling to 0 is how this test knows the abandoned watch has ended.
     const leaving = new AbortController();
     const abandoned = client.callTool({ name: 'chat_watch', arguments: { waitSeconds: 30 } }, undefined, { signal: leaving.signal });
     await until(() => call<{ watching: number }>(svc.origin, user, 'chat/manager', { projectId }), (link) => link.watching === 1);
@@ -137,6 +138,7 @@ describe('the chat endpoint', () => {
     await send(chatId, 'are you there?');
     const next = await tool(client, 'chat_watch', { waitSeconds: 5 });
     expect((next.structuredContent!.messages as Watched[]).map((m) => m.body)).toEqual(['are you there?']);
+    expect((await tool(client, 'chat_watch', { waitSeconds: 1 })).structuredContent!.messages).toEqual([]);
   });
 
   it('loses no message to a watch whose connection dropped', async () => {
@@ -256,5 +258,61 @@ describe('the chat endpoint', () => {
       });
       expect(res.status).toBe(401);
     }
+  });
+});
+
+describe("the manager's watching count", () => {
+  const watching = async (projectId: string) => (await call<{ watching: number }>(svc.origin, user, 'chat/manager', { projectId })).watching;
+
+  it.each([
+    ['hands over messages that were already waiting', 'waiting'],
+    ['is woken by a message', 'woken'],
+    ['runs out of time', 'timeout'],
+  ] as const)('stays above 0 after a watch %s, while the manager works and before its next call', async (_case, how) => {
+    const { projectId, chatId, key, mcpUrl } = await setup();
+    const client = await connect(mcpUrl, key);
+    let watch: Promise<ToolReply>;
+    switch (how) {
+      case 'waiting':
+        await send(chatId, 'hello');
+        watch = tool(client, 'chat_watch', { waitSeconds: 30 });
+        break;
+      case 'woken':
+        watch = tool(client, 'chat_watch', { waitSeconds: 30 });
+        await until(() => watching(projectId), (n) => n === 1);
+        await send(chatId, 'hello');
+        break;
+      case 'timeout':
+        watch = tool(client, 'chat_watch', { waitSeconds: 1 });
+        break;
+    }
+    const got = (await watch).structuredContent!.messages as Watched[];
+    expect(got.map((m) => m.body)).toEqual(how === 'timeout' ? [] : ['hello']);
+    expect(await watching(projectId)).toBe(1);
+    await tool(client, 'manager_status', { status: 'Working on it' });
+    if (how !== 'timeout') await tool(client, 'chat_reply', { chatId, body: 'Done.' });
+    expect(await watching(projectId)).toBe(1);
+  });
+
+  it.each([
+    ['revoked', 'chat/revokeManagerKey'],
+    ['replaced by a new one', 'chat/issueManagerKey'],
+  ] as const)('falls to 0 at once when the key is %s, and counts the next key’s watches only', async (_case, procedure) => {
+    const { projectId, chatId, key, mcpUrl } = await setup();
+    const client = await connect(mcpUrl, key);
+    await send(chatId, 'hello');
+    await tool(client, 'chat_watch', { waitSeconds: 0 });
+    expect(await watching(projectId)).toBe(1);
+
+    await call(svc.origin, user, procedure, { projectId });
+    expect(await watching(projectId)).toBe(0);
+    await expect(tool(client, 'chat_watch', { waitSeconds: 0 })).rejects.toMatchObject({ code: 401 });
+
+    // A fresh key starts with nobody watching; only its own watch counts.
+    const { key: next } = await call<{ key: string }>(svc.origin, user, 'chat/issueManagerKey', { projectId });
+    expect(await watching(projectId)).toBe(0);
+    const nextClient = await connect(mcpUrl, next);
+    await tool(nextClient, 'chat_watch', { waitSeconds: 0 });
+    expect(await watching(projectId)).toBe(1);
   });
 });
