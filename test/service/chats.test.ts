@@ -142,6 +142,25 @@ describe('chat sessions and messages', () => {
     expect(await messages(alice, s)).toEqual([]);
   });
 
+  it('keeps a message with control characters, each replaced by U+FFFD, and tab and line breaks as they are', async () => {
+    const p = await project(alice);
+    const s = await chat(alice, p);
+    const controls = [...Array.from({ length: 9 }, (_, i) => i), 0x0b, 0x0c, ...Array.from({ length: 18 }, (_, i) => 0x0e + i), 0x7f];
+    const pasted = `a${controls.map((c) => String.fromCharCode(c)).join('')}b\tc\nd\r\ne`;
+    const kept = `a${'\uFFFD'.repeat(controls.length)}b\tc\nd\r\ne`;
+    const m = crypto.randomUUID();
+    await call(svc.origin, alice, 'chat/send', { id: m, sessionId: s, body: pasted });
+    expect((await messages(alice, s)).map((x) => [x.id, x.body])).toEqual([[m, kept]]);
+
+    // The limit counts the same before and after: 20000 control characters are 20000 replacements.
+    const full = crypto.randomUUID();
+    await call(svc.origin, alice, 'chat/send', { id: full, sessionId: s, body: '\u0007'.repeat(20_000) });
+    expect((await messages(alice, s)).find((x) => x.id === full)!.body).toBe('\uFFFD'.repeat(20_000));
+
+    // Titles still refuse them.
+    expect((await rpc(svc.origin, alice, 'chat/rename', { id: s, title: 'a\u0001b' })).status).toBe(400);
+  });
+
   it('refuses attachment ids that name no uploaded file', async () => {
     const p = await project(alice);
     const s = await chat(alice, p);
