@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import { Socket } from 'node:net';
+import type { Readable } from 'node:stream';
 
 export type ProgramResult =
   | { ok: true; code: number; stdout: string; stderr: string }
@@ -7,8 +9,10 @@ export type ProgramResult =
 export interface RunOptions {
   env?: NodeJS.ProcessEnv;
   /**
-   * Some openers stay until the application they started quits. After this long the program
-   * counts as started fine and is left running on its own.
+   * Marks the program as an opener: something that starts an application and may stay until
+   * that application quits. After this long it counts as started fine and is left running on
+   * its own. An opener's standard output is not read (stdout stays empty in the result): the
+   * application it starts inherits it and may write there for as long as it runs.
    */
   settleMs?: number;
 }
@@ -22,44 +26,50 @@ export function runProgram(program: string, args: readonly string[], options: Ru
     let stdout = '';
     let stderr = '';
     let done = false;
+    let child;
+    try {
+      child = spawn(program, [...args], {
+        env: options.env ?? process.env,
+        stdio: ['ignore', options.settleMs ? 'ignore' : 'pipe', 'pipe'],
+      });
+    } catch (error) {
+      resolve({ ok: false, error: error instanceof Error ? error.message : String(error) });
+      return;
+    }
+    const started = child;
     const finish = (result: ProgramResult) => {
       if (done) return;
       done = true;
       if (timer) clearTimeout(timer);
+      // An application started by the program inherits its output pipes and holds them for as
+      // long as it runs. Closing our end would kill it (SIGPIPE) at its next write, so the pipes
+      // stay open and drained, only no longer keeping the host alive.
+      release(started.stdout);
+      release(started.stderr);
+      started.unref();
       resolve(result);
     };
-    let child;
-    try {
-      child = spawn(program, [...args], { env: options.env ?? process.env, stdio: ['ignore', 'pipe', 'pipe'] });
-    } catch (error) {
-      finish({ ok: false, error: error instanceof Error ? error.message : String(error) });
-      return;
-    }
-    const timer = options.settleMs
-      ? setTimeout(() => {
-          child.stdout.destroy();
-          child.stderr.destroy();
-          child.unref();
-          finish({ ok: true, code: 0, stdout, stderr });
-        }, options.settleMs)
-      : undefined;
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
-      if (stdout.length < OUTPUT_LIMIT) stdout += chunk;
+    const timer = options.settleMs ? setTimeout(() => finish({ ok: true, code: 0, stdout, stderr }), options.settleMs) : undefined;
+    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
+      if (!done && stdout.length < OUTPUT_LIMIT) stdout += chunk;
     });
-    child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
-      if (stderr.length < OUTPUT_LIMIT) stderr += chunk;
+    child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
+      if (!done && stderr.length < OUTPUT_LIMIT) stderr += chunk;
     });
     child.on('error', (error) => finish({ ok: false, error: error.message }));
     const ended = (code: number | null, signal: NodeJS.Signals | null) => finish({ ok: true, code: code ?? (signal ? 128 : 1), stdout, stderr });
     child.on('close', ended);
-    // An application started by the opener may inherit its output pipes and hold them open for
-    // as long as it runs; the opener's own exit is the answer, after a moment for its last words.
+    // With the pipes held by what the program started, 'close' may be far off; the program's
+    // own exit is the answer, after a moment for its last words.
     child.on('exit', (code, signal) => {
-      setTimeout(() => {
-        child.stdout.destroy();
-        child.stderr.destroy();
-        ended(code, signal);
-      }, EXIT_GRACE_MS).unref();
+      setTimeout(() => ended(code, signal), EXIT_GRACE_MS).unref();
     });
   });
+}
+
+/** Reads on and throws away whatever still comes through a pipe, without holding the host open. */
+function release(stream: Readable | null): void {
+  if (!stream) return;
+  stream.resume();
+  if (stream instanceof Socket) stream.unref();
 }
