@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FOLDER_MAP_FILE } from '../../main/files/folder-map.js';
 import { SHARED_ORIGIN } from '../global-service.js';
@@ -58,6 +58,11 @@ describe.skipIf(missing.length > 0)('projects and the account in the real window
       .filter({ has: page().getByRole('button', { name, exact: true }) })
       .getByRole('button', { name: 'More' });
   const menu = (name: string) => page().getByRole('menu', { name });
+  /** A button that shows on demand is hidden by opacity, so that the keyboard can still reach it. */
+  const shown = async (button: Locator) =>
+    (await button.evaluate((element) => (globalThis as unknown as { getComputedStyle(e: unknown): { opacity: string } }).getComputedStyle(element).opacity)) === '1';
+  const keyboardFocused = (button: Locator) =>
+    button.evaluate((element) => (element as unknown as { matches(s: string): boolean }).matches(':focus-visible'));
   const nameField = () => column().getByRole('textbox', { name: 'Project name' });
   const listed = () => call<ServiceProject[]>(SHARED_ORIGIN, token, 'project/list');
   const archived = () => call<ServiceProject[]>(SHARED_ORIGIN, token, 'project/archived');
@@ -135,13 +140,19 @@ describe.skipIf(missing.length > 0)('projects and the account in the real window
     await row('Atlas Prime').waitFor(WAIT);
     await expect.poll(async () => (await byName('Atlas Prime'))?.color, WAIT).toBe('green');
 
-    // From the keyboard: Tab from the row reaches its More button, which shows while it has the focus.
+    // From the keyboard: Tab from the row reaches its More button, which shows while it has the
+    // focus, and Shift+Tab from the next row reaches the one above.
     await page().mouse.move(700, 700);
     await row('Borealis').focus();
+    expect(await shown(more('Atlas Prime'))).toBe(false);
+    await page().keyboard.press('Shift+Tab');
+    await expect.poll(() => keyboardFocused(more('Atlas Prime')), WAIT).toBe(true);
+    expect(await shown(more('Atlas Prime'))).toBe(true);
     await page().keyboard.press('Tab');
-    await expect.poll(() => more('Borealis').evaluate((button) => (button as unknown as { matches(s: string): boolean }).matches(':focus-visible')), WAIT).toBe(true);
-    expect(await more('Borealis').isVisible()).toBe(true);
-    expect(await more('Atlas Prime').isVisible()).toBe(false);
+    await page().keyboard.press('Tab');
+    await expect.poll(() => keyboardFocused(more('Borealis')), WAIT).toBe(true);
+    expect(await shown(more('Borealis'))).toBe(true);
+    expect(await shown(more('Atlas Prime'))).toBe(false);
     await shotBothThemes(page(), '05-keyboard-focus');
     await page().keyboard.press('Enter');
     const swatch = (colour: string) => menu('Borealis').getByRole('menuitemradio', { name: colour });
@@ -195,6 +206,13 @@ describe.skipIf(missing.length > 0)('projects and the account in the real window
     expect(await toggle.getAttribute('aria-expanded')).toBe('true');
     await shotBothThemes(page(), '08-archived-section');
     const archivedRow = column().locator('.archived-row', { hasText: 'Atlas Prime' });
+    // Restore is the row's only button, and the keyboard reaches it from the section's toggle.
+    const restore = archivedRow.getByRole('button', { name: 'Restore' });
+    await page().mouse.move(700, 700);
+    expect(await shown(restore)).toBe(false);
+    await page().keyboard.press('Tab');
+    await expect.poll(() => keyboardFocused(restore), WAIT).toBe(true);
+    expect(await shown(restore)).toBe(true);
     await archivedRow.hover();
     await archivedRow.getByRole('button', { name: 'Restore' }).click();
     await row('Atlas Prime').waitFor(WAIT);
