@@ -38,6 +38,26 @@ describe('ProjectSignals', () => {
     expect(signals.watching('p')).toBe(1);
   });
 
+  it("renews the grace on the manager's other calls while it counts as watching, and never starts one with them", () => {
+    const { signals, advance } = clocked();
+    signals.managerActive('p');
+    expect(signals.watching('p')).toBe(0);
+    signals.watchAnswered('p');
+    advance(GRACE - 1);
+    signals.managerActive('p');
+    advance(GRACE - 1);
+    expect(signals.watching('p')).toBe(1);
+    advance(1);
+    expect(signals.watching('p')).toBe(0);
+    // A call after the grace is over does not bring the manager back.
+    signals.managerActive('p');
+    expect(signals.watching('p')).toBe(0);
+    signals.watchAnswered('p');
+    signals.keyRevoked('p');
+    signals.managerActive('p');
+    expect(signals.watching('p')).toBe(0);
+  });
+
   it('counts sleeping watches, and keeps the grace after they wake with messages', async () => {
     const { signals } = clocked();
     const a = signals.wait('p', 60_000);

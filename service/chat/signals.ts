@@ -42,6 +42,14 @@ export class ProjectSignals {
     this.answeredAt.set(projectId, this.now());
   }
 
+  /**
+   * The manager answered in a chat or reported its status: it is at work on what a watch gave it,
+   * so its grace starts again. A manager that never watched, or whose grace is over, stays unwatched.
+   */
+  managerActive(projectId: string): void {
+    if (this.answeredAt.has(projectId) && this.watching(projectId) > 0) this.answeredAt.set(projectId, this.now());
+  }
+
   wait(projectId: string, ms: number, signal?: AbortSignal): Promise<WakeReason> {
     if (signal?.aborted) return Promise.resolve('aborted');
     return new Promise((resolve) => {

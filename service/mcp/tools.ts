@@ -38,6 +38,12 @@ export function managerServer(ctx: ServiceContext, key: string, version: string)
 
   /** The key's project, checked on every call: a key revoked mid-connection stops working at once. */
   const projectOf = () => projectOfKey(db, key, ctx.settings.managerKeyPrefix);
+  /** The same, for the calls a manager makes while it works on what a watch gave it. */
+  const workingProjectOf = () => {
+    const projectId = projectOf();
+    if (projectId) ctx.signals.managerActive(projectId);
+    return projectId;
+  };
   const chatOf = (projectId: string, chatId: string) =>
     db.prepare('SELECT 1 FROM chat_sessions WHERE id = ? AND project_id = ?').get(chatId, projectId) !== undefined;
 
@@ -69,7 +75,7 @@ export function managerServer(ctx: ServiceContext, key: string, version: string)
       outputSchema: Posted,
     },
     ({ chatId, body, status }) => {
-      const projectId = projectOf();
+      const projectId = workingProjectOf();
       if (!projectId) return refusal('revoked');
       if (!chatOf(projectId, chatId)) return refusal('not_found');
       const posted = postMessage(db, { sessionId: chatId, author: 'manager', body, status: () => status ?? 'idle' });
@@ -86,7 +92,7 @@ export function managerServer(ctx: ServiceContext, key: string, version: string)
       outputSchema: Posted,
     },
     ({ chatId, text }) => {
-      const projectId = projectOf();
+      const projectId = workingProjectOf();
       if (!projectId) return refusal('revoked');
       if (!chatOf(projectId, chatId)) return refusal('not_found');
       const posted = postMessage(db, { sessionId: chatId, author: 'worker', body: text.replace(/\s+/g, ' ').trim(), status: () => 'working' });
@@ -103,7 +109,7 @@ export function managerServer(ctx: ServiceContext, key: string, version: string)
       outputSchema: { chatId: z.string(), status: ChatStatus },
     },
     ({ chatId, status }) => {
-      const projectId = projectOf();
+      const projectId = workingProjectOf();
       if (!projectId) return refusal('revoked');
       if (!chatOf(projectId, chatId)) return refusal('not_found');
       setChatStatus(db, chatId, status);
@@ -120,7 +126,7 @@ export function managerServer(ctx: ServiceContext, key: string, version: string)
       outputSchema: { status: z.string().nullable(), statusAt: z.string().nullable() },
     },
     ({ status }) => {
-      const projectId = projectOf();
+      const projectId = workingProjectOf();
       if (!projectId) return refusal('revoked');
       const text = status.replace(/\s+/g, ' ').trim() || null;
       setManagerStatus(db, projectId, text);
