@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import { Socket } from 'node:net';
+import type { Readable } from 'node:stream';
 import type { Environment } from './inherited-env.js';
 
 export interface RunOptions {
@@ -15,6 +17,9 @@ export interface RunOptions {
 export type RunResult =
   | { ok: true; stdout: string; stderr: string }
   | { ok: false; reason: 'spawn' | 'exit' | 'timeout' | 'too-large'; code: number | null; stdout: string; stderr: string };
+
+/** How long output may still arrive after the program exited while something it left holds the pipes. */
+const EXIT_GRACE_MS = 200;
 
 /**
  * Runs a program directly (never through a shell command line) and captures its output as UTF-8.
@@ -43,7 +48,21 @@ export function runProgram(program: string, args: readonly string[], options: Ru
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      clearTimeout(grace);
+      // Something the program started may still hold the pipes; they are left open and drained,
+      // so its writes do not kill it, without keeping the host alive.
+      release(child.stdout);
+      release(child.stderr);
       resolve(result);
+    };
+    const ended = (code: number | null) => {
+      if (stopped) {
+        finish({ ok: false, reason: stopped, code, stdout: text(out), stderr: text(err) });
+      } else if (code === 0) {
+        finish({ ok: true, stdout: text(out), stderr: text(err) });
+      } else {
+        finish({ ok: false, reason: 'exit', code, stdout: text(out), stderr: text(err) });
+      }
     };
     const stop = (why: 'timeout' | 'too-large') => {
       if (stopped || settled) return;
@@ -55,13 +74,16 @@ export function runProgram(program: string, args: readonly string[], options: Ru
     };
 
     const timer = setTimeout(() => stop('timeout'), options.timeoutMs);
+    let grace: NodeJS.Timeout | undefined;
 
     child.stdout?.on('data', (chunk: Buffer) => {
+      if (settled) return;
       outBytes += chunk.length;
       if (outBytes > options.maxStdout) return stop('too-large');
       out.push(chunk);
     });
     child.stderr?.on('data', (chunk: Buffer) => {
+      if (settled) return;
       errBytes += chunk.length;
       if (options.maxStderr !== null && errBytes > options.maxStderr) return stop('too-large');
       err.push(chunk);
@@ -71,17 +93,13 @@ export function runProgram(program: string, args: readonly string[], options: Ru
     });
     child.on('exit', (code) => {
       // After a stop the pipes were destroyed, so 'close' may already be due or never matter.
-      if (stopped) finish({ ok: false, reason: stopped, code, stdout: text(out), stderr: text(err) });
+      if (stopped) return ended(code);
+      // 'close' waits for every holder of the pipes, and a program may leave behind a child
+      // (a server it started) that holds them long after it exited; its own exit is the answer,
+      // after a moment for the output still on its way.
+      grace = setTimeout(() => ended(code), EXIT_GRACE_MS);
     });
-    child.on('close', (code) => {
-      if (stopped) {
-        finish({ ok: false, reason: stopped, code, stdout: text(out), stderr: text(err) });
-      } else if (code === 0) {
-        finish({ ok: true, stdout: text(out), stderr: text(err) });
-      } else {
-        finish({ ok: false, reason: 'exit', code, stdout: text(out), stderr: text(err) });
-      }
-    });
+    child.on('close', (code) => ended(code));
   });
 }
 
@@ -92,4 +110,11 @@ function killGroup(pid: number | undefined, fallback: () => void): void {
   } catch {
     fallback();
   }
+}
+
+/** Reads on and throws away whatever still comes through a pipe, without holding the host open. */
+function release(stream: Readable | null): void {
+  if (!stream || stream.destroyed) return;
+  stream.resume();
+  if (stream instanceof Socket) stream.unref();
 }
