@@ -256,6 +256,43 @@ describe('the end-or-failure bar', () => {
     expect(host.starts.map((start) => start.id)).toEqual([S1, S1]);
   });
 
+  it('keeps a restarted tab with its failure when the new start fails before the host records it', async () => {
+    const host = withFolder();
+    host.rows = [sessionRow({ id: S1, title: 'listed' }), sessionRow({ id: S2, kind: 'claude', status: 'exited' })];
+    host.startAnswer = async () => ({ ok: true, cwd: '/work/p', backlog: 'done\r\n', running: false });
+    const tool = renderTool(host);
+    await waitFor(() => expect(labels()).toEqual(['listed', 'Agent manager']));
+    fireEvent.click(tabs()[1]!);
+    expect(await screen.findByText('Process exited')).toBeTruthy();
+
+    // The close drops the host's entry, and a start that finds no agent records none.
+    host.startAnswer = async () => ({ ok: false, reason: 'not-installed', error: '' });
+    fireEvent.click(screen.getByRole('button', { name: 'Restart' }));
+    await waitFor(() => expect(sessions.get(S2)?.view).toEqual({ status: 'error', reason: 'not-installed' }));
+    expect(host.rows.map((row) => row.id)).toEqual([S1]);
+    // A new title on the other tab shows when the listing that no longer has the agent is in.
+    host.rows = [sessionRow({ id: S1, title: 'listed again' })];
+    await tool.refetchList();
+    await waitFor(() => expect(labels()[0]).toBe('listed again'));
+    expect(labels()).toEqual(['listed again', 'Agent manager']);
+    expect(activeLabel()).toBe(1);
+    expect(screen.getByRole('status').textContent).toBe(
+      'Claude Code is not installed on this Mac. Install Claude Code, then run `claude` in Terminal and use /login.Restart',
+    );
+
+    // Restart retries the whole start; once the host lists the new entry, the tab is that row.
+    host.startAnswer = async (input) => {
+      host.rows = [...host.rows, sessionRow({ id: input.id, kind: 'claude', createdAt: new Date().toISOString() })];
+      return { ok: true, cwd: '/work/p', backlog: '', running: true };
+    };
+    fireEvent.click(screen.getByRole('button', { name: 'Restart' }));
+    await waitFor(() => expect(sessions.get(S2)?.view).toEqual({ status: 'running', cwd: '/work/p' }));
+    await tool.refetchList();
+    await waitFor(() => expect(pending.snapshot().size).toBe(0));
+    await waitFor(() => expect(labels()).toEqual(['listed again', 'Agent manager']));
+    expect(host.starts.filter((start) => start.id === S2)).toHaveLength(3);
+  });
+
   it.each<[StartResult, string]>([
     [
       { ok: false, reason: 'not-installed', error: '' },

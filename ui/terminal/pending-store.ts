@@ -1,11 +1,21 @@
 import type { SessionRow } from '../../bridge/types.js';
 
 /**
+ * A tab the host has not listed (yet). A restarted tab is still listed under its old entry until
+ * the host has closed that; `since` is when the restart began, so only an entry recorded from
+ * then on counts as the tab being listed again.
+ */
+export interface PendingRow {
+  row: SessionRow;
+  since: number | null;
+}
+
+/**
  * Rows of sessions the UI has created but the host has not listed yet, for the whole page.
  * The snapshot is replaced on every change, so readers can compare it by identity.
  */
 export class PendingStore {
-  private rows: ReadonlyMap<string, SessionRow> = new Map();
+  private rows: ReadonlyMap<string, PendingRow> = new Map();
   private readonly listeners = new Set<() => void>();
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -15,11 +25,22 @@ export class PendingStore {
     };
   };
 
-  readonly snapshot = (): ReadonlyMap<string, SessionRow> => this.rows;
+  readonly snapshot = (): ReadonlyMap<string, PendingRow> => this.rows;
 
   add(row: SessionRow): void {
-    this.rows = new Map(this.rows).set(row.id, row);
-    this.notify();
+    this.put({ row, since: null });
+  }
+
+  /**
+   * Keeps a tab whose session is being restarted: closing it drops the host's entry, and a new
+   * start that fails early records none, so without this the next listing would take the tab
+   * away together with what it says about the failure. The tab moves behind the listed ones,
+   * where its new entry will stand.
+   */
+  addRestarted({ id, projectId, kind, title }: Pick<SessionRow, 'id' | 'projectId' | 'kind' | 'title'>): void {
+    const now = Date.now();
+    const row: SessionRow = { id, projectId, kind, title, createdAt: new Date(now).toISOString(), status: 'idle', busy: false };
+    this.put({ row, since: now });
   }
 
   /** Drops the rows of these ids; notifies only when one was there. */
@@ -29,6 +50,11 @@ export class PendingStore {
     for (const id of ids) changed = next.delete(id) || changed;
     if (!changed) return;
     this.rows = next;
+    this.notify();
+  }
+
+  private put(entry: PendingRow): void {
+    this.rows = new Map(this.rows).set(entry.row.id, entry);
     this.notify();
   }
 
