@@ -10,7 +10,7 @@ const REFUSED: StartResult = { ok: false, reason: 'failed', error: '' };
  * An ended program takes no more keys, so its screen shows no cursor waiting for them. Restart
  * resets the widget, which shows the cursor again.
  */
-function hideCursor(session: UiSession): void {
+export function hideCursor(session: UiSession): void {
   session.term.write('\x1b[?25l');
 }
 

@@ -1,8 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SessionStatus } from '../../../bridge/types.js';
-import { deferred, sessionRow } from '../../terminal/test-kit.js';
+import { bootSession } from '../../terminal/boot-session.js';
+import { createSession } from '../../terminal/create-session.js';
+import { addSession, sessions } from '../../terminal/session-registry.js';
+import { deferred, installDomGaps, resetTerminalState, sessionRow, widgetText } from '../../terminal/test-kit.js';
+import type { UiSession } from '../../terminal/ui-session.js';
 import { KEY_DOWN, KEY_ENTER, KEY_UP } from '../screen/choose.js';
 import { isWatched } from '../screen/watches.js';
 import { forgetHarness, managerHarness, PROJECT, SCREENS, settle, tick, TITLE, type ManagerHarness } from '../test-kit.js';
@@ -15,12 +19,14 @@ const M = '22222222-2222-4222-8222-222222222222';
 const START_MESSAGE = CLEAR_LINE + MANAGER_PROMPT;
 
 let h: ManagerHarness;
+beforeAll(installDomGaps);
 beforeEach(() => {
   vi.useFakeTimers();
   h = managerHarness();
 });
 afterEach(() => {
   cleanup();
+  resetTerminalState();
   forgetHarness(h);
   vi.useRealTimers();
 });
@@ -339,5 +345,76 @@ describe('stopping the manager', () => {
     await settle();
     expect(h.revokes).toEqual([PROJECT]);
     expect(result.current.state).toBe('off');
+  });
+});
+
+describe('the manager’s tab in the Terminal tool', () => {
+  const CWD = '/work/project';
+
+  /** A terminal view has shown the session: its widget is in the page's registry, booted. */
+  async function tabOf(id: string, kind: 'claude' | 'shell' = 'claude'): Promise<UiSession> {
+    const session = createSession(h.terminal, { id, kind, projectId: PROJECT, title: TITLE });
+    document.body.appendChild(session.el);
+    session.term.open(session.el);
+    addSession(session);
+    void bootSession(h.terminal, session);
+    await drawn();
+    return session;
+  }
+
+  /** The widget works through what was written to it on its own timers; a (fake) moment lets it. */
+  const drawn = () => tick(1);
+
+  it.each([
+    ['the host stops the agents', true],
+    ['the host stop is refused', false],
+  ])('after Stop, when %s, shows the agent ended as an exit would', async (_case, stops) => {
+    const result = await shown([{ status: 'running' }]);
+    const agent = await tabOf(M);
+    const shell = await tabOf('33333333-3333-4333-8333-333333333333', 'shell');
+    expect(agent.view).toEqual({ status: 'running', cwd: CWD });
+    if (!stops) {
+      h.stopAnswer = async () => {
+        throw new Error('not allowed');
+      };
+    }
+    act(() => result.current.stop());
+    await settle();
+    // No exit event comes for a stopped program; only the manager knows it is gone.
+    expect(sessions.get(M)!.view).toEqual(stops ? { status: 'exited', cwd: CWD } : { status: 'running', cwd: CWD });
+    expect(shell.view).toEqual({ status: 'running', cwd: CWD });
+  });
+
+  it.each([
+    ['exited', 'the tab shows the new program from its start', true],
+    ['idle', 'the tab shows the new program from its start', true],
+    ['running', 'a mere attach leaves the tab as it is', false],
+  ] as const)('after Start on an %s agent, %s', async (status, _outcome, anew) => {
+    h.startResult = async () => ({ ok: true, cwd: CWD, backlog: 'old agent screen\r\n', running: status === 'running' });
+    const result = await shown([{ status }]);
+    const agent = await tabOf(M);
+    expect(widgetText(agent)).toBe('old agent screen');
+    const before = h.host.starts.length;
+
+    h.startResult = async () => ({ ok: true, cwd: CWD, backlog: 'new agent screen', running: true });
+    act(() => result.current.start());
+    await drawn();
+    expect(result.current.state).toBe('running');
+    const later = h.host.starts.slice(before);
+    if (anew) {
+      // The manager's start, then the tab's own attach at its widget's size; no second close.
+      expect(later).toEqual([
+        { id: M, kind: 'claude', projectId: PROJECT, title: TITLE, cols: 120, rows: 40 },
+        { id: M, kind: 'claude', projectId: PROJECT, title: TITLE, cols: agent.term.cols, rows: agent.term.rows },
+      ]);
+      expect(widgetText(agent)).toBe('new agent screen');
+      expect(agent.view).toEqual({ status: 'running', cwd: CWD });
+    } else {
+      // A mere attach: the tab's program is the one it already shows.
+      expect(later).toHaveLength(1);
+      expect(widgetText(agent)).toBe('old agent screen');
+    }
+    expect(h.host.closes).toEqual(status === 'exited' ? [M] : []);
+    expect(sessions.get(M)).toBe(agent);
   });
 });

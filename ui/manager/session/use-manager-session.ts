@@ -6,6 +6,7 @@ import { useRevokeManager } from '../../chats/data/use-chat-actions.js';
 import { keysToChoose } from '../screen/choose.js';
 import { useScreen } from '../screen/use-screen.js';
 import { attachScreen, isWatched, unwatchScreen, watchScreen } from '../screen/watches.js';
+import { agentStartedAnew, agentsStopped } from '../../terminal/agent-changes.js';
 import { useTerminal } from '../../terminal/terminal-context.js';
 import { terminalKeys } from '../../terminal/terminal-keys.js';
 import { useTerminalSessions } from '../../terminal/use-terminal-sessions.js';
@@ -109,14 +110,16 @@ export function useManagerSession(projectId: string, title: string): ManagerSess
   const start = useCallback(() => {
     void (async () => {
       const id = row?.id ?? newId();
-      epoch.current++;
+      const at = ++epoch.current;
+      // A running agent is only attached to; any other start runs a new program under the id.
+      const anew = row?.status !== 'running';
       setLaunch({ projectId, word: 'starting' });
       setStalled(null);
       // An exited agent is closed first, so that the start below runs it afresh rather than
       // attaching to its ended terminal.
       if (row?.status === 'exited') await terminal.close(id).catch(() => {});
       unwatchScreen(id);
-      if (row?.status !== 'running') pendingPrompt.queue(id, Date.now());
+      if (anew) pendingPrompt.queue(id, Date.now());
       watchScreen(terminal, id);
       const result = await terminal.start({ id, kind: 'claude', projectId, title, cols: COLS, rows: ROWS }).catch(() => REFUSED);
       await refreshList();
@@ -127,18 +130,25 @@ export function useManagerSession(projectId: string, title: string): ManagerSess
         return;
       }
       attachScreen(id, result.backlog);
+      // A Terminal tool tab of this session still shows the old program, or its end.
+      if (anew && epoch.current === at) void agentStartedAnew(terminal, id);
       settle('running', 'starting');
     })();
   }, [row, terminal, projectId, title, refreshList, settle]);
 
   const stop = useCallback(() => {
     void (async () => {
-      epoch.current++;
+      const at = ++epoch.current;
       setLaunch({ projectId, word: 'stopping' });
       if (row !== null) unwatchScreen(row.id);
       // The key goes whatever the host says; a failed host stop does not wait for it.
       const revoked = revoke(projectId).catch(() => {});
-      await Promise.all([revoked, terminal.stopManager(projectId)]).catch(() => {});
+      // A stopped agent sends no exit, so a Terminal tool tab of it learns of the end here. A
+      // refused stop stopped nothing, and a start since then is that start's business.
+      const halted = terminal.stopManager(projectId).then(() => {
+        if (epoch.current === at) agentsStopped(projectId);
+      });
+      await Promise.all([revoked, halted]).catch(() => {});
       await refreshList();
       settle(null, 'stopping');
     })();
