@@ -15,6 +15,9 @@ beforeAll(async () => {
 });
 afterAll(cleanup);
 
+/** The terminal host's burst window: at most 20 starts within it. */
+const BURST_WINDOW_MS = 1_000;
+
 const ECHO = 'echo ready; while read l; do echo "<$l>"; done';
 const IGNORES_HANGUP = 'trap "" HUP; echo ready; while :; do sleep 1; done';
 
@@ -95,20 +98,31 @@ describe('the burst limit', () => {
   it('refuses the 21st start within a second, and allows one a second after the burst', async () => {
     const own = await startHost();
     const b = await own.client();
-    const rids: number[] = [];
-    let lines = '';
-    for (let i = 0; i < 21; i++) {
-      const rid = b.rid();
-      rids.push(rid);
-      lines += encode({ ...shell(newId(), 'exit 0', own.dir), rid });
+    // The 21 starts prove the limit only if the host takes them all within one window. On a
+    // machine so busy that starting 20 programs takes longer, the first start has left the window
+    // before the last arrives; such a round shows nothing, and the next round tries again.
+    let judged = false;
+    for (let round = 0; round < 5 && !judged; round++) {
+      if (round > 0) await sleep(BURST_WINDOW_MS + 100);
+      const rids: number[] = [];
+      let lines = '';
+      for (let i = 0; i < 21; i++) {
+        const rid = b.rid();
+        rids.push(rid);
+        lines += encode({ ...shell(newId(), 'exit 0', own.dir), rid });
+      }
+      const sent = performance.now();
+      b.sendRaw(lines);
+      const replies = await Promise.all(rids.map((rid) => b.replyTo(rid)));
+      if (performance.now() - sent >= BURST_WINDOW_MS) continue;
+      expect(replies.slice(0, 20).every((r) => r.ok)).toBe(true);
+      expect(replies[20]).toMatchObject({ ok: false, error: 'too many starts' });
+      judged = true;
     }
-    b.sendRaw(lines);
-    const replies = await Promise.all(rids.map((rid) => b.replyTo(rid)));
-    expect(replies.slice(0, 20).every((r) => r.ok)).toBe(true);
-    expect(replies[20]).toMatchObject({ ok: false, error: 'too many starts' });
+    expect(judged, 'no round of 21 starts was answered within one second').toBe(true);
     await own.waitForLog('오류 start: too many starts');
 
-    await sleep(1_100);
+    await sleep(BURST_WINDOW_MS + 100);
     expect(await b.request(shell(newId(), 'exit 0', own.dir))).toMatchObject({ ok: true });
   });
 });
