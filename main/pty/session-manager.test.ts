@@ -96,7 +96,9 @@ describe('starting, typing, listing and closing', () => {
     const { pty } = manager('printf "ready\\n"; while read line; do echo "got:$line:$(pwd)"; done');
     const result = await pty.startPty('view-a', input());
     expect(result).toMatchObject({ ok: true, cwd: folder, running: true });
-    await until(() => views.output('view-a', input().id).includes('ready'));
+    if (!result.ok) return;
+    // Output the host sent before the start's answer was taken in comes with the answer, the rest as events.
+    await until(() => (result.backlog + views.output('view-a', input().id)).includes('ready'));
 
     pty.writePty(input().id, 'hello\r');
     await until(() => views.output('view-a', input().id).includes(`got:hello:${fs.realpathSync(folder)}`) || views.output('view-a', input().id).includes(`got:hello:${folder}`));
