@@ -61,13 +61,16 @@ describe('an agent session', () => {
     const id = crypto.randomUUID();
     const input = { id, kind: 'claude' as const, projectId, title: 'Agent manager', cols: 100, rows: 30 };
 
-    expect(await pty.startPty('view', input)).toMatchObject({ ok: true, cwd: folder, running: true });
+    const started = await pty.startPty('view', input);
+    expect(started).toMatchObject({ ok: true, cwd: folder, running: true });
+    const early = started.ok ? started.backlog : '';
     const first = await until(() => t.calls().find((c) => c.argv.includes(id)));
     expect(first.argv).toEqual(['--session-id', id, '--allowedTools=mcp__vantrel', '--mcp-config', chatMcpConfigPath(t.home, projectId)]);
     expect(first.env.VANTREL_PROJECT_ID).toBe(projectId);
     expect(first.cwd).toBe(folder);
     // The agent keeps a transcript once the conversation has a turn: trust the folder, then say something.
-    const screen = () => events.flatMap((e) => (e.t === 'data' && e.id === id ? [e.data] : [])).join('');
+    // What came before the start's answer was taken in is in its backlog; the rest arrives as events.
+    const screen = () => early + events.flatMap((e) => (e.t === 'data' && e.id === id ? [e.data] : [])).join('');
     await until(() => /trust/i.test(screen()));
     pty.writePty(id, '\r');
     await until(() => screen().includes('? for shortcuts'));
