@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHostClient, type HostClient } from '../terminal-host/index.js';
+import { ECHO_WINDOW } from './busy.js';
 import { readMeta, writeMeta } from './known-sessions.js';
 import { createPtyManager, type PtyManager, type ViewDirectory } from './session-manager.js';
 import type { StartInput, ViewEvent } from './types.js';
@@ -224,11 +225,26 @@ describe('the busy rule', () => {
   it('takes echo for not busy, later output for work, and an exit as the end of it', async () => {
     const { pty } = manager('while read line; do echo "echo:$line"; sleep 1; echo "work:$line"; [ "$line" = quit ] && exit 0; done');
     await pty.startPty('view-a', input());
-    pty.writePty(input().id, 'a\r');
-    await until(() => views.output('view-a', input().id).includes('echo:a'));
-    expect((await pty.listPty('p1'))[0]!.busy).toBe(false);
-    await until(() => views.output('view-a', input().id).includes('work:a'));
-    expect((await pty.listPty('p1'))[0]!.busy).toBe(true);
+    // The echo must come within the echo window to count as one. The test sees it no sooner than
+    // the manager does, so a round whose echo the test saw in time proves the rule; on a machine
+    // too busy for that, the next line tries again.
+    let judged = false;
+    for (let round = 0; round < 5 && !judged; round++) {
+      // Each round starts once the last round's work has aged out of the busy window.
+      if (round > 0) await until(async () => (await pty.listPty('p1'))[0]!.busy === false);
+      const line = `a${round}`;
+      const typed = performance.now();
+      pty.writePty(input().id, `${line}\r`);
+      await until(() => views.output('view-a', input().id).includes(`echo:${line}`));
+      const echoedIn = performance.now() - typed;
+      const busyAfterEcho = (await pty.listPty('p1'))[0]!.busy;
+      await until(() => views.output('view-a', input().id).includes(`work:${line}`));
+      expect((await pty.listPty('p1'))[0]!.busy).toBe(true);
+      if (echoedIn >= ECHO_WINDOW) continue;
+      expect(busyAfterEcho).toBe(false);
+      judged = true;
+    }
+    expect(judged, 'no echo came back within the echo window').toBe(true);
 
     pty.writePty(input().id, 'quit\r');
     await until(() => views.exits('view-a', input().id).length > 0);
