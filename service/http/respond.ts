@@ -32,16 +32,25 @@ export function sendError(res: ServerResponse, status: number, error: string, he
 const DRAIN_BUDGET = 64 * 1024 * 1024;
 
 /**
- * Answers before the request body has been read (too large, not allowed). The connection is closed
- * afterwards; what the client still sends is read and dropped up to a bound, then cut off.
+ * Refuses a request whose body has not been read (too large, not allowed). The reply waits until
+ * the client has sent the rest, which is read and dropped: a reply sent earlier closes the
+ * connection under a client still writing, which then sees a broken pipe instead of the answer.
+ * Past the bound the reply goes at once, and the close that follows it cuts the client off.
  */
 export function refuseWithBody(req: IncomingMessage, res: ServerResponse, status: number, error: string): void {
-  sendError(res, status, error, { Connection: 'close' });
+  let answered = false;
+  const answer = () => {
+    if (answered) return;
+    answered = true;
+    sendError(res, status, error, { Connection: 'close' });
+  };
+  if (req.readableEnded) return answer();
   let drained = 0;
   req.on('data', (chunk: Buffer) => {
     drained += chunk.length;
-    if (drained > DRAIN_BUDGET) req.destroy();
+    if (drained > DRAIN_BUDGET) answer();
   });
+  req.on('end', answer);
   req.on('error', () => undefined);
   req.resume();
 }
