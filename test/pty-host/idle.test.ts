@@ -59,12 +59,11 @@ describe('the idle rule', () => {
     const id = newId();
     await c.request(shell(id, 'exit 0', host.dir));
     await c.waitForExit(id);
-    // Taken before the close: the host can only see the close later.
-    const left = Date.now();
     c.close();
-    await sleep(1_500);
-    expect(host.alive()).toBe(true);
     expect(await host.exited).toEqual({ code: 0, signal: null });
-    expect(Date.now() - left).toBeGreaterThanOrEqual(3_000);
+    // Judged by the host's own clock, which a crowded machine cannot skew: the client left after
+    // the session ended, so leaving by the longer time puts at least that between the two lines.
+    const at = (message: string) => Date.parse(host.logEntries().find(([, m]) => m === message)![0]);
+    expect(at('종료: idle') - at(`exit ${id} code=0`)).toBeGreaterThanOrEqual(3_000);
   });
 });
