@@ -103,7 +103,8 @@ describe('the new-project row', () => {
     fireEvent.change(nameField(), { target: { value: 'Shed' } });
     fireEvent.blur(nameField());
     await waitFor(async () => expect(await serverNames(root)).toEqual(['Shed']));
-    expect(activeRow()).toBe('Shed');
+    // The service may hold the project a moment before the screen has taken in its answer.
+    await waitFor(() => expect(activeRow()).toBe('Shed'));
   });
 
   it.each([
