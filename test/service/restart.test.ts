@@ -58,10 +58,9 @@ describe('a restart of the service', () => {
 
   it('refuses to start with bad settings, saying why', async () => {
     const refused: Record<string, string>[] = [{ VANTREL_MANAGER_KEY_PREFIX: 'VMK-' }, { VANTREL_SERVICE_STORAGE_QUOTA: 'lots' }, { VANTREL_SERVICE_GOOGLE: 'maybe' }];
-    for (const env of refused) {
-      await expect(startService({ env })).rejects.toThrow(/exited with 2: vantrel service: /);
-    }
-  });
+    // Side by side: each is a fresh Node process, slow to come up on a crowded machine.
+    await Promise.all(refused.map((env) => expect(startService({ env })).rejects.toThrow(/exited with 2: vantrel service: /)));
+  }, 60_000);
 
   it('ends with status 1 and a reason when its port is taken', async () => {
     const running = await startService();
