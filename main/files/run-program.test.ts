@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { runProgram } from './run-program.js';
-import { alive } from '../../test/kit/alive.js';
+import { killLeftovers } from '../../test/kit/leftovers.js';
 import { until } from '../../test/kit/until.js';
 
 const COMPILED = fileURLToPath(new URL('../../dist/main/files/run-program.js', import.meta.url));
@@ -51,12 +51,7 @@ beforeAll(() => {
   fs.writeFileSync(opener, OPENER);
   fs.chmodSync(opener, 0o755);
 });
-afterEach(() => {
-  for (const file of pids.splice(0)) {
-    const pid = fs.existsSync(file) ? Number(fs.readFileSync(file, 'utf8')) : NaN;
-    if (pid > 0 && alive(pid)) process.kill(pid, 'SIGKILL');
-  }
-});
+afterEach(() => killLeftovers(pids));
 afterAll(() => fs.rmSync(base, { recursive: true, force: true }));
 
 /** Files for one run: where the application waits for its cue and leaves its marker. */

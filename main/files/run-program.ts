@@ -1,6 +1,5 @@
 import { spawn } from 'node:child_process';
-import { Socket } from 'node:net';
-import type { Readable } from 'node:stream';
+import { releasePipe } from '../local/release-pipe.js';
 
 export type ProgramResult =
   | { ok: true; code: number; stdout: string; stderr: string }
@@ -41,11 +40,9 @@ export function runProgram(program: string, args: readonly string[], options: Ru
       if (done) return;
       done = true;
       if (timer) clearTimeout(timer);
-      // An application started by the program inherits its output pipes and holds them for as
-      // long as it runs. Closing our end would kill it (SIGPIPE) at its next write, so the pipes
-      // stay open and drained, only no longer keeping the host alive.
-      release(started.stdout);
-      release(started.stderr);
+      // An application the program started inherits its output pipes and may hold them for long.
+      releasePipe(started.stdout);
+      releasePipe(started.stderr);
       started.unref();
       resolve(result);
     };
@@ -65,11 +62,4 @@ export function runProgram(program: string, args: readonly string[], options: Ru
       setTimeout(() => ended(code, signal), EXIT_GRACE_MS).unref();
     });
   });
-}
-
-/** Reads on and throws away whatever still comes through a pipe, without holding the host open. */
-function release(stream: Readable | null): void {
-  if (!stream) return;
-  stream.resume();
-  if (stream instanceof Socket) stream.unref();
 }

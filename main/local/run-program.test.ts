@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { claudeUsage } from './claude-usage.js';
 import { runProgram, type RunOptions } from './run-program.js';
 import { alive } from '../../test/kit/alive.js';
+import { killLeftovers } from '../../test/kit/leftovers.js';
 import { until } from '../../test/kit/until.js';
 
 let base: string;
@@ -15,12 +16,7 @@ const leftovers: string[] = [];
 beforeAll(() => {
   base = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-local-run-'));
 });
-afterEach(() => {
-  for (const file of leftovers.splice(0)) {
-    const pid = fs.existsSync(file) ? Number(fs.readFileSync(file, 'utf8')) : NaN;
-    if (pid > 0 && alive(pid)) process.kill(pid, 'SIGKILL');
-  }
-});
+afterEach(() => killLeftovers(leftovers));
 afterAll(() => fs.rmSync(base, { recursive: true, force: true }));
 
 /** A shell script stand-in; `$LEFT` in the body names a file for the id of a process it leaves behind. */

@@ -1,6 +1,5 @@
 import { spawn } from 'node:child_process';
-import { Socket } from 'node:net';
-import type { Readable } from 'node:stream';
+import { releasePipe } from './release-pipe.js';
 import type { Environment } from './inherited-env.js';
 
 export interface RunOptions {
@@ -49,10 +48,9 @@ export function runProgram(program: string, args: readonly string[], options: Ru
       settled = true;
       clearTimeout(timer);
       clearTimeout(grace);
-      // Something the program started may still hold the pipes; they are left open and drained,
-      // so its writes do not kill it, without keeping the host alive.
-      release(child.stdout);
-      release(child.stderr);
+      // Something the program started may still hold the pipes.
+      releasePipe(child.stdout);
+      releasePipe(child.stderr);
       resolve(result);
     };
     const ended = (code: number | null) => {
@@ -110,11 +108,4 @@ function killGroup(pid: number | undefined, fallback: () => void): void {
   } catch {
     fallback();
   }
-}
-
-/** Reads on and throws away whatever still comes through a pipe, without holding the host open. */
-function release(stream: Readable | null): void {
-  if (!stream || stream.destroyed) return;
-  stream.resume();
-  if (stream instanceof Socket) stream.unref();
 }

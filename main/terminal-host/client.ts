@@ -116,16 +116,13 @@ export function createHostClient(options: HostClientOptions): HostClient {
     if (!first.ok) return respawn(where.path, secret.token);
     read(first.conn);
     const greeted = await hello(first.conn, secret.token);
-    if (!greeted.ok && greeted.error === NO_ANSWER) {
+    if (!greeted.ok) {
+      first.conn.destroy();
       // Silence is not a refusal: a live host that is slow (the machine slept mid-handshake, or is
       // loaded) still runs every shell and agent of the app. Replacing it would orphan them and
       // start each session a second time, so only this open fails; the next request starts over.
-      first.conn.destroy();
-      return greeted;
-    }
-    if (!greeted.ok) {
+      if (greeted.error === NO_ANSWER) return greeted;
       // Most often a host that holds another token: it cannot be reached any more, so a new one takes the path.
-      first.conn.destroy();
       try {
         fs.rmSync(where.path, { force: true });
       } catch {
