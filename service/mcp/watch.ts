@@ -10,8 +10,8 @@ export const WATCH_DEFAULT_SECONDS = 25;
 export const WATCH_MAX_SECONDS = 50;
 /**
  * How long after a watch answered its manager still counts as watching: the longest watch and a
- * margin for the agent's turn-around. Only the next watch renews it; work on a message that takes
- * longer reads as not watching until then.
+ * margin for the agent's turn-around. The next watch renews it, and so does each reply, note or
+ * status call the manager makes while it works; a longer silence reads as not watching.
  */
 export const WATCH_GRACE_MS = (WATCH_MAX_SECONDS + 15) * 1000;
 

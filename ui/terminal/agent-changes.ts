@@ -1,5 +1,5 @@
-import { bootSession, hideCursor } from './boot-session.js';
-import { resetWidget } from './reset-widget.js';
+import { hideCursor } from './boot-session.js';
+import { awaitNewProgram, showNewProgram } from './new-program.js';
 import { sessions, setView } from './session-registry.js';
 import type { TerminalCapability } from './terminal-capability.js';
 
@@ -32,9 +32,6 @@ export function agentsStopped(projectId: string): void {
 export async function agentStartedAnew(terminal: TerminalCapability, sessionId: string): Promise<void> {
   const session = sessions.get(sessionId);
   if (!session) return;
-  setView(session, { status: 'starting' });
-  session.unsubscribe?.();
-  session.unsubscribe = null;
-  if (!(await resetWidget(session))) return;
-  await bootSession(terminal, session);
+  awaitNewProgram(session);
+  await showNewProgram(terminal, session);
 }

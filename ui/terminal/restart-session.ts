@@ -1,7 +1,6 @@
-import { bootSession } from './boot-session.js';
+import { awaitNewProgram, showNewProgram } from './new-program.js';
 import { pending } from './pending-store.js';
-import { resetWidget } from './reset-widget.js';
-import { sessions, setView } from './session-registry.js';
+import { sessions } from './session-registry.js';
 import type { TerminalCapability } from './terminal-capability.js';
 
 /**
@@ -14,14 +13,11 @@ export async function restartSession(terminal: TerminalCapability, sessionId: st
   const session = sessions.get(sessionId);
   if (!session) return;
   pending.addRestarted(session);
-  setView(session, { status: 'starting' });
-  session.unsubscribe?.();
-  session.unsubscribe = null;
+  awaitNewProgram(session);
   try {
     await terminal.close(sessionId);
   } catch {
     // A refused close leaves nothing to wait for; the start below re-attaches or starts anew.
   }
-  if (!(await resetWidget(session))) return;
-  await bootSession(terminal, session);
+  await showNewProgram(terminal, session);
 }
