@@ -31,8 +31,14 @@ export interface WindowOptions {
   /** Source text run in every frame before any page script. */
   pageScript: string;
   openExternal(url: string): void;
+  /** The window's size at the start. */
   size?: { width: number; height: number };
+  /** The smallest the page may get; the window is kept that much larger than its own frame. */
   minSize?: { width: number; height: number };
+  /** The window manager's class (Linux) and the first frame's title, before the page names itself. */
+  appName: string;
+  /** The ground the window shows from its first frame, in the system's light and dark appearance. */
+  background: { light: string; dark: string };
 }
 
 export interface AppWindow {
@@ -53,6 +59,18 @@ export const CHANNEL_PLUMBING = ['__playwright__binding__', '__playwright__bindi
 
 let views = 0;
 
+/**
+ * The window's first document. Chromium opens a real app window (no tab strip, no address bar)
+ * only for an `--app=` address it counts as a page, and a `data:` page is one; the app's ground
+ * colour shows from the first frame, while the UI's own files are still loading.
+ */
+export function firstPage(appName: string, background: { light: string; dark: string }): string {
+  const html =
+    `<!doctype html><meta name="color-scheme" content="light dark"><title>${appName.replace(/[<&]/g, '')}</title>` +
+    `<style>html{background:${background.light}}@media (prefers-color-scheme:dark){html{background:${background.dark}}}</style>`;
+  return `data:text/html,${encodeURIComponent(html)}`;
+}
+
 export async function openWindow(options: WindowOptions): Promise<AppWindow> {
   const size = options.size ?? { width: 1440, height: 900 };
   const minSize = options.minSize ?? { width: 1100, height: 640 };
@@ -72,8 +90,9 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
     handleSIGTERM: false,
     handleSIGHUP: false,
     args: [
-      '--app=about:blank',
+      `--app=${firstPage(options.appName, options.background)}`,
       `--window-size=${size.width},${size.height}`,
+      `--class=${options.appName}`,
       '--no-first-run',
       '--no-default-browser-check',
       '--disable-background-networking',
@@ -84,6 +103,10 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
       '--metrics-recording-only',
       // Whatever escapes interception (a prefetch, a socket) can never resolve the private host.
       `--host-resolver-rules=MAP ${host} ~NOTFOUND, MAP ${host}. ~NOTFOUND`,
+      // The rule above is one of the switches for which Chromium puts a warning bar over every
+      // page; this one keeps the bar away (as every browser driver does) and changes nothing of
+      // the page's sandbox, its origin rules or certificate checks.
+      '--test-type',
     ],
   });
 
@@ -122,6 +145,17 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
     stale([]);
   });
 
+  const pageFrame = async (bounds: { width?: number; height?: number }): Promise<{ width: number; height: number }> => {
+    const inner = await page
+      .evaluate(() => {
+        const shown = globalThis as unknown as { innerWidth: number; innerHeight: number };
+        return [shown.innerWidth, shown.innerHeight] as const;
+      })
+      .catch(() => null);
+    if (!inner || bounds.width === undefined || bounds.height === undefined) return { width: 0, height: 0 };
+    return { width: Math.max(0, bounds.width - inner[0]), height: Math.max(0, bounds.height - inner[1]) };
+  };
+
   // One check at a time; a resize during a check asks for one more afterwards.
   let enforcing = false;
   let again = false;
@@ -138,8 +172,10 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
         bounds: { width?: number; height?: number; windowState?: string };
       };
       if (bounds.windowState !== 'normal') return;
-      const width = Math.max(bounds.width ?? 0, minSize.width);
-      const height = Math.max(bounds.height ?? 0, minSize.height);
+      // The minimum is the page's; whatever frame the browser and the window manager draw comes on top.
+      const frame = await pageFrame(bounds);
+      const width = Math.max(bounds.width ?? 0, minSize.width + frame.width);
+      const height = Math.max(bounds.height ?? 0, minSize.height + frame.height);
       if (width !== bounds.width || height !== bounds.height) {
         await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
       }

@@ -5,7 +5,7 @@ import { installBridge } from '../../bridge/script.js';
 import { CHANNEL_BINDING, type ChannelHandler } from '../../desktop/channel.js';
 import { ensurePrivateDir } from '../../desktop/user-data.js';
 import { CHANNEL_PLUMBING, openWindow, type AppWindow } from '../../desktop/window.js';
-import { APP_INDEX_URL, APP_ORIGIN, isAppUrl, type AppLocation } from '../app/location.js';
+import { APP_HOST, APP_INDEX_URL, APP_ORIGIN, isAppUrl, type AppLocation } from '../app/location.js';
 import { serveRenderer } from './serve.js';
 
 export interface WindowSetup {
@@ -19,6 +19,9 @@ export interface WindowSetup {
   channel: ChannelHandler;
   openExternal(url: string): void;
 }
+
+/** The UI's ground colour (`--background` of ui/theme/tokens.css), shown before the UI's files load. */
+export const WINDOW_BACKGROUND = { light: '#f4f4f2', dark: '#141518' };
 
 export const BRIDGE_SCRIPT = `(${installBridge.toString()})(${JSON.stringify({ binding: CHANNEL_BINDING, hide: CHANNEL_PLUMBING })});`;
 
@@ -36,5 +39,7 @@ export function createWindow(setup: WindowSetup): Promise<AppWindow> {
     channel: setup.channel,
     pageScript: BRIDGE_SCRIPT,
     openExternal: setup.openExternal,
+    appName: APP_HOST,
+    background: WINDOW_BACKGROUND,
   });
 }

@@ -283,9 +283,9 @@ describe('pages that are not the app page', () => {
     const elsewhere = `http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`;
     const { openWindow } = await import('../../desktop/window.js');
     const { registerIpc } = await import('../../main/ipc/register.js');
-    const { appLocation, isAppUrl, APP_ORIGIN } = await import('../../main/app/location.js');
+    const { appLocation, isAppUrl, APP_ORIGIN, APP_HOST } = await import('../../main/app/location.js');
     const { serveRenderer } = await import('../../main/window/serve.js');
-    const { BRIDGE_SCRIPT } = await import('../../main/window/create.js');
+    const { BRIDGE_SCRIPT, WINDOW_BACKGROUND } = await import('../../main/window/create.js');
     const { FIXTURE_UI } = await import('./harness.js');
     const os = await import('node:os');
     const fs = await import('node:fs');
@@ -309,6 +309,8 @@ describe('pages that are not the app page', () => {
           channel,
           pageScript: BRIDGE_SCRIPT,
           openExternal: () => {},
+          appName: APP_HOST,
+          background: WINDOW_BACKGROUND,
         });
         try {
           await window.page.waitForURL(startUrl, { timeout: 30_000 });
