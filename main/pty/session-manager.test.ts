@@ -216,8 +216,42 @@ describe('the terminal host going away and coming back', () => {
     if (!result.ok) return;
     await until(() => views.output('view-b', input().id).includes('n400'), 20_000);
     const seen = (result.backlog + views.output('view-b', input().id)).match(/n\d+/g)!.map((s) => Number(s.slice(1)));
-    const distinct = [...new Set(seen)];
-    expect(distinct).toEqual(Array.from({ length: 400 }, (_, i) => i + 1));
+    expect(seen).toEqual(Array.from({ length: 400 }, (_, i) => i + 1));
+  });
+});
+
+describe('re-attaching a terminal that prints fast', () => {
+  /** The numbers of the whole lines in `text`; the first and last line may be cut and are left out. */
+  const numbers = (text: string) =>
+    text
+      .split('\r\n')
+      .slice(1, -1)
+      .map((line) => Number(/^n(\d+)$/.exec(line)?.[1] ?? NaN));
+
+  it('gives every line exactly once and in order, backlog and live output together', async () => {
+    const id = input().id;
+    const printer = 'i=0; while :; do i=$((i+1)); echo "n$i"; done';
+    const first = manager(printer);
+    await first.pty.startPty('view-0', input());
+    await until(() => views.output('view-0', id).includes('n5000\r\n'));
+    views.destroy('view-0');
+
+    // Each round is a new host process re-attaching while the program keeps printing.
+    for (let round = 1; round <= 5; round++) {
+      const view = `view-${round}`;
+      const result = await manager(printer).pty.startPty(view, input());
+      expect(result).toMatchObject({ ok: true, running: true });
+      if (!result.ok) return;
+      const inBacklog = numbers(result.backlog);
+      const goal = inBacklog[inBacklog.length - 1]! + 2000;
+      await until(() => views.output(view, id).includes(`n${goal}\r\n`));
+      views.destroy(view);
+
+      const seen = numbers(result.backlog + views.output(view, id));
+      const breaks = seen.flatMap((n, i) => (i > 0 && n !== seen[i - 1]! + 1 ? [`${seen[i - 1]} then ${n}`] : []));
+      expect(breaks.slice(0, 5), `round ${round}`).toEqual([]);
+      expect(seen.length).toBeGreaterThan(2000);
+    }
   });
 });
 

@@ -92,11 +92,15 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
     const held: HeldBack = { texts: [], exited: false };
     buffering.set(id, held);
     try {
-      const reply = await host.request({ t: 'attach', id, cols: input.cols, rows: input.rows });
+      // Events and replies share one ordered stream: output held back before the reply came in
+      // was produced before the terminal host took the attach, so its backlog holds it already.
+      let before = 0;
+      const reply = await host.request({ t: 'attach', id, cols: input.cols, rows: input.rows }, () => (before = held.texts.length));
       if (!reply.ok) throw new Error(reply.error);
       const attached = reply.data;
       if (attached.found) {
-        return { ok: true, cwd: attached.cwd, backlog: attached.backlog + held.texts.join(''), running: attached.running && !held.exited };
+        const after = held.texts.slice(before).join('');
+        return { ok: true, cwd: attached.cwd, backlog: attached.backlog + after, running: attached.running && !held.exited };
       }
       if (input.attach === true) return fail('failed');
 

@@ -37,8 +37,12 @@ export interface HostClientOptions {
 }
 
 export interface HostClient {
-  /** Sends a request, starting a terminal host first when none is running, and answers its reply. */
-  request<R extends HostRequest>(message: R): Promise<AnswerTo<R>>;
+  /**
+   * Sends a request, starting a terminal host first when none is running, and answers its reply.
+   * `read` runs the moment the reply comes in, before any event that the terminal host sent after
+   * it: events seen until then were produced before the terminal host handled the request.
+   */
+  request<R extends HostRequest>(message: R, read?: () => void): Promise<AnswerTo<R>>;
   /** As `request`, but answers null at once, starting nothing, when no terminal host is running. */
   requestIfRunning<R extends HostRequest>(message: R): Promise<AnswerTo<R> | null>;
   /** Sends a notice on the shared connection if there is one; otherwise drops it. Never starts a host. */
@@ -174,14 +178,14 @@ export function createHostClient(options: HostClientOptions): HostClient {
     if (!conn.destroyed && conn.writable) conn.write(encode(message));
   }
 
-  async function request<R extends HostRequest>(message: R): Promise<AnswerTo<R>> {
+  async function request<R extends HostRequest>(message: R, read?: () => void): Promise<AnswerTo<R>> {
     let conn = active;
     if (!conn) {
       const opened = await socket();
       if (!opened.ok) return opened;
       conn = opened.conn;
     }
-    const raw = await sender.send(conn, message);
+    const raw = await sender.send(conn, message, undefined, read);
     return raw.ok ? checkAnswer<R['t']>(message.t, raw.data) : raw;
   }
 

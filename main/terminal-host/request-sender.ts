@@ -9,6 +9,7 @@ export type RawAnswer = { ok: true; data: unknown } | { ok: false; error: string
 
 interface Waiting {
   conn: net.Socket;
+  read: (() => void) | undefined;
   done(answer: RawAnswer): void;
 }
 
@@ -16,8 +17,10 @@ export interface RequestSender {
   /**
    * Sends `message` with a fresh `rid` on `conn` and waits for its reply or the loss of the
    * connection. `timeoutMs` bounds the wait where the caller cannot afford an endless one.
+   * `read` runs the moment the reply is read, before anything that followed it on the connection
+   * is handed on; the answer itself reaches the caller only a turn later.
    */
-  send(conn: net.Socket, message: object, timeoutMs?: number): Promise<RawAnswer>;
+  send(conn: net.Socket, message: object, timeoutMs?: number, read?: () => void): Promise<RawAnswer>;
   /** A reply read from `conn`; replies to unknown numbers, or to another connection's, are ignored. */
   settle(conn: net.Socket, reply: Reply): void;
   /** `conn` has closed: everything still waiting on it fails. */
@@ -33,13 +36,14 @@ export function createRequestSender(): RequestSender {
   const pending = new Map<number, Waiting>();
 
   return {
-    send(conn, message, timeoutMs) {
+    send(conn, message, timeoutMs, read) {
       if (conn.destroyed || !conn.writable) return Promise.resolve({ ok: false, error: DISCONNECTED });
       const rid = nextRid++;
       return new Promise<RawAnswer>((resolve) => {
         let timer: NodeJS.Timeout | undefined;
         pending.set(rid, {
           conn,
+          read,
           done: (answer) => {
             clearTimeout(timer);
             resolve(answer);
@@ -58,6 +62,7 @@ export function createRequestSender(): RequestSender {
       const waiting = pending.get(reply.rid);
       if (!waiting || waiting.conn !== conn) return;
       pending.delete(reply.rid);
+      waiting.read?.();
       waiting.done(reply.ok ? { ok: true, data: reply.data } : { ok: false, error: reply.error || 'failed' });
     },
 
