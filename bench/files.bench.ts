@@ -39,7 +39,7 @@ const suite: Suite = async function* () {
     const ctx: FilesContext = {
       dataDir,
       desktop: { open: async () => ({ ok: true }), reveal: async () => {} },
-      chooseFolder: async () => null,
+      chooseFolder: async () => ({ kind: 'cancelled' }),
     };
     const check = await listFiles(ctx, 'bench', [], false);
     if (!check.ok || check.entries.length !== ENTRIES) throw new Error('listing did not return every entry');

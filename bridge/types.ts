@@ -59,6 +59,15 @@ export type RevealResult =
   | { ok: true; action: 'revealed' }
   | { ok: false; reason: 'no-folder' | 'outside' | 'not-found' };
 
+/**
+ * The folder chooser's answer. `folder` is the project's folder as it now stands: the chosen one,
+ * or the old one (or none) when the user cancelled. A chooser that could not be shown or failed
+ * changed nothing; `error` says why, in the system's own words.
+ */
+export type PickResult =
+  | { ok: true; folder: string | null }
+  | { ok: false; reason: 'no-chooser' | 'failed'; error: string };
+
 export interface AgentStatus {
   installed: boolean;
   version: string | null;
@@ -99,7 +108,7 @@ export interface VantrelBridge {
   };
   folder: {
     get(projectId: string): Promise<string | null>;
-    pick(projectId: string): Promise<string | null>;
+    pick(projectId: string): Promise<PickResult>;
   };
   files: {
     list(projectId: string, segments: string[], showHidden?: boolean): Promise<ListResult>;

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Desktop, OpenOutcome } from './desktop.js';
+import type { FolderChoice } from './folder-chooser.js';
 import { folderMapPath } from './folder-map.js';
 import { listFiles, openFile, pickProjectFolder, revealFile, type FilesContext } from './operations.js';
 
@@ -57,10 +58,18 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(base, { recursive: true, force: true }));
 
-function context(outcome?: OpenOutcome, chosen: string | null = null) {
+function context(outcome?: OpenOutcome, choice: FolderChoice | string = { kind: 'cancelled' }) {
   const { desktop, calls } = recordingDesktop(outcome);
-  const ctx: FilesContext = { dataDir, desktop, chooseFolder: async () => chosen };
-  return { ctx, calls };
+  const startedIn: (string | null)[] = [];
+  const ctx: FilesContext = {
+    dataDir,
+    desktop,
+    chooseFolder: async (_parent, startIn) => {
+      startedIn.push(startIn);
+      return typeof choice === 'string' ? { kind: 'chosen', path: choice } : choice;
+    },
+  };
+  return { ctx, calls, startedIn };
 }
 
 describe('openFile', () => {
@@ -150,22 +159,32 @@ describe('revealFile and listFiles', () => {
 describe('pickProjectFolder', () => {
   it('stores and answers the chosen folder, replacing the earlier one', async () => {
     const chosen = path.join(base, 'chosen');
-    const { ctx } = context(undefined, chosen);
-    expect(await pickProjectFolder(ctx, null, 'new-project')).toBe(chosen);
+    const { ctx, startedIn } = context(undefined, chosen);
+    expect(await pickProjectFolder(ctx, null, 'new-project')).toEqual({ ok: true, folder: chosen });
     expect(JSON.parse(fs.readFileSync(folderMapPath(dataDir), 'utf8'))).toMatchObject({ p: project, 'new-project': chosen });
+    // A project without a folder yet starts the chooser in the home folder.
+    expect(startedIn).toEqual([null]);
   });
 
-  it('answers the current folder, or none, on cancel and leaves the file untouched', async () => {
+  it.each([
+    ['a cancel', { kind: 'cancelled' }, 'p'],
+    ['a cancel, for a project without a folder', { kind: 'cancelled' }, 'unknown'],
+    ['a chooser that failed', { kind: 'failed', reason: 'failed', error: 'Not authorized to send Apple events to System Events. (-1743)' }, 'p'],
+    ['no chooser', { kind: 'failed', reason: 'no-chooser', error: 'none installed' }, 'p'],
+  ] as const)('keeps the folder as it was after %s', async (_, choice, projectId) => {
     const before = fs.readFileSync(folderMapPath(dataDir), 'utf8');
-    const { ctx } = context(undefined, null);
-    expect(await pickProjectFolder(ctx, null, 'p')).toBe(project);
-    expect(await pickProjectFolder(ctx, null, 'unknown')).toBeNull();
+    const { ctx, startedIn } = context(undefined, choice);
+    const current = projectId === 'p' ? project : null;
+    const answer = await pickProjectFolder(ctx, null, projectId);
+    expect(answer).toEqual(choice.kind === 'failed' ? { ok: false, reason: choice.reason, error: choice.error } : { ok: true, folder: current });
     expect(fs.readFileSync(folderMapPath(dataDir), 'utf8')).toBe(before);
+    // The chooser opens where the project's folder is now.
+    expect(startedIn).toEqual([current]);
   });
 
   it('fails when the choice cannot be stored', async () => {
     const blockedData = path.join(base, 'a-file');
-    const ctx: FilesContext = { ...context().ctx, dataDir: blockedData, chooseFolder: async () => project };
+    const ctx: FilesContext = { ...context().ctx, dataDir: blockedData, chooseFolder: async () => ({ kind: 'chosen', path: project }) };
     await expect(pickProjectFolder(ctx, null, 'p')).rejects.toThrow();
   });
 });

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
-import type { ListResult, OpenResult, RevealResult } from '../../bridge/types.js';
+import type { ListResult, OpenResult, PickResult, RevealResult } from '../../bridge/types.js';
 import { systemDesktop, type Desktop } from './desktop.js';
-import { chooseFolder, type ChooserParent } from './folder-chooser.js';
+import { chooseFolder, type ChooserParent, type FolderChoice } from './folder-chooser.js';
 import { projectFolder, setProjectFolder } from './folder-map.js';
 import { listInside } from './list.js';
 import { resolveInside } from './resolve.js';
@@ -12,25 +12,34 @@ export interface FilesContext {
   /** The app's user-data folder, home of the folder map. */
   dataDir: string;
   desktop: Desktop;
-  chooseFolder(parent: ChooserParent | null): Promise<string | null>;
+  /** `startIn`: the folder the chooser opens in, the home folder when null. */
+  chooseFolder(parent: ChooserParent | null, startIn: string | null): Promise<FolderChoice>;
 }
 
 export function systemFilesContext(dataDir: string): FilesContext {
-  return { dataDir, desktop: systemDesktop(), chooseFolder: (parent) => chooseFolder({ parent }) };
+  return { dataDir, desktop: systemDesktop(), chooseFolder: (parent, startIn) => chooseFolder({ parent, startIn }) };
 }
 
 // The answers are the bridge's own shapes, so the page and the host cannot drift apart.
-export type { ListResult, OpenResult, RevealResult };
+export type { ListResult, OpenResult, PickResult, RevealResult };
 
 /**
- * Lets the user choose the project's folder. A cancelled chooser changes nothing and answers the
- * current folder; a failure to store the choice is raised, so no unstored folder is answered.
+ * Lets the user choose the project's folder, starting in the current one. A cancelled chooser
+ * changes nothing and answers the current folder; a chooser that failed says why and changes
+ * nothing; a failure to store the choice is raised, so no unstored folder is answered.
  */
-export async function pickProjectFolder(ctx: FilesContext, parent: ChooserParent | null, projectId: string): Promise<string | null> {
-  const chosen = await ctx.chooseFolder(parent);
-  if (!chosen) return projectFolder(ctx.dataDir, projectId);
-  await setProjectFolder(ctx.dataDir, projectId, chosen);
-  return chosen;
+export async function pickProjectFolder(ctx: FilesContext, parent: ChooserParent | null, projectId: string): Promise<PickResult> {
+  const current = await projectFolder(ctx.dataDir, projectId);
+  const choice = await ctx.chooseFolder(parent, current);
+  switch (choice.kind) {
+    case 'chosen':
+      await setProjectFolder(ctx.dataDir, projectId, choice.path);
+      return { ok: true, folder: choice.path };
+    case 'cancelled':
+      return { ok: true, folder: await projectFolder(ctx.dataDir, projectId) };
+    case 'failed':
+      return { ok: false, reason: choice.reason, error: choice.error };
+  }
 }
 
 export async function listFiles(ctx: FilesContext, projectId: string, segments: readonly string[], showHidden: boolean): Promise<ListResult> {

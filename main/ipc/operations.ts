@@ -6,6 +6,7 @@ import type {
   AgentStatus,
   ListResult,
   OpenResult,
+  PickResult,
   RevealResult,
   SessionRow,
   SignInResult,
@@ -26,7 +27,7 @@ export interface HostOperations {
   listPty(view: ViewId, projectId: string): Promise<SessionRow[]>;
   renamePty(view: ViewId, id: string, title: string): Promise<void>;
   projectFolder(view: ViewId, projectId: string): Promise<string | null>;
-  pickProjectFolder(view: ViewId, projectId: string): Promise<string | null>;
+  pickProjectFolder(view: ViewId, projectId: string): Promise<PickResult>;
   listFiles(view: ViewId, projectId: string, segments: string[], showHidden: boolean): Promise<ListResult>;
   openFile(view: ViewId, projectId: string, segments: string[]): Promise<OpenResult>;
   revealFile(view: ViewId, projectId: string, segments: string[]): Promise<RevealResult>;
@@ -59,7 +60,7 @@ export function unavailableOperations(): HostOperations {
     listPty: async () => [],
     renamePty: refuse,
     projectFolder: async () => null,
-    pickProjectFolder: async () => null,
+    pickProjectFolder: async () => ({ ok: false, reason: 'failed', error: NOT_AVAILABLE }),
     listFiles: async () => ({ ok: false, reason: 'no-folder' }),
     openFile: async () => ({ ok: false, reason: 'failed' }),
     revealFile: async () => ({ ok: false, reason: 'no-folder' }),

@@ -47,7 +47,7 @@ describe('a shell through the bridge', () => {
       reason: 'no-folder',
       error: '',
     });
-    expect(await t.page.evaluate((p) => vantrel.folder.pick(p), PROJECT)).toBe(folder);
+    expect(await t.page.evaluate((p) => vantrel.folder.pick(p), PROJECT)).toEqual({ ok: true, folder });
     expect(await t.page.evaluate((p) => vantrel.folder.get(p), PROJECT)).toBe(folder);
     const listed = await t.page.evaluate((p) => vantrel.files.list(p, [], false), PROJECT);
     expect(listed).toMatchObject({ ok: true, entries: [expect.objectContaining({ name: 'marker.txt', kind: 'file' })] });

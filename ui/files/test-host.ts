@@ -81,7 +81,7 @@ export class TestHost {
     pick: async (projectId) => {
       this.picks.push(projectId);
       if (this.pickAnswer !== null) this.folderPath = await this.pickAnswer.promise;
-      return this.folderPath;
+      return { ok: true, folder: this.folderPath };
     },
   };
 

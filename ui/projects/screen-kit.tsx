@@ -116,7 +116,7 @@ export class PlayedHost {
         pick: async (projectId) => {
           const chosen = await this.chooser(projectId);
           if (chosen !== null) this.folders.set(projectId, chosen);
-          return this.folders.get(projectId) ?? null;
+          return { ok: true, folder: this.folders.get(projectId) ?? null };
         },
       },
       files: {

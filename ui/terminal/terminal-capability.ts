@@ -1,4 +1,4 @@
-import type { AgentStatus, SessionRow, StartInput, StartResult } from '../../bridge/types.js';
+import type { AgentStatus, PickResult, SessionRow, StartInput, StartResult } from '../../bridge/types.js';
 
 /** The pair of handlers one subscription to a terminal session registers. */
 export interface SessionHandlers {
@@ -20,8 +20,8 @@ export interface TerminalCapability {
   subscribe(sessionId: string, handlers: SessionHandlers): () => void;
   folder: {
     get(projectId: string): Promise<string | null>;
-    /** The system's folder chooser; answers the folder as it now stands (unchanged when cancelled). */
-    pick(projectId: string): Promise<string | null>;
+    /** The system's folder chooser; answers the folder as it now stands (unchanged when cancelled), or why it failed. */
+    pick(projectId: string): Promise<PickResult>;
   };
   stopManager(projectId: string): Promise<void>;
   claudeStatus(): Promise<AgentStatus>;

@@ -1,5 +1,5 @@
 // Test support for the terminal area: a scripted bridge and the browser pieces jsdom lacks.
-import type { AgentStatus, SessionRow, StartInput, StartResult, VantrelBridge } from '../../bridge/types.js';
+import type { AgentStatus, PickResult, SessionRow, StartInput, StartResult, VantrelBridge } from '../../bridge/types.js';
 import { rememberTab } from './chosen-tab.js';
 import { disposeSession } from './dispose-session.js';
 import { pending } from './pending-store.js';
@@ -94,7 +94,8 @@ export class ScriptedBridge {
   startAnswer: (input: StartInput) => Promise<StartResult> = async () => OK_RUNNING;
   closeAnswer: (id: string) => Promise<void> = async () => {};
   renameAnswer: (id: string, title: string) => Promise<void> = async () => {};
-  pickAnswer: (projectId: string) => Promise<string | null> = async (projectId) => this.folders.get(projectId) ?? null;
+  /** A folder (or null) answers as the chooser's success; a whole result answers as it stands. */
+  pickAnswer: (projectId: string) => Promise<string | null | PickResult> = async (projectId) => this.folders.get(projectId) ?? null;
   folderAnswer: (projectId: string) => Promise<string | null> = async (projectId) => this.folders.get(projectId) ?? null;
   status: AgentStatus = { installed: true, version: '1.0.0' };
   statusCalls = 0;
@@ -150,7 +151,7 @@ export class ScriptedBridge {
           return () => this.exitListeners.delete(listener);
         },
       },
-      folder: { get: (projectId) => this.folderAnswer(projectId), pick: (projectId) => this.pickAnswer(projectId) },
+      folder: { get: (projectId) => this.folderAnswer(projectId), pick: async (projectId) => asPickResult(await this.pickAnswer(projectId)) },
       files: { list: missing, open: missing, reveal: missing },
       claudeStatus: async () => {
         this.statusCalls++;
@@ -162,6 +163,10 @@ export class ScriptedBridge {
       auth: { getToken: missing, setToken: missing, socialSignIn: missing, socialSignInCancel: missing },
     };
   }
+}
+
+function asPickResult(answer: string | null | PickResult): PickResult {
+  return answer === null || typeof answer === 'string' ? { ok: true, folder: answer } : answer;
 }
 
 export function sessionRow(fields: Partial<SessionRow> & Pick<SessionRow, 'id'>): SessionRow {

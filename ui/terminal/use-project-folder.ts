@@ -12,6 +12,11 @@ export interface ProjectFolder {
   pick(): void;
   /** While the chooser is open. */
   picking: boolean;
+  /**
+   * Why the last pick did nothing although the user cancelled nothing: the chooser could not be
+   * shown or failed. Null otherwise; a new pick clears it.
+   */
+  pickFailure: { reason: 'no-chooser' | 'failed'; error: string } | null;
 }
 
 /** The project's folder on this computer, and the chooser that sets it. */
@@ -23,9 +28,13 @@ export function useProjectFolder(projectId: string): ProjectFolder {
   const picking = useMutation({
     mutationFn: () => terminal.folder.pick(projectId),
     // The chooser answers the folder as it now stands, the old one when the user cancelled.
-    onSuccess: (folder) => cache.setQueryData(key, folder),
+    onSuccess: (result) => {
+      if (result.ok) cache.setQueryData(key, result.folder);
+    },
   });
   const { mutate } = picking;
   const pick = useCallback(() => mutate(), [mutate]);
-  return { folder: query.data ?? null, loading: query.isPending, pick, picking: picking.isPending };
+  const answer = picking.data;
+  const pickFailure = answer && !answer.ok ? { reason: answer.reason, error: answer.error } : null;
+  return { folder: query.data ?? null, loading: query.isPending, pick, picking: picking.isPending, pickFailure };
 }
