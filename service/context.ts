@@ -8,6 +8,8 @@ export interface ServiceContext {
   db: Db;
   settings: ServiceSettings;
   origin: string;
+  /** The origin a phone reaches the service at; null while only this machine can reach it. */
+  phoneOrigin: string | null;
   signals: ProjectSignals;
   /** Folder of the stored attachment bytes. */
   filesDir: string;

@@ -8,7 +8,7 @@ process.umask(0o077);
 const parsed = readSettings(process.argv.slice(2), process.env);
 if (!parsed.ok) {
   console.error(`vantrel service: ${parsed.error}`);
-  console.error('usage: npm run service -- [--port <port>] [--data <folder>] [--host <address>]');
+  console.error('usage: npm run service -- [--port <port>] [--data <folder>] [--host <address>] [--lan-host <address>] [--lan-port <port>]');
   process.exit(2);
 }
 const log = (line: string) => console.error(line);
@@ -23,6 +23,7 @@ try {
   const service = await startService(parsed.settings, log);
   const reached = service.origin === service.url ? '' : `origin: ${service.origin}, `;
   console.log(`vantrel service listening on ${service.url} (${reached}data: ${parsed.settings.dataDir})`);
+  if (service.lanUrl) console.log(`vantrel service listening for phones on ${service.lanUrl}`);
   const stop = () => {
     void service.close().then(() => process.exit(0));
   };

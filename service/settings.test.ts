@@ -14,6 +14,9 @@ describe('service settings', () => {
         providers: { google: true, github: true },
         managerKeyPrefix: DEFAULT_MANAGER_KEY_PREFIX,
         storageQuota: null,
+        publicOrigin: null,
+        lan: null,
+        tls: null,
       },
     });
     expect(DEFAULT_MANAGER_KEY_PREFIX).toBe('vmk_');
@@ -35,6 +38,11 @@ describe('service settings', () => {
     [[], { VANTREL_MANAGER_KEY_PREFIX: 'VMK_' }],
     [[], { VANTREL_SERVICE_STORAGE_QUOTA: '-1' }],
     [[], { VANTREL_SERVICE_GITHUB: 'sometimes' }],
+    [['--host', '0.0.0.0'], {}],
+    [['--lan-host', '192.168.1.5'], {}],
+    [['--lan-host', '127.0.0.1'], { VANTREL_SERVICE_TLS_CERT: '/c.pem', VANTREL_SERVICE_TLS_KEY: '/k.pem' }],
+    [[], { VANTREL_SERVICE_TLS_CERT: '/c.pem' }],
+    [[], { VANTREL_SERVICE_PUBLIC_ORIGIN: 'https://phone.example.com/m/' }],
   ])('refuses %j with %j', (argv, env) => {
     expect(readSettings(argv, env).ok).toBe(false);
   });
@@ -42,6 +50,19 @@ describe('service settings', () => {
   it('reads switches, quota and a public origin', () => {
     const r = readSettings([], { VANTREL_SERVICE_GOOGLE: 'off', VANTREL_SERVICE_STORAGE_QUOTA: '1000', VANTREL_SERVICE_ORIGIN: 'https://chat.example.com/' });
     expect(r.ok && r.settings).toMatchObject({ providers: { google: false, github: true }, storageQuota: 1000, origin: 'https://chat.example.com' });
+  });
+
+  it('takes an address off the loopback only with a certificate and key', () => {
+    const tls = { VANTREL_SERVICE_TLS_CERT: '/etc/c.pem', VANTREL_SERVICE_TLS_KEY: '/etc/k.pem' };
+    expect(readSettings(['--lan-host', '0.0.0.0'], tls)).toMatchObject({
+      ok: true,
+      settings: { host: '127.0.0.1', lan: { host: '0.0.0.0', port: 3443 }, tls: { certFile: '/etc/c.pem', keyFile: '/etc/k.pem' } },
+    });
+    expect(readSettings(['--host', '192.168.1.5'], tls)).toMatchObject({ ok: true, settings: { host: '192.168.1.5', lan: null } });
+    expect(readSettings([], { VANTREL_SERVICE_PUBLIC_ORIGIN: 'https://box.tail1234.ts.net/' })).toMatchObject({
+      ok: true,
+      settings: { publicOrigin: 'https://box.tail1234.ts.net' },
+    });
   });
 
   it.each([

@@ -23,6 +23,20 @@ export interface ServiceSettings {
   managerKeyPrefix: string;
   /** Bytes of attachments a user may store; null for no limit. */
   storageQuota: number | null;
+  /** The origin a phone reaches the service at (a proxy's, or the LAN listener's); null when only this machine can. */
+  publicOrigin: string | null;
+  /** A second address, off the loopback, that phones on the LAN reach over TLS; null for none. */
+  lan: { host: string; port: number } | null;
+  /** Certificate and key files (PEM) for every listener off the loopback. */
+  tls: { certFile: string; keyFile: string } | null;
+}
+
+/** The LAN listener's port when none is given. */
+export const DEFAULT_LAN_PORT = 3443;
+
+/** Whether an address to bind is this machine's loopback (a name other than "localhost" is not). */
+export function isLoopbackHost(host: string): boolean {
+  return /^127(\.\d{1,3}){3}$/.test(host) || host === '::1' || host.toLowerCase() === 'localhost';
 }
 
 export type SettingsResult = { ok: true; settings: ServiceSettings } | { ok: false; error: string };
@@ -70,7 +84,7 @@ export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): S
   const args = new Map<string, string>();
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
-    const m = /^--(port|data|host)(?:=(.*))?$/.exec(arg);
+    const m = /^--(port|data|host|lan-host|lan-port)(?:=(.*))?$/.exec(arg);
     if (!m) return { ok: false, error: `unknown argument ${arg}` };
     const value = m[2] ?? argv[++i];
     if (value === undefined) return { ok: false, error: `--${m[1]} needs a value` };
@@ -109,8 +123,43 @@ export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): S
   const dataText = args.get('data') ?? env.VANTREL_SERVICE_DATA;
   const dataDir = dataText ? path.resolve(dataText) : path.join(userDataDir(env), 'service');
 
+  const certFile = env.VANTREL_SERVICE_TLS_CERT || '';
+  const keyFile = env.VANTREL_SERVICE_TLS_KEY || '';
+  if ((certFile === '') !== (keyFile === '')) return { ok: false, error: 'VANTREL_SERVICE_TLS_CERT and VANTREL_SERVICE_TLS_KEY go together' };
+  const tls = certFile ? { certFile: path.resolve(certFile), keyFile: path.resolve(keyFile) } : null;
+
+  const lanHost = args.get('lan-host') ?? env.VANTREL_SERVICE_LAN_HOST ?? '';
+  const lanPort = parsePort(args.get('lan-port') ?? env.VANTREL_SERVICE_LAN_PORT);
+  if (Number.isNaN(lanPort)) return { ok: false, error: 'the LAN port must be a number from 0 to 65535' };
+  let lan: ServiceSettings['lan'] = null;
+  if (lanHost !== '') {
+    if (!/^[A-Za-z0-9.:-]{1,253}$/.test(lanHost) || isLoopbackHost(lanHost)) return { ok: false, error: 'the LAN host must be an address off the loopback' };
+    lan = { host: lanHost, port: lanPort ?? DEFAULT_LAN_PORT };
+  }
+  // Sign-in tokens, device tokens and pairing codes cross every listener in the clear otherwise.
+  if ((lan !== null || !isLoopbackHost(host)) && tls === null) {
+    return { ok: false, error: 'an address off the loopback needs TLS: set VANTREL_SERVICE_TLS_CERT and VANTREL_SERVICE_TLS_KEY' };
+  }
+
+  let publicOrigin: string | null = null;
+  if (env.VANTREL_SERVICE_PUBLIC_ORIGIN) {
+    publicOrigin = cleanOrigin(env.VANTREL_SERVICE_PUBLIC_ORIGIN);
+    if (!publicOrigin) return { ok: false, error: 'VANTREL_SERVICE_PUBLIC_ORIGIN must be an http or https origin' };
+  }
+
   return {
     ok: true,
-    settings: { host, port: port ?? DEFAULT_PORT, origin, dataDir, providers: { google, github }, managerKeyPrefix, storageQuota },
+    settings: {
+      host,
+      port: port ?? DEFAULT_PORT,
+      origin,
+      dataDir,
+      providers: { google, github },
+      managerKeyPrefix,
+      storageQuota,
+      publicOrigin,
+      lan,
+      tls,
+    },
   };
 }

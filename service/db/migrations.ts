@@ -95,6 +95,36 @@ export const MIGRATIONS: readonly string[] = [
     reported_at TEXT NOT NULL
   );
   `,
+  `
+  CREATE TABLE pairing_codes (
+    hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_ms INTEGER NOT NULL
+  );
+  CREATE TABLE devices (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    last_seen_at TEXT NOT NULL
+  );
+  CREATE INDEX devices_user ON devices (user_id, created_at);
+  CREATE TABLE manager_questions (
+    id TEXT PRIMARY KEY,
+    project_id TEXT NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    title TEXT NOT NULL,
+    options TEXT NOT NULL,
+    asked_at TEXT NOT NULL,
+    closed_at TEXT,
+    answer INTEGER,
+    answered_by TEXT,
+    answered_at TEXT,
+    outcome TEXT
+  );
+  CREATE INDEX manager_questions_project ON manager_questions (project_id, asked_at);
+  `,
 ];
 
 /** Applies the steps the database has not seen yet; answers how many were applied. */

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { nowIso } from '../clock.js';
-import { ok, procedure, type Procedure } from './procedure.js';
+import { desktopProcedure, ok, procedure, type Procedure } from './procedure.js';
 
 const UsageEntry = z.object({
   kind: z.enum(['session', 'week', 'week-model']),
@@ -18,7 +18,7 @@ const UsageRecord = z.object({
 const ReportInput = z.object({ usage: z.array(UsageRecord).min(1).max(4) });
 
 export const aiUsageProcedures: Record<string, Procedure> = {
-  'aiUsage/report': procedure(ReportInput, ({ db, userId }, { usage }) => {
+  'aiUsage/report': desktopProcedure(ReportInput, ({ db, userId }, { usage }) => {
     db.prepare(
       'INSERT INTO ai_usage (user_id, usage, reported_at) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET usage = excluded.usage, reported_at = excluded.reported_at',
     ).run(userId, JSON.stringify(usage), nowIso());

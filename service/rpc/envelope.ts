@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
-import { requestUser } from '../auth/request-user.js';
+import { requestCaller } from '../auth/request-user.js';
 import type { ServiceContext } from '../context.js';
 import { readJsonBody } from '../http/body.js';
 import { refuseWithBody, sendError, sendJson } from '../http/respond.js';
@@ -15,15 +15,16 @@ export function rpcHandler(ctx: ServiceContext, procedures: ReadonlyMap<string, 
   return async (req: IncomingMessage, res: ServerResponse, _url: URL, [name]: readonly string[]): Promise<void> => {
     const proc = procedures.get(name ?? '');
     if (!proc) return refuseWithBody(req, res, 404, 'unknown_procedure');
-    const userId = requestUser(ctx.db, req);
-    if (!userId) return refuseWithBody(req, res, 401, 'unauthorized');
+    const caller = requestCaller(ctx.db, req);
+    if (!caller) return refuseWithBody(req, res, 401, 'unauthorized');
+    if (proc.desktopOnly && caller.deviceId !== null) return refuseWithBody(req, res, 403, 'desktop_only');
     const body = await readJsonBody(req, JSON_BODY_MAX);
     if (!body.ok) return body.status === 413 ? refuseWithBody(req, res, 413, body.error) : sendError(res, body.status, body.error);
     const envelope = Envelope.safeParse(body.value ?? {});
     if (!envelope.success) return sendError(res, 400, 'bad_input');
     const input = proc.input.safeParse(envelope.data.json);
     if (!input.success) return sendError(res, 400, 'bad_input');
-    const outcome = await proc.run({ ...ctx, userId }, input.data);
+    const outcome = await proc.run({ ...ctx, ...caller }, input.data);
     if (outcome.ok) sendJson(res, 200, { json: outcome.value });
     else sendError(res, outcome.status, outcome.error);
   };

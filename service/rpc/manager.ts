@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { issueManagerKey, managerLinkOf, revokeManagerKey } from '../manager/keys.js';
 import { Id } from '../schemas.js';
 import { ownsProject } from './access.js';
-import { notFound, ok, procedure, type Procedure } from './procedure.js';
+import { desktopProcedure, notFound, ok, procedure, type Procedure } from './procedure.js';
 
 const ProjectInput = z.object({ projectId: Id });
 
@@ -11,7 +11,7 @@ export const managerProcedures: Record<string, Procedure> = {
     ownsProject(db, userId, projectId) ? ok(managerLinkOf(db, projectId, signals.watching(projectId))) : notFound(),
   ),
 
-  'chat/issueManagerKey': procedure(ProjectInput, ({ db, userId, signals, settings, origin }, { projectId }) => {
+  'chat/issueManagerKey': desktopProcedure(ProjectInput, ({ db, userId, signals, settings, origin }, { projectId }) => {
     if (!ownsProject(db, userId, projectId)) return notFound();
     const { key, issuedAt } = issueManagerKey(db, projectId, settings.managerKeyPrefix);
     // Watches still running under the previous key end now, and its manager stops counting as
@@ -20,7 +20,7 @@ export const managerProcedures: Record<string, Procedure> = {
     return ok({ key, mcpUrl: `${origin}/chat/mcp`, issuedAt });
   }),
 
-  'chat/revokeManagerKey': procedure(ProjectInput, ({ db, userId, signals }, { projectId }) => {
+  'chat/revokeManagerKey': desktopProcedure(ProjectInput, ({ db, userId, signals }, { projectId }) => {
     if (!ownsProject(db, userId, projectId)) return notFound();
     revokeManagerKey(db, projectId);
     signals.keyRevoked(projectId);

@@ -5,15 +5,24 @@ export type Outcome = { ok: true; value: unknown } | { ok: false; status: number
 
 export interface CallContext extends ServiceContext {
   userId: string;
+  /** The paired device that called, or null for the desktop app's sign-in. */
+  deviceId: string | null;
 }
 
 export interface Procedure {
   input: z.ZodType;
+  /** Refused to paired devices: what only the desktop app does (pairing, manager keys, the agent's screen). */
+  desktopOnly: boolean;
   run(ctx: CallContext, input: unknown): Outcome | Promise<Outcome>;
 }
 
 export function procedure<S extends z.ZodType>(input: S, run: (ctx: CallContext, input: z.output<S>) => Outcome | Promise<Outcome>): Procedure {
-  return { input, run: (ctx, value) => run(ctx, value as z.output<S>) };
+  return { input, desktopOnly: false, run: (ctx, value) => run(ctx, value as z.output<S>) };
+}
+
+/** A procedure a phone's token may not call: a lost phone must not pair more devices or run the agent's keys. */
+export function desktopProcedure<S extends z.ZodType>(input: S, run: (ctx: CallContext, input: z.output<S>) => Outcome | Promise<Outcome>): Procedure {
+  return { ...procedure(input, run), desktopOnly: true };
 }
 
 export const ok = (value: unknown = null): Outcome => ({ ok: true, value });

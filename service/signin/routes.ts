@@ -3,7 +3,8 @@ import { z } from 'zod';
 import { SOCIAL_PROVIDERS, signInWith, type Provider } from '../auth/users.js';
 import type { ServiceContext } from '../context.js';
 import { readFormBody } from '../http/form.js';
-import { BASE_HEADERS } from '../http/respond.js';
+import { isLocalRequest } from '../http/peer.js';
+import { BASE_HEADERS, refuseWithBody } from '../http/respond.js';
 import type { Route } from '../http/router.js';
 import { createCode } from './codes.js';
 import { htmlPage, signInPage } from './page.js';
@@ -65,11 +66,19 @@ function redirect(res: ServerResponse, location: string): void {
   res.end();
 }
 
+const ELSEWHERE = htmlPage(
+  'vantrel',
+  '<h1>Sign in on the computer that runs vantrel</h1><p>This page answers only on that computer. To use vantrel on a phone, pair it from the desktop app: <strong>Pair a phone</strong> on the account page.</p>',
+);
+
 const INVALID = htmlPage('vantrel', '<h1>This sign-in link is not valid</h1><p>Start the sign-in again from the vantrel app.</p>');
 
 /** Browser sign-in for the desktop app: the start page, then a redirect to the app's loopback callback. */
 export function signInRoutes(ctx: ServiceContext): Route[] {
-  const start = (_req: IncomingMessage, res: ServerResponse, url: URL) => {
+  // The form asks for no password: whoever reaches it could sign in as anyone, so only someone
+  // at this machine may.
+  const start = (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    if (!isLocalRequest(req)) return sendPage(res, 403, ELSEWHERE, null);
     const a = attemptOf(url.searchParams);
     if (!a) return sendPage(res, 400, INVALID, null);
     if (!ctx.settings.providers[a.provider]) return redirect(res, callbackUrl(a, { error: 'not_configured' }));
@@ -77,6 +86,7 @@ export function signInRoutes(ctx: ServiceContext): Route[] {
   };
 
   const proceed = async (req: IncomingMessage, res: ServerResponse) => {
+    if (!isLocalRequest(req)) return refuseWithBody(req, res, 403, 'local_only');
     const form = await readFormBody(req, 16 * 1024);
     const a = form ? attemptOf(form) : null;
     if (!form || !a) return sendPage(res, 400, INVALID, null);

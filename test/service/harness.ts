@@ -18,6 +18,8 @@ export interface ServiceProcess {
   child: ChildProcess;
   /** Output the service wrote to its error stream so far. */
   stderr(): string;
+  /** Output the service wrote to its standard output so far. */
+  stdout(): string;
   stop(): Promise<void>;
 }
 
@@ -32,9 +34,9 @@ export async function startService(options: { dataDir?: string; env?: Record<str
   for (const name of Object.keys(env)) if (name.startsWith('VANTREL_') && !(options.env && name in options.env)) delete env[name];
   const child = spawn(process.execPath, [SERVICE_ENTRY, '--port', '0', '--data', dataDir], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let err = '';
+  let out = '';
   child.stderr!.on('data', (d: Buffer) => (err += d.toString()));
   const origin = await new Promise<string>((resolve, reject) => {
-    let out = '';
     child.stdout!.on('data', (d: Buffer) => {
       out += d.toString();
       const m = /listening on (http:\/\/\S+)/.exec(out);
@@ -47,6 +49,7 @@ export async function startService(options: { dataDir?: string; env?: Record<str
     dataDir,
     child,
     stderr: () => err,
+    stdout: () => out,
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();

@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, rpc, signIn, startService, type ServiceProcess } from './harness.js';
+
+interface Question {
+  id: string;
+  kind: string;
+  options: string[];
+  closedAt: string | null;
+  answer: { index: number; by: string } | null;
+  outcome: string | null;
+}
+
+let svc: ServiceProcess;
+let desktop: string;
+let phone: string;
+beforeAll(async () => {
+  svc = await startService();
+  desktop = await signIn(svc.origin, 'rosa@example.com');
+  const { code } = await call<{ code: string }>(svc.origin, desktop, 'device/pairingCode');
+  const res = await fetch(`${svc.origin}/api/auth/device/pair`, { method: 'POST', body: JSON.stringify({ code, name: 'phone' }) });
+  phone = res.headers.get('set-auth-token')!;
+  await call(svc.origin, desktop, 'project/create', { id: 'rosa-proj', name: 'Rosa' });
+});
+afterAll(() => svc.stop());
+
+const trust = (id: string) => ({ id, projectId: 'rosa-proj', kind: 'trust', title: 'Do you trust the files in this folder?', options: ['Yes, I trust this folder', 'No, exit'] });
+const list = (token: string) => call<Question[]>(svc.origin, token, 'question/list', { projectId: 'rosa-proj' });
+
+describe("the manager's questions", () => {
+  it('are answered once, whichever side is first, and the desktop tells how it ended', async () => {
+    await call(svc.origin, desktop, 'question/publish', trust('q1'));
+    expect((await list(phone)).map((q) => [q.id, q.options.length, q.answer])).toEqual([['q1', 2, null]]);
+    expect((await call<Question[]>(svc.origin, phone, 'question/list', {})).map((q) => q.id)).toEqual(['q1']);
+
+    expect((await rpc(svc.origin, phone, 'question/answer', { id: 'q1', index: 2 })).status).toBe(400);
+    await call(svc.origin, phone, 'question/answer', { id: 'q1', index: 0 });
+    // The desktop's own answer, or a second tap on the phone, comes too late.
+    expect(await rpc(svc.origin, desktop, 'question/answer', { id: 'q1', index: 1 })).toEqual({ status: 409, body: { error: 'answered' } });
+    expect(await rpc(svc.origin, phone, 'question/answer', { id: 'q1', index: 0 })).toEqual({ status: 409, body: { error: 'answered' } });
+    expect((await list(desktop))[0]).toMatchObject({ answer: { index: 0, by: 'phone' }, closedAt: null });
+
+    await call(svc.origin, desktop, 'question/outcome', { id: 'q1', outcome: 'typed' });
+    const [ended] = await list(phone);
+    expect(ended).toMatchObject({ id: 'q1', outcome: 'typed', answer: { index: 0, by: 'phone' } });
+    expect(ended!.closedAt).not.toBeNull();
+    expect(await rpc(svc.origin, phone, 'question/answer', { id: 'q1', index: 0 })).toEqual({ status: 409, body: { error: 'closed' } });
+    expect(await call(svc.origin, phone, 'question/list', {})).toEqual([]);
+  });
+
+  it('close when withdrawn or when the screen shows the next one, and an answer given at the desktop replaces one not typed', async () => {
+    await call(svc.origin, desktop, 'question/publish', trust('q2'));
+    await call(svc.origin, desktop, 'question/publish', { ...trust('q3'), kind: 'choice', title: 'Do you want to proceed?', options: ['Yes', 'No'] });
+    const open = (await list(phone)).filter((q) => q.closedAt === null);
+    expect(open.map((q) => q.id)).toEqual(['q3']);
+    expect((await rpc(svc.origin, phone, 'question/answer', { id: 'q2', index: 0 })).body).toEqual({ error: 'closed' });
+
+    await call(svc.origin, phone, 'question/answer', { id: 'q3', index: 0 });
+    await call(svc.origin, desktop, 'question/outcome', { id: 'q3', outcome: 'typed', answeredHere: 1 });
+    expect((await list(phone)).find((q) => q.id === 'q3')).toMatchObject({ answer: { index: 1, by: 'desktop' }, outcome: 'typed' });
+
+    await call(svc.origin, desktop, 'question/publish', trust('q4'));
+    await call(svc.origin, desktop, 'question/withdraw', { id: 'q4' });
+    expect((await rpc(svc.origin, phone, 'question/answer', { id: 'q4', index: 0 })).body).toEqual({ error: 'closed' });
+  });
+
+  it('are put up only by the desktop, and only for its own projects', async () => {
+    expect((await rpc(svc.origin, phone, 'question/publish', trust('q5'))).status).toBe(403);
+    expect((await rpc(svc.origin, phone, 'question/outcome', { id: 'q5', outcome: 'typed' })).status).toBe(403);
+    const other = await signIn(svc.origin, 'sam@example.com');
+    expect((await rpc(svc.origin, other, 'question/publish', trust('q6'))).status).toBe(404);
+    await call(svc.origin, desktop, 'question/publish', trust('q7'));
+    expect((await rpc(svc.origin, other, 'question/answer', { id: 'q7', index: 0 })).status).toBe(404);
+    expect((await rpc(svc.origin, other, 'question/list', { projectId: 'rosa-proj' })).status).toBe(404);
+    await call(svc.origin, other, 'project/create', { id: 'sam-proj', name: 'Sam' });
+    expect((await rpc(svc.origin, other, 'question/publish', { ...trust('q7'), projectId: 'sam-proj' })).status).toBe(409);
+  });
+});
