@@ -9,20 +9,55 @@ import type { HostSettings } from './settings.js';
 export const EXIT_DELAY = 300;
 /** A hello is a few dozen bytes; anything far longer before it is not a client of ours. */
 export const HELLO_MAX_BYTES = 64 * 1024;
+/**
+ * Longest line from a client that said hello: a start request carries a whole environment and
+ * an input notice a paste, neither near this; an endless line must not hold the host's memory.
+ */
+export const LINE_MAX_BYTES = 32 * 1024 * 1024;
+/** Connections still to say hello; more at once are closed as they come, so they cannot take every descriptor. */
+export const WAITING_MAX = 64;
+/** Distinct failures logged per connection; a client repeating what fails fills no log. */
+export const LOGGED_FAILURES_MAX = 32;
 
 const REQUEST_TYPES = new Set(['hello', 'start', 'attach', 'stop', 'list', 'shutdown', 'input', 'resize']);
 
+/** An authenticated connection and what the host keeps about it. */
+interface ClientState {
+  /** Failures already logged for this connection, as "type: text". */
+  logged: Set<string>;
+}
+
 /** Listens on the socket, admits clients that present the token, and runs the session table. */
 export function runDaemon(settings: HostSettings, log: Log, exit: (code: number) => void): void {
-  const clients = new Set<net.Socket>();
+  const clients = new Map<net.Socket, ClientState>();
+  let waiting = 0;
   let idleSince = Date.now();
   let shuttingDown = false;
   /** The socket file this host created, so it never removes one a newer host has put there. */
   let ownSocket: { dev: number; ino: number } | null = null;
 
+  /**
+   * Every write to a client goes through here. A client that does not take what it is sent
+   * (paused, stuck, or just slower than a flood) is disconnected once its queue passes the
+   * bound, rather than growing the host until it dies with every session; it can connect
+   * again and re-attach, and the backlog gives it the output it missed.
+   */
+  const write = (conn: net.Socket, line: Buffer | string): void => {
+    if (!conn.writable) return;
+    conn.write(line);
+    if (conn.writableLength > settings.limits.queueBytes) disconnect(conn, 'queue over limit');
+  };
+
+  const disconnect = (conn: net.Socket, reason: 'queue over limit' | 'line over limit'): void => {
+    if (conn.destroyed) return;
+    log(`연결 끊음: ${reason}`);
+    clients.delete(conn);
+    conn.destroy();
+  };
+
   // One line, encoded once, goes to every client.
   const broadcast = (line: Buffer | string) => {
-    for (const c of clients) if (c.writable) c.write(line);
+    for (const c of [...clients.keys()]) write(c, line);
   };
   const sessions = new SessionTable({
     send: broadcast,
@@ -33,40 +68,51 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
   });
 
   const server = net.createServer((conn) => {
-    if (shuttingDown) {
+    conn.on('error', () => {});
+    if (shuttingDown || waiting >= WAITING_MAX) {
       conn.destroy();
       return;
     }
     conn.setNoDelay(true);
-    let authenticated = false;
-    // Before hello only a short line is accepted; a client with the token may send lines of any length.
-    const limit = { maxBytes: HELLO_MAX_BYTES, exceeded: () => conn.destroy() };
+    let state: ClientState | null = null;
+    waiting++;
+    const admitted = () => {
+      waiting--;
+      clearTimeout(helloTimer);
+    };
+    const helloTimer = setTimeout(() => conn.destroy(), settings.limits.helloMs);
+    // Before hello only a short line is accepted; a client with the token may send long ones.
+    const limit = {
+      maxBytes: HELLO_MAX_BYTES,
+      exceeded: () => (state ? disconnect(conn, 'line over limit') : conn.destroy()),
+    };
     const read = lineReader((msg) => {
       try {
         // Lines already read in the same chunk as a refused first message are not looked at.
         if (conn.destroyed) return;
-        if (authenticated) return handle(conn, msg);
+        if (state) return handle(conn, state, msg);
         if (msg.t !== 'hello' || typeof msg.token !== 'string' || !sameSecret(msg.token, settings.token)) {
           conn.destroy();
           return;
         }
-        authenticated = true;
-        limit.maxBytes = Infinity;
-        clients.add(conn);
+        admitted();
+        state = { logged: new Set() };
+        limit.maxBytes = LINE_MAX_BYTES;
+        clients.set(conn, state);
         reply(conn, msg, { ok: true, data: { protocol: PROTOCOL, version: settings.version, pid: process.pid } });
       } catch (error) {
         log(`예외: ${stackText(error)}`);
       }
     }, limit);
     conn.on('data', read);
-    conn.on('error', () => {});
     conn.on('close', () => {
+      if (!state) admitted();
       clients.delete(conn);
       idleSince = Date.now();
     });
   });
 
-  function handle(conn: net.Socket, msg: Message): void {
+  function handle(conn: net.Socket, state: ClientState, msg: Message): void {
     if (typeof msg.t !== 'string' || !REQUEST_TYPES.has(msg.t) || msg.t === 'hello') return;
     const type = msg.t;
     void (async () => {
@@ -99,15 +145,19 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
         }
       } catch (error) {
         const text = errorText(error);
-        log(`오류 ${type}: ${text}`);
+        const line = `${type}: ${text}`;
+        if (!state.logged.has(line) && state.logged.size < LOGGED_FAILURES_MAX) {
+          state.logged.add(line);
+          log(`오류 ${line}`);
+        }
         reply(conn, msg, { ok: false, error: text });
       }
     })();
   }
 
   function reply(conn: net.Socket, msg: Message, result: { ok: true; data?: unknown } | { ok: false; error: string }): void {
-    if (!('rid' in msg) || !conn.writable) return;
-    conn.write(encode({ t: 'reply', rid: msg.rid, ...result }));
+    if (!('rid' in msg)) return;
+    write(conn, encode({ t: 'reply', rid: msg.rid, ...result }));
   }
 
   function shutdown(reason: 'shutdown requested' | 'idle' | 'SIGTERM'): void {

@@ -5,6 +5,14 @@ export interface HostSettings {
   logs: string;
   version: string;
   idle: IdleTimes;
+  limits: ClientLimits;
+}
+
+export interface ClientLimits {
+  /** How long a new connection may take to say hello before it is closed. */
+  helloMs: number;
+  /** Most bytes written to one client and not yet taken by it; past this the client is disconnected. */
+  queueBytes: number;
 }
 
 export interface IdleTimes {
@@ -19,6 +27,12 @@ export interface IdleTimes {
 export const IDLE_EMPTY = 60_000;
 export const IDLE_EXITED = 1_800_000;
 export const IDLE_CHECK = 15_000;
+export const HELLO_TIMEOUT = 5000;
+/**
+ * Far above anything a reading client lets pile up (an attach reply is at most a few MiB), and small
+ * enough that a client that stops reading during a flood cannot take the machine's memory with it.
+ */
+export const CLIENT_QUEUE_MAX = 16 * 1024 * 1024;
 
 const NAMES = ['VANTREL_PTY_SOCKET', 'VANTREL_PTY_TOKEN', 'VANTREL_PTY_LOGS', 'VANTREL_PTY_VERSION'] as const;
 /**
@@ -26,6 +40,8 @@ const NAMES = ['VANTREL_PTY_SOCKET', 'VANTREL_PTY_TOKEN', 'VANTREL_PTY_LOGS', 'V
  * Removed like the others so that no session inherits it.
  */
 const TEST_IDLE = 'VANTREL_PTY_TEST_IDLE';
+/** Tests only: "hello,queue", the hello time in milliseconds and the client queue bound in bytes. */
+const TEST_LIMITS = 'VANTREL_PTY_TEST_LIMITS';
 
 /**
  * Reads the settings and removes them from `env` before anything else happens, so no session
@@ -38,16 +54,32 @@ export function takeSettings(env: NodeJS.ProcessEnv): HostSettings | null {
     return value;
   }) as [string, string, string, string];
   const idleText = env[TEST_IDLE];
+  const limitsText = env[TEST_LIMITS];
   delete env[TEST_IDLE];
+  delete env[TEST_LIMITS];
   if (!socket || !token || !logs) return null;
-  return { socket, token, logs, version, idle: parseIdle(idleText) };
+  return { socket, token, logs, version, idle: parseIdle(idleText), limits: parseLimits(limitsText) };
+}
+
+function parseLimits(text: string | undefined): ClientLimits {
+  const fallback = { helloMs: HELLO_TIMEOUT, queueBytes: CLIENT_QUEUE_MAX };
+  const parts = positiveNumbers(text, 2);
+  if (!parts) return fallback;
+  const [helloMs, queueBytes] = parts as [number, number];
+  return { helloMs, queueBytes };
+}
+
+function positiveNumbers(text: string | undefined, count: number): number[] | null {
+  if (!text) return null;
+  const parts = text.split(',').map(Number);
+  if (parts.length !== count || parts.some((n) => !Number.isFinite(n) || n <= 0)) return null;
+  return parts;
 }
 
 function parseIdle(text: string | undefined): IdleTimes {
   const fallback = { checkMs: IDLE_CHECK, emptyMs: IDLE_EMPTY, exitedMs: IDLE_EXITED };
-  if (!text) return fallback;
-  const parts = text.split(',').map(Number);
-  if (parts.length !== 3 || parts.some((n) => !Number.isFinite(n) || n <= 0)) return fallback;
+  const parts = positiveNumbers(text, 3);
+  if (!parts) return fallback;
   const [checkMs, emptyMs, exitedMs] = parts as [number, number, number];
   return { checkMs, emptyMs, exitedMs };
 }

@@ -34,9 +34,9 @@ export interface HostRun {
   logMessages(): string[];
   /** Waits until some log message satisfies `match` and answers it. */
   waitForLog(match: string | RegExp | ((message: string) => boolean), timeout?: number): Promise<string>;
-  connect(): Promise<Client>;
+  connect(options?: ClientOptions): Promise<Client>;
   /** Connects and says hello with the right token. */
-  client(): Promise<Client>;
+  client(options?: ClientOptions): Promise<Client>;
 }
 
 export interface HostOptions {
@@ -127,9 +127,9 @@ export async function startHost(options: HostOptions = {}): Promise<HostRun> {
       await until(() => (found = logMessages().find(test)) !== undefined, timeout, `log line ${String(match)} in ${logFile}`);
       return found!;
     },
-    connect: () => Client.connect(run.socket),
-    client: async () => {
-      const c = await Client.connect(run.socket);
+    connect: (clientOptions) => Client.connect(run.socket, clientOptions),
+    client: async (clientOptions) => {
+      const c = await Client.connect(run.socket, clientOptions);
       const r = await c.request({ t: 'hello', token: run.token, protocol: 1 });
       if (!r.ok) throw new Error('hello refused');
       return c;
@@ -197,6 +197,22 @@ export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** Resident memory of a process in bytes (Linux). */
+export function residentBytes(pid: number): number {
+  const line = fs.readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith('VmRSS:'));
+  return Number(line?.split(/\s+/)[1] ?? NaN) * 1024;
+}
+
+/** How many file descriptors a process holds open (Linux). */
+export function openDescriptors(pid: number): number {
+  return fs.readdirSync(`/proc/${pid}/fd`).length;
+}
+
+export interface ClientOptions {
+  /** Count "data" events instead of keeping them, for clients that take in a flood. */
+  countDataOnly?: boolean;
+}
+
 export type ReplyMessage = { t: 'reply'; rid: number; ok: boolean; data?: unknown; error?: string };
 
 /** One connection to a terminal host; keeps every message it receives, in order. */
@@ -204,12 +220,22 @@ export class Client {
   readonly messages: Message[] = [];
   /** Every byte received, for checking that nothing at all came. */
   bytes = 0;
+  /** Characters of "data" events by session id, when they are only counted. */
+  readonly dataChars = new Map<string, number>();
   readonly closed: Promise<void>;
   private nextRid = 1;
   private waiters: (() => void)[] = [];
 
-  private constructor(readonly socket: net.Socket) {
+  private constructor(
+    readonly socket: net.Socket,
+    options: ClientOptions,
+  ) {
     const read = lineReader((m) => {
+      if (options.countDataOnly && m.t === 'data') {
+        const id = String(m.id);
+        this.dataChars.set(id, (this.dataChars.get(id) ?? 0) + String(m.data).length);
+        return;
+      }
       this.messages.push(m);
       this.wake();
     });
@@ -222,10 +248,10 @@ export class Client {
     void this.closed.then(() => this.wake());
   }
 
-  static connect(socketPath: string): Promise<Client> {
+  static connect(socketPath: string, options: ClientOptions = {}): Promise<Client> {
     return new Promise((resolve, reject) => {
       const socket = net.createConnection(socketPath);
-      socket.once('connect', () => resolve(new Client(socket)));
+      socket.once('connect', () => resolve(new Client(socket, options)));
       socket.once('error', reject);
     });
   }

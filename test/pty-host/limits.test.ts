@@ -1,0 +1,112 @@
+// What a client can make the terminal host hold: a client that stops reading, or never says hello, is let go.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encode } from '../../protocol/index.js';
+import { WAITING_MAX } from '../../main/pty-host/daemon.js';
+import { cleanup, newId, openDescriptors, residentBytes, shell, startHost, until, type Client, type HostRun } from './harness.js';
+
+const QUEUE = 1024 * 1024;
+const HELLO_MS = 400;
+const MiB = 1024 * 1024;
+
+let host: HostRun;
+beforeAll(async () => {
+  host = await startHost({ env: { VANTREL_PTY_TEST_LIMITS: `${HELLO_MS},${QUEUE}` } });
+});
+afterAll(cleanup);
+
+describe('a client that does not read what it is sent', () => {
+  let reader: Client;
+  const flood = newId();
+  beforeAll(async () => {
+    reader = await host.client({ countDataOnly: true });
+    expect(await reader.request(shell(flood, 'exec yes', host.dir))).toMatchObject({ ok: true });
+    await until(() => (reader.dataChars.get(flood) ?? 0) > MiB, undefined, 'the flood to start');
+  });
+  afterAll(async () => {
+    await reader.request({ t: 'stop', id: flood });
+  });
+
+  it.each([
+    ['stops reading during a flood', (_c: Client) => {}],
+    [
+      'asks for lists without reading the replies',
+      (c: Client) => {
+        const line = encode({ t: 'list', rid: 1 });
+        for (let i = 0; i < 20; i++) c.sendRaw(line.repeat(5000));
+      },
+    ],
+  ])('is disconnected when it %s, while a reading client goes on and the host stays small', async (_name, misbehave) => {
+    const stuck = await host.client();
+    const disconnects = host.logMessages().filter((m) => m === '연결 끊음: queue over limit').length;
+    stuck.socket.pause();
+    misbehave(stuck);
+    await host.waitForLog((m) => m === '연결 끊음: queue over limit' && host.logMessages().filter((l) => l === m).length > disconnects);
+    // Reading again, it finds the connection closed after what was already on its way.
+    stuck.socket.resume();
+    await stuck.closed;
+    expect(host.logMessages().filter((m) => m === '연결 끊음: queue over limit')).toHaveLength(disconnects + 1);
+
+    // The flood keeps flowing to the reading client, and the host holds no more than before (give or take a collection).
+    const rss = residentBytes(host.pid);
+    const seen = reader.dataChars.get(flood) ?? 0;
+    await until(() => (reader.dataChars.get(flood) ?? 0) > seen + 16 * MiB, 60_000, 'more of the flood at the reading client');
+    expect(residentBytes(host.pid)).toBeLessThan(rss + 64 * MiB);
+    expect(await reader.request({ t: 'list' })).toMatchObject({ ok: true, data: [{ id: flood, running: true }] });
+
+    // A client let go comes back and finds the session with its recent output.
+    const back = await host.client();
+    const attached = await back.request({ t: 'attach', id: flood, cols: 80, rows: 24 });
+    expect(attached).toMatchObject({ ok: true, data: { found: true, running: true } });
+    const backlog = (attached.data as { backlog: string }).backlog;
+    expect(backlog).toHaveLength(524_288);
+    expect(backlog).toMatch(/^[y\r\n]+$/);
+    back.close();
+  });
+});
+
+describe('a connection that does not say hello', () => {
+  it.each([
+    ['sends nothing', ''],
+    ['sends half a hello', '{"t":"hello","token":"'],
+    ['sends only junk lines', 'not json\n\n[1]\n'],
+  ])('is closed without a word when it %s', async (_name, text) => {
+    const c = await host.connect();
+    if (text) c.sendRaw(text);
+    await c.closed;
+    expect(c.bytes).toBe(0);
+  });
+
+  it('cannot hold descriptors: a crowd of silent connections is closed and a client still gets in', async () => {
+    const before = openDescriptors(host.pid);
+    const crowd = await Promise.all(Array.from({ length: WAITING_MAX * 3 }, () => host.connect()));
+    // While the crowd waits, the host holds at most its bound of them.
+    // A few more may be on their way out at this moment.
+    expect(openDescriptors(host.pid)).toBeLessThanOrEqual(before + WAITING_MAX + 8);
+    await Promise.all(crowd.map((c) => c.closed));
+    await until(() => openDescriptors(host.pid) <= before, undefined, 'the descriptors to be given back');
+    const c = await host.client();
+    expect(await c.request({ t: 'list' })).toMatchObject({ ok: true });
+    c.close();
+  });
+});
+
+describe('the log', () => {
+  it('names a refused request once per connection and kind, however often it comes', async () => {
+    const c = await host.client();
+    const marker = newId();
+    const bad = encode({ t: 'attach', id: marker, cols: 0, rows: 24 });
+    const rid = c.rid();
+    c.sendRaw(bad.repeat(2000) + encode({ t: 'stop', id: 5 }).repeat(2000) + encode({ t: 'list', rid }));
+    await c.replyTo(rid);
+    const lines = () => host.logMessages().filter((m) => m.startsWith('오류 '));
+    await until(() => lines().some((m) => m === '오류 stop: invalid stop message: id'), undefined, 'the stop line');
+    const before = lines().length;
+    const other = await host.client();
+    other.sendRaw(bad);
+    await host.waitForLog((m) => lines().length === before + 1 && m === '오류 attach: invalid attach message: cols');
+    expect(lines().filter((m) => m === '오류 attach: invalid attach message: cols')).toHaveLength(2);
+    expect(lines().filter((m) => m === '오류 stop: invalid stop message: id')).toHaveLength(1);
+    c.close();
+    other.close();
+  });
+});
