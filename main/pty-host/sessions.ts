@@ -1,12 +1,10 @@
 import * as pty from 'node-pty';
-import { encode, type PtyKind, type SessionInfo, type StartRequest } from '../../protocol/index.js';
+import { BURST_MAX, BURST_WINDOW, START_REFUSALS, encode, type PtyKind, type SessionInfo, type StartRequest } from '../../protocol/index.js';
 import { Backlog } from './backlog.js';
 import { dataLine, dataLinePrefix } from './data-line.js';
 import { readOutput } from './pty-output.js';
 import { Utf8Chunks } from './utf8-chunks.js';
 
-export const BURST_WINDOW = 1000;
-export const BURST_MAX = 20;
 /** Longest wait for a stopped process to end; no stronger signal follows the hang-up. */
 export const STOP_GRACE = 2000;
 
@@ -45,10 +43,10 @@ export class SessionTable {
   }
 
   start(req: StartRequest): { backlog: string } {
-    if (this.table.get(req.id)?.running) throw new Error('already running');
+    if (this.table.get(req.id)?.running) throw new Error(START_REFUSALS.alreadyRunning);
     const now = Date.now();
     this.recentStarts = this.recentStarts.filter((t) => now - t < BURST_WINDOW);
-    if (this.recentStarts.length >= BURST_MAX) throw new Error('too many starts');
+    if (this.recentStarts.length >= BURST_MAX) throw new Error(START_REFUSALS.tooManyStarts);
     // Counted before the program runs, so a start that then fails still counts.
     this.recentStarts.push(now);
 

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHostClient, type HostClient } from '../terminal-host/index.js';
+import { BURST_MAX } from '../../protocol/index.js';
 import { ECHO_WINDOW } from './busy.js';
 import { readMeta, writeMeta } from './known-sessions.js';
 import { createPtyManager, type PtyManager, type ViewDirectory } from './session-manager.js';
@@ -201,6 +202,32 @@ describe('the terminal host going away and coming back', () => {
     const again = await pty.startPty('view-a', input());
     expect(again).toMatchObject({ ok: true, running: true });
     expect((await pty.listPty('p1'))[0]!.status).toBe('running');
+  });
+
+  it('starts every one of 45 sessions again after the host is killed, none failed, and the host still limits a client of its own', async () => {
+    const { pty, client } = manager('sleep 120');
+    const ids = Array.from({ length: 45 }, (_, i) => `3f2b6a52-6f0e-4a57-9d0e-${String(i).padStart(12, '0')}`);
+    const startAll = () => Promise.all(ids.map((id) => pty.startPty('view-a', input({ id }))));
+    const running = async () => (await pty.listPty('p1')).filter((row) => row.status === 'running').map((row) => row.id);
+
+    expect((await startAll()).filter((r) => !r.ok)).toEqual([]);
+    expect(await running()).toEqual(ids);
+    const pid = Number(/시작 pid=(\d+)/.exec(fs.readFileSync(path.join(userData, 'terminal', 'host.log'), 'utf8'))![1]);
+    process.kill(pid, 'SIGKILL');
+    await until(() => ids.every((id) => views.exits('view-a', id).includes(-1)));
+
+    // As the tabs do when their terminals come back: all at once, more than the host's limit.
+    const again = await startAll();
+    expect(again.filter((r) => !r.ok)).toEqual([]);
+    expect(await running()).toEqual(ids);
+
+    // Past the manager the limit holds: twice the limit sent at once gets refusals.
+    const bypass = await Promise.all(
+      Array.from({ length: 2 * BURST_MAX }, (_, i) =>
+        client.request({ t: 'start', id: `bypass-${i}`, kind: 'shell', file: '/bin/sh', args: ['-c', 'sleep 120'], env, cwd: folder, cols: 80, rows: 24 }),
+      ),
+    );
+    expect(bypass.filter((r) => !r.ok).map((r) => !r.ok && r.error)).toContain('too many starts');
   });
 
   it('re-attaches after the host process restarts, with nothing lost between backlog and live output', async () => {

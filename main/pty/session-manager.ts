@@ -1,4 +1,6 @@
-import type { HostClient } from '../terminal-host/index.js';
+import { START_REFUSALS, type StartRequest } from '../../protocol/index.js';
+import type { AnswerTo, HostClient } from '../terminal-host/index.js';
+import { BurstQueue } from './burst-queue.js';
 import { BusyTracker } from './busy.js';
 import { readMeta, updateMeta, type KnownSession } from './known-sessions.js';
 import { shellCommand as defaultShellCommand } from './shell-command.js';
@@ -51,6 +53,7 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
   /** Sessions closed while their start was in flight: the start must not bring them back. */
   const closedWhileStarting = new Set<string>();
   const busy = new BusyTracker();
+  const burst = new BurstQueue();
 
   const sendToOwners = (id: string, event: ViewEvent) => {
     for (const view of owners.get(id) ?? []) if (views.exists(view)) views.send(view, event);
@@ -122,7 +125,7 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
         updateMeta(userData, (list) => (list.some((e) => e.id === id) ? list : [...list, entry]));
       }
 
-      const started = await host.request({
+      const request: StartRequest = {
         t: 'start',
         id,
         kind: input.kind,
@@ -132,7 +135,18 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
         cwd: folder,
         cols: input.cols,
         rows: input.rows,
-      });
+      };
+      // A start refused for the burst limit waits for the next window (the tab reads as starting
+      // meanwhile); any other answer, refusal or not, is this start's answer.
+      let started = { ok: false, error: START_REFUSALS.tooManyStarts } as AnswerTo<StartRequest>;
+      const passed = await burst.run(
+        async () => {
+          started = await host.request(request);
+          return started.ok || started.error !== START_REFUSALS.tooManyStarts;
+        },
+        () => !closedWhileStarting.has(id),
+      );
+      if (passed === 'unwanted') return fail('failed');
       if (!started.ok) throw new Error(started.error);
       if (closedWhileStarting.has(id)) {
         await host.requestIfRunning({ t: 'stop', id }).catch(() => null);
@@ -140,8 +154,10 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
       }
       return { ok: true, cwd: folder, backlog: started.data.backlog + held.texts.join(''), running: !held.exited };
     } catch (error) {
-      log('[pty] 시작 실패', error instanceof Error ? error.message : String(error));
-      return fail('failed');
+      const why = error instanceof Error ? error.message : String(error);
+      log('[pty] 시작 실패', why);
+      // The refusal's own words tell the user why; without them the tab fails for no reason they can know.
+      return fail('failed', why);
     } finally {
       buffering.delete(id);
     }

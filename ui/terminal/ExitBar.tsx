@@ -12,7 +12,8 @@ export function exitMessage(view: ViewState | null): string | null {
     case 'exited':
       return text('exited');
     case 'error':
-      return view.reason === 'not-installed' ? `${text('notInstalled')} ${text('notInstalledHint')}` : text('failed');
+      if (view.reason === 'not-installed') return `${text('notInstalled')} ${text('notInstalledHint')}`;
+      return view.error ? `${text('failed')} ${text('failedBecause', { error: view.error })}` : text('failed');
   }
 }
 

@@ -268,7 +268,7 @@ describe('the end-or-failure bar', () => {
     // The close drops the host's entry, and a start that finds no agent records none.
     host.startAnswer = async () => ({ ok: false, reason: 'not-installed', error: '' });
     fireEvent.click(screen.getByRole('button', { name: 'Restart' }));
-    await waitFor(() => expect(sessions.get(S2)?.view).toEqual({ status: 'error', reason: 'not-installed' }));
+    await waitFor(() => expect(sessions.get(S2)?.view).toEqual({ status: 'error', reason: 'not-installed', error: '' }));
     expect(host.rows.map((row) => row.id)).toEqual([S1]);
     // A new title on the other tab shows when the listing that no longer has the agent is in.
     host.rows = [sessionRow({ id: S1, title: 'listed again' })];
@@ -299,7 +299,9 @@ describe('the end-or-failure bar', () => {
       'Claude Code is not installed on this Mac. Install Claude Code, then run `claude` in Terminal and use /login.',
     ],
     [{ ok: false, reason: 'no-key', error: '' }, 'Could not start the terminal.'],
-    [{ ok: false, reason: 'failed', error: 'session mismatch' }, 'Could not start the terminal.'],
+    [{ ok: false, reason: 'failed', error: '' }, 'Could not start the terminal.'],
+    [{ ok: false, reason: 'failed', error: 'session mismatch' }, 'Could not start the terminal. (session mismatch)'],
+    [{ ok: false, reason: 'failed', error: 'too many starts' }, 'Could not start the terminal. (too many starts)'],
   ])('shows a failed start (%j) as “%s” with Restart', async (result, message) => {
     const host = withFolder();
     host.rows = [sessionRow({ id: S1, kind: 'claude', status: 'idle' })];

@@ -69,15 +69,16 @@ describe('booting a session', () => {
     expect(widgetText(session)).toBe('bye');
   });
 
-  it.each<[string, () => Promise<StartResult>, string]>([
-    ['a failed start', async () => ({ ok: false, reason: 'not-installed', error: '' }), 'not-installed'],
-    ['a missing folder', async () => ({ ok: false, reason: 'no-folder', error: '' }), 'no-folder'],
-    ['a refused bridge call', () => Promise.reject(new Error('invalid request')), 'failed'],
-  ])('shows %s as an error with its reason', async (_name, answer, reason) => {
+  it.each<[string, () => Promise<StartResult>, string, string]>([
+    ['a failed start', async () => ({ ok: false, reason: 'not-installed', error: '' }), 'not-installed', ''],
+    ['a missing folder', async () => ({ ok: false, reason: 'no-folder', error: '' }), 'no-folder', ''],
+    ['a start the terminal host refused', async () => ({ ok: false, reason: 'failed', error: 'too many starts' }), 'failed', 'too many starts'],
+    ['a refused bridge call', () => Promise.reject(new Error('invalid request')), 'failed', ''],
+  ])('shows %s as an error with its reason', async (_name, answer, reason, error) => {
     const { host, terminal, session } = setup();
     host.startAnswer = answer;
     await bootSession(terminal, session);
-    expect(session.view).toEqual({ status: 'error', reason });
+    expect(session.view).toEqual({ status: 'error', reason, error });
   });
 
   it('shows nothing of the answer when the tab was closed while the start waited, and closes the session again', async () => {

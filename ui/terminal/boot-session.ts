@@ -63,7 +63,7 @@ export async function bootSession(terminal: TerminalCapability, session: UiSessi
   // Keys typed during the start belong to this program, or to none when it is not running.
   const typed = session.typedAhead.splice(0);
   if (!result.ok) {
-    setView(session, { status: 'error', reason: result.reason });
+    setView(session, { status: 'error', reason: result.reason, error: result.error });
     return;
   }
   cwd = result.cwd;

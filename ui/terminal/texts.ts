@@ -16,6 +16,7 @@ export const TERMINAL_TEXTS = {
   exited: 'Process exited',
   restart: 'Restart',
   failed: 'Could not start the terminal.',
+  failedBecause: '({error})',
   notInstalled: 'Claude Code is not installed on this Mac.',
   notInstalledHint: 'Install Claude Code, then run `claude` in Terminal and use /login.',
 } as const;

@@ -7,7 +7,8 @@ export type ViewState =
   | { status: 'starting' }
   | { status: 'running'; cwd: string }
   | { status: 'exited'; cwd: string }
-  | { status: 'error'; reason: StartFailureReason };
+  /** `error` is the host's word for why, empty when it gave none. */
+  | { status: 'error'; reason: StartFailureReason; error: string };
 
 /** The UI's side of one terminal session: its widget lives as long as its tab, shown or not. */
 export interface UiSession {
