@@ -105,6 +105,11 @@ function calls(procedure: string): unknown[] {
 const fileGets = (id: string) => requests.filter((r) => r.method() === 'GET' && new URL(r.url()).pathname === `/chat/files/${id}`);
 
 const column = () => page.locator('aside.vt-chats');
+/** A picture of the page where asked for (VANTREL_SHOTS). */
+async function shot(name: string) {
+  const dir = process.env.VANTREL_SHOTS;
+  if (dir) await page.screenshot({ path: `${dir}/chats-column-${name}.png` });
+}
 const openCard = () => column().locator('section.vt-card-open');
 const closedCard = (id: string) => column().locator(`button.vt-card-closed[data-session="${id}"]`);
 const card = (id: string) => column().locator(`[data-session="${id}"]`);
@@ -449,6 +454,113 @@ describe('the composer in the open card', () => {
     expect(await drag('drop', 'file')).toBe(true);
     expect(await highlighted()).toBe(false);
     expect(await openCard().locator('.vt-composer-file-name').allTextContents()).toEqual(['dropped.txt']);
+  });
+});
+
+describe('a message that could not be sent', () => {
+  // The service's own answer headers, so the window reads the status rather than a refused reply.
+  const refuse = (status: number) => ({ status, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: '{"error":"unavailable"}' });
+  const row = () => openCard().locator('.vt-msg-user').last();
+
+  it('answered 503 stays in the thread, marked not sent and why, and Retry lands it once', async () => {
+    const projectId = await newProject();
+    const id = await newChat(projectId, 'Busy');
+    await showPanel(projectId);
+    await openChat(id);
+    await page.route(`${service.origin}/rpc/chat/send`, (route) => (route.request().method() === 'POST' ? route.fulfill(refuse(503)) : route.fallback()));
+    await composerText().fill('ship the release');
+    await openCard().getByRole('button', { name: 'Send', exact: true }).click();
+    await row().getByText('Not sent: vantrel is unavailable right now (503).').waitFor(WAIT);
+    expect(await row().locator('.vt-msg-bubble').innerText()).toBe('ship the release');
+    expect(await messagesAt(id)).toEqual([]);
+
+    await page.unroute(`${service.origin}/rpc/chat/send`);
+    await row().getByRole('button', { name: 'Retry', exact: true }).click();
+    await expect.poll(async () => (await messagesAt(id)).map((m) => m.body), WAIT).toEqual(['ship the release']);
+    await expect.poll(() => row().getAttribute('data-state'), WAIT).toBe('sent');
+    expect(await openCard().locator('.vt-msg-bubble').allInnerTexts()).toEqual(['ship the release']);
+    expect(await openCard().getByText(/Not sent/).count()).toBe(0);
+  });
+
+  it('sent with Control+Enter while the service is gone stays, and Edit puts it back into the composer with its file', async () => {
+    const projectId = await newProject();
+    const id = await newChat(projectId, 'Offline');
+    await showPanel(projectId);
+    await openChat(id);
+    // Nothing answers: as with the service stopped.
+    await page.route(`${service.origin}/**`, (route) => route.abort('connectionrefused'));
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), openCard().getByRole('button', { name: 'Attach files', exact: true }).click()]);
+    await chooser.setFiles([{ name: 'plan.txt', mimeType: 'text/plain', buffer: Buffer.from('the plan') }]);
+    await composerText().fill('read this first');
+    await page.keyboard.press('Control+Enter');
+    await row().getByText('Not sent: vantrel could not be reached.').waitFor(WAIT);
+    expect(await composerText().inputValue()).toBe('');
+    expect(await row().locator('.vt-msg-bubble').innerText()).toBe('read this first');
+    expect(await row().locator('.vt-file-chip-name').allTextContents()).toEqual(['plan.txt']);
+    await shot('not-sent');
+
+    // Closing the card and opening it again loses nothing.
+    await openCard().getByRole('button', { name: 'Collapse', exact: true }).click();
+    await page.unroute(`${service.origin}/**`);
+    await openChat(id);
+    await row().getByText('Not sent: vantrel could not be reached.').waitFor(WAIT);
+    await row().getByRole('button', { name: 'Edit', exact: true }).click();
+    expect(await composerText().inputValue()).toBe('read this first');
+    expect(await openCard().locator('.vt-composer-file-name').allTextContents()).toEqual(['plan.txt']);
+    expect(await openCard().locator('.vt-msg-user').count()).toBe(0);
+    await page.keyboard.press('Control+Enter');
+    await expect.poll(async () => (await messagesAt(id)).map((m) => [m.body, m.attachments.map((a) => a.name)]), WAIT).toEqual([['read this first', ['plan.txt']]]);
+  });
+
+  it('with one file refused keeps the text and the other files, and says which file', async () => {
+    const projectId = await newProject();
+    const id = await newChat(projectId, 'Refused file');
+    await showPanel(projectId);
+    await openChat(id);
+    await page.route(`${service.origin}/chat/files/**`, (route) =>
+      route.request().method() === 'PUT' && new URL(route.request().url()).searchParams.get('name') === 'huge.log' ? route.fulfill(refuse(413)) : route.fallback(),
+    );
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), openCard().getByRole('button', { name: 'Attach files', exact: true }).click()]);
+    await chooser.setFiles([
+      { name: 'a.txt', mimeType: 'text/plain', buffer: Buffer.from('a') },
+      { name: 'huge.log', mimeType: 'text/plain', buffer: Buffer.from('pretend this is big') },
+      { name: 'b.txt', mimeType: 'text/plain', buffer: Buffer.from('b') },
+    ]);
+    await composerText().fill('three files');
+    await page.keyboard.press('Control+Enter');
+    await row().getByText('Not sent: vantrel refused huge.log (413).').waitFor(WAIT);
+    expect(await row().locator('.vt-file-chip-name').allTextContents()).toEqual(['a.txt', 'huge.log', 'b.txt']);
+    expect(calls('chat/send')).toEqual([]);
+    await row().getByRole('button', { name: 'Edit', exact: true }).click();
+    expect(await composerText().inputValue()).toBe('three files');
+    expect(await openCard().locator('.vt-composer-file-name').allTextContents()).toEqual(['a.txt', 'huge.log', 'b.txt']);
+  });
+
+  it('a slow upload keeps its message and file on screen with its progress through the polls, until the post is answered', async () => {
+    const projectId = await newProject();
+    const id = await newChat(projectId, 'Slow');
+    await showPanel(projectId);
+    await openChat(id);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${service.origin}/chat/files/**`, async (route) => {
+      if (route.request().method() === 'PUT') await held;
+      await route.fallback();
+    });
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), openCard().getByRole('button', { name: 'Attach files', exact: true }).click()]);
+    await chooser.setFiles([{ name: 'big.bin', mimeType: 'application/octet-stream', buffer: Buffer.alloc(256 * 1024, 7) }]);
+    await page.keyboard.press('Control+Enter');
+    await row().locator('progress.vt-msg-progress-bar').waitFor(WAIT);
+    expect(await row().locator('.vt-msg-progress-label').innerText()).toMatch(/^big\.bin · \d+ %$/);
+    await shot('uploading');
+    // Two polls of the thread come and go, and the message stays.
+    const polls = calls('chat/messages').length;
+    await expect.poll(() => calls('chat/messages').length, { timeout: 20_000 }).toBeGreaterThanOrEqual(polls + 2);
+    expect(await row().locator('.vt-file-chip-name').allTextContents()).toEqual(['big.bin']);
+    release();
+    await expect.poll(async () => (await messagesAt(id)).map((m) => m.attachments.map((a) => a.name)), WAIT).toEqual([['big.bin']]);
+    await expect.poll(() => row().getAttribute('data-state'), WAIT).toBe('sent');
+    expect(await row().locator('.vt-file-chip-name').allTextContents()).toEqual(['big.bin']);
   });
 });
 

@@ -8,7 +8,7 @@ import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/
 import { MutationObserver, QueryClientProvider, QueryObserver, type MutationObserverOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../../ui/api/api-context.js';
 import { createApi, type Api } from '../../ui/api/api.js';
 import { newId } from '../../ui/api/new-id.js';
@@ -41,6 +41,7 @@ const cleanups: (() => void)[] = [];
 afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
   localChatFiles.clear();
+  vi.unstubAllGlobals();
 });
 
 /** A window's API object and cache for a fresh user with one project; `gets` counts requests. */
@@ -274,20 +275,23 @@ describe('chat hooks', () => {
     await waitFor(() => expect(result.current.link?.issuedAt).toEqual(expect.any(String)), POLL_WAIT);
   }, 60_000);
 
-  it('a message with files shows its placeholder at once and ends as the service’s message with those files', async () => {
+  it('a message with files shows at once and ends as the service’s message with those files', async () => {
     const { api, cache, projectId } = await app();
     const chat = await newChat(api, projectId);
     const { result } = renderHook(() => ({ thread: useChatMessages(chat), send: useSendMessage() }), { wrapper: wrapperFor(api, cache) });
     await waitFor(() => expect(result.current.thread.loading).toBe(false), WAIT);
-    // Node's own File: jsdom's cannot be streamed by Node's fetch, which a real window's can.
+    // Node's own File: jsdom's cannot be streamed by Node's fetch, which a real window's can;
+    // nor can jsdom's upload request send Node's File, so the upload takes the fetch it falls
+    // back to without one (the Chats column's browser test sends through the real window's).
+    vi.stubGlobal('XMLHttpRequest', undefined);
     const files = [new File(['hello'], 'notes.txt', { type: 'text/plain' }), new File(['PNG!'], 'shot.png', { type: 'image/png' })];
     let id = '';
     act(() => {
       id = result.current.send(chat, 'two files', files);
     });
-    // In the cache at once; the screens hear of it on the cache's next notification.
-    const placeholder = cache.getQueryData<ChatMessageRecord[]>(messagesKey(api, chat))?.at(-1);
-    expect(placeholder).toMatchObject({ id, body: 'two files', author: 'user' });
+    // In the thread at once, on its way.
+    const placeholder = result.current.thread.messages.at(-1);
+    expect(placeholder).toMatchObject({ id, body: 'two files', author: 'user', outgoing: { state: 'sending' } });
     const attachmentIds = placeholder!.attachments.map((a) => a.id);
     expect(attachmentIds.map((a) => localChatFiles.get(a)?.name)).toEqual(['notes.txt', 'shot.png']);
     await waitFor(async () => {

@@ -42,7 +42,7 @@ const desktopExchange = {
  * token capture above on every successful reply. better-auth's default fetch plugins are left
  * out: one of them navigates the window to any "url" an auth reply names.
  */
-export function createAuthClient(origin: string, tokens: TokenSource) {
+export function createAuthClient(origin: string, tokens: TokenSource, send?: typeof fetch) {
   return createBetterAuthClient({
     baseURL: origin,
     basePath: AUTH_BASE_PATH,
@@ -50,6 +50,7 @@ export function createAuthClient(origin: string, tokens: TokenSource) {
     plugins: [desktopExchange],
     fetchOptions: {
       credentials: 'omit',
+      ...(send ? { customFetchImpl: send } : {}),
       auth: { type: 'Bearer', token: async () => (await tokens.get()) ?? undefined },
       onSuccess: (context) => captureToken(tokens, context.response, context.request.url),
     },

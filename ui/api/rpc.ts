@@ -19,13 +19,13 @@ export interface RpcClient {
  * is no input) and the bearer header when there is a token; the reply's "json" member, checked
  * with the procedure's schema, is the output. Requests never carry cookies.
  */
-export function createRpcClient(origin: string, tokens: TokenSource): RpcClient {
+export function createRpcClient(origin: string, tokens: TokenSource, send: typeof fetch = (input, init) => fetch(input, init)): RpcClient {
   async function call<I, O>(proc: Procedure<I, O>, input: I | undefined, options: CallOptions = {}): Promise<O> {
     const headers = { 'Content-Type': 'application/json', ...(await bearerHeaders(tokens)) };
     const body = JSON.stringify(input === undefined ? {} : { json: input });
     let response: Response;
     try {
-      response = await fetch(`${origin}/rpc/${proc.path}`, {
+      response = await send(`${origin}/rpc/${proc.path}`, {
         method: 'POST',
         headers,
         body,

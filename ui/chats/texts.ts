@@ -25,6 +25,20 @@ export const CHATS_TEXTS = {
   fileTooLarge: 'Files over 25 MB were left out.',
   download: 'Download',
   uploading: 'Uploading…',
+  sending: 'Sending…',
+  uploadProgress: '{name} · {percent} %',
+  retry: 'Retry',
+  takeBack: 'Edit',
+  takeBackHint: 'Put this message back into the composer',
+  'notSent.unreachable': 'Not sent: vantrel could not be reached.',
+  'notSent.unavailable': 'Not sent: vantrel is unavailable right now ({status}).',
+  'notSent.signedOut': 'Not sent: you are signed out.',
+  'notSent.refused': 'Not sent: vantrel refused the message ({status}).',
+  'notSent.answer': 'Not sent: vantrel gave an answer this app does not understand.',
+  'notSent.tooLarge': 'Not sent: {name} is over 25 MB.',
+  'notSent.fileRefused': 'Not sent: vantrel refused {name} ({status}).',
+  'createFailed.unreachable': 'This chat was not created: vantrel could not be reached.',
+  'createFailed.refused': 'This chat was not created: vantrel refused it.',
 } as const;
 
 export const t = textsOf(CHATS_TEXTS);

@@ -9,8 +9,16 @@ import './composer.css';
 /** Longest text the composer takes. */
 export const TEXT_MAX = 20_000;
 
+/** A message taken back from the thread into the composer; each new one has a higher `seq`. */
+export interface Restored {
+  seq: number;
+  text: string;
+  files: readonly File[];
+}
+
 export interface ComposerProps {
   sessionId: string;
+  restored?: Restored | null;
   /** Gets the trimmed text (empty when only files go) and the chosen files in their order. */
   onSend(body: string, files: File[]): void;
 }
@@ -19,13 +27,13 @@ export interface ComposerProps {
  * The writing area of an open chat. What it holds stays with its chat when it goes away, so it
  * starts afresh for every session it is shown for.
  */
-export function Composer({ sessionId, onSend }: ComposerProps) {
-  return <SessionComposer key={sessionId} sessionId={sessionId} onSend={onSend} />;
+export function Composer({ sessionId, restored, onSend }: ComposerProps) {
+  return <SessionComposer key={sessionId} sessionId={sessionId} restored={restored} onSend={onSend} />;
 }
 
 const carriesFiles = (event: DragEvent) => Array.from(event.dataTransfer.types).includes('Files');
 
-function SessionComposer({ sessionId, onSend }: ComposerProps) {
+function SessionComposer({ sessionId, restored, onSend }: ComposerProps) {
   const [text, setText] = useState(() => unsent.get(sessionId)?.text ?? '');
   const [files, setFiles] = useState<readonly File[]>(() => unsent.get(sessionId)?.files ?? []);
   const [tooMany, setTooMany] = useState(false);
@@ -38,6 +46,23 @@ function SessionComposer({ sessionId, onSend }: ComposerProps) {
   const draft = useRef({ text, files });
   draft.current = { text, files };
   useEffect(() => () => keepUnsent(sessionId, draft.current), [sessionId]);
+
+  // A message taken back comes before whatever is being written, its files first; none is lost
+  // beyond the composer's own limit, which says so.
+  const [restoredSeq, setRestoredSeq] = useState(restored?.seq ?? 0);
+  if (restored && restored.seq !== restoredSeq) {
+    setRestoredSeq(restored.seq);
+    setText((current) => (current.trim() === '' ? restored.text : `${restored.text}\n${current}`).slice(0, TEXT_MAX));
+    const next = addFiles(restored.files, files, CHAT_FILE_MAX) ?? { files: restored.files, tooMany: false, tooLarge: false };
+    setFiles(next.files);
+    setTooMany(next.tooMany);
+    setTooLarge(next.tooLarge);
+  }
+
+  // The Edit button that brought it back has gone with its message: the text area takes the keys.
+  useEffect(() => {
+    if (restoredSeq > 0) area.current?.focus();
+  }, [restoredSeq]);
 
   const add = (incoming: readonly File[]) => {
     const next = addFiles(files, incoming, CHAT_FILE_MAX);

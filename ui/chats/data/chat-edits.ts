@@ -63,21 +63,18 @@ export function userMessage(id: string, sessionId: string, body: string, attachm
 }
 
 /**
- * The posted message replaces its placeholder, taking over the placeholder's attachment records
- * while it is still listed; a message is never shown twice.
+ * The posted message goes to the end of the thread with the attachment records its sender
+ * gives, else those of an earlier copy still listed; a message is never shown twice.
  */
 export function withPostedMessage(
   list: readonly ChatMessageRecord[],
   message: { id: string; sessionId: string; body: string },
   now: string,
+  attachments?: readonly ChatAttachment[],
 ): ChatMessageRecord[] {
-  const placeholder = list.find((item) => item.id === message.id);
+  const earlier = list.find((item) => item.id === message.id);
   const rest = list.filter((item) => item.id !== message.id);
-  return [...rest, userMessage(message.id, message.sessionId, message.body, placeholder?.attachments ?? [], now)];
-}
-
-export function withoutMessage(list: readonly ChatMessageRecord[], id: string): ChatMessageRecord[] {
-  return list.filter((item) => item.id !== id);
+  return [...rest, userMessage(message.id, message.sessionId, message.body, [...(attachments ?? earlier?.attachments ?? [])], now)];
 }
 
 /** A revoked key leaves the project's manager unlinked; a project without a record stays without. */

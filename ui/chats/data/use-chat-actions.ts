@@ -5,7 +5,7 @@ import { newId } from '../../api/new-id.js';
 import type { OutgoingFile } from './chat-files.js';
 import { sessionsKey } from './chat-keys.js';
 import { chatMutations } from './chat-mutations.js';
-import { sendChatMessage } from './send-message.js';
+import { retryChatMessage, sendChatMessage, takeBackChatMessage } from './send-message.js';
 
 function useChatMutations() {
   const api = useApi();
@@ -42,6 +42,15 @@ export function useSendMessage(): (sessionId: string, body: string, files?: read
     [api, cache, mutations],
   );
 }
+
+/** Tries a message that could not be sent once more. */
+export function useRetryMessage(): (messageId: string) => void {
+  const { api, cache, mutations } = useChatMutations();
+  return useCallback((messageId) => retryChatMessage({ api, cache, send: mutations.send }, messageId), [api, cache, mutations]);
+}
+
+/** Takes a message that could not be sent back, with its files, for the composer; null when there is none. */
+export const takeBackMessage = takeBackChatMessage;
 
 /** Archives a chat, or restores it when `archived` is false. */
 export function useArchiveSession(): (sessionId: string, archived: boolean) => void {

@@ -1,10 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useApi } from '../../api/api-context.js';
 import { CHAT_POLL_MS, MANAGER_POLL_MS } from './chat-keys.js';
 import { chatManager, chatMessages, chatSessions } from './procedures.js';
 import type { ManagerLink } from './records.js';
-import { EMPTY_MESSAGES, EMPTY_SESSIONS, toMessage, toSession, type ChatMessage, type ChatSession } from './views.js';
+import { outbox } from './outbox.js';
+import { EMPTY_SESSIONS, threadOf, toSession, type ChatMessage, type ChatSession } from './views.js';
 
 export interface ChatSessionsState {
   sessions: readonly ChatSession[];
@@ -33,7 +34,10 @@ export function useChatSessions(projectId: string | null | undefined): ChatSessi
   return { sessions, loading: !!projectId && query.isPending };
 }
 
-/** A session's messages in the service's order, polled while shown (while its card is open). */
+/**
+ * A session's messages in the service's order, polled while shown (while its card is open),
+ * followed by this window's messages that the service has not confirmed yet.
+ */
 export function useChatMessages(sessionId: string | null | undefined): ChatMessagesState {
   const api = useApi();
   const query = useQuery({
@@ -42,7 +46,15 @@ export function useChatMessages(sessionId: string | null | undefined): ChatMessa
     refetchInterval: CHAT_POLL_MS,
     retry: false,
   });
-  const messages = useMemo(() => (query.data ? query.data.map(toMessage) : EMPTY_MESSAGES), [query.data]);
+  const outgoing = useSyncExternalStore(outbox.subscribe, () => outbox.of(sessionId ?? ''));
+  const messages = useMemo(() => threadOf(query.data, sessionId ? outgoing : []), [query.data, outgoing, sessionId]);
+  // A message whose post got no answer may have landed all the same: once the service lists
+  // it, it is sent, and there is nothing left to retry.
+  useEffect(() => {
+    if (!query.data) return;
+    const listed = new Set(query.data.map((record) => record.id));
+    for (const message of outgoing) if (message.state === 'failed' && listed.has(message.id)) outbox.remove(message.id);
+  }, [query.data, outgoing]);
   return { messages, loading: !!sessionId && query.isPending };
 }
 

@@ -1,3 +1,4 @@
+import type { Outgoing, SendFailure } from './outbox.js';
 import type { ChatAttachment, ChatMessageRecord, ChatSessionRecord, Timestamp } from './records.js';
 
 /** A chat session as the screens show it; every timestamp is text. */
@@ -19,6 +20,15 @@ export interface ChatMessage {
   body: string;
   attachments: ChatAttachment[];
   createdAt: string;
+  /** Only on a message this window is sending or could not send. */
+  outgoing?: OutgoingView;
+}
+
+/** How far a message of this window has got: each file's bytes gone out, or why it failed. */
+export interface OutgoingView {
+  state: 'sending' | 'failed';
+  failure: SendFailure | null;
+  files: readonly { id: string; name: string; size: number; sent: number; done: boolean }[];
 }
 
 /** Text stays as it came; a date value becomes UTC ISO 8601 text with milliseconds. */
@@ -52,6 +62,33 @@ export function toMessage(record: ChatMessageRecord): ChatMessage {
     attachments: record.attachments,
     createdAt: stampText(record.createdAt),
   };
+}
+
+export function toOutgoingMessage(message: Outgoing): ChatMessage {
+  return {
+    id: message.id,
+    sessionId: message.sessionId,
+    author: 'user',
+    body: message.body,
+    attachments: message.attachments.map((item) => item.record),
+    createdAt: message.createdAt,
+    outgoing: {
+      state: message.state,
+      failure: message.failure,
+      files: message.attachments.map((item) => ({ id: item.record.id, name: item.record.name, size: item.record.size, sent: item.sent, done: item.done })),
+    },
+  };
+}
+
+/**
+ * A thread as shown: the service's messages (or the cached edit of them), then this window's
+ * messages on their way, in the order written. One the thread already lists is shown once, as
+ * the thread has it.
+ */
+export function threadOf(records: readonly ChatMessageRecord[] | undefined, outgoing: readonly Outgoing[]): readonly ChatMessage[] {
+  if (!records && outgoing.length === 0) return EMPTY_MESSAGES;
+  const listed = new Set((records ?? []).map((record) => record.id));
+  return [...(records ?? []).map(toMessage), ...outgoing.filter((message) => !listed.has(message.id)).map(toOutgoingMessage)];
 }
 
 /** What the screens get while a list has no data yet: one shared list, so they do not redraw. */

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import type { ChatMessage } from '../data/views.js';
 import { t } from '../texts.js';
-import { MessageRow } from './MessageRow.js';
+import { MessageRow, type UnsentActions } from './MessageRow.js';
 
 /** A chat's thread; it follows the newest message whenever one comes or goes. */
-export function MessageList({ messages }: { messages: readonly ChatMessage[] }) {
+export function MessageList({ messages, actions }: { messages: readonly ChatMessage[]; actions?: UnsentActions }) {
   const area = useRef<HTMLDivElement>(null);
   const count = messages.length;
   useEffect(() => {
@@ -13,7 +13,7 @@ export function MessageList({ messages }: { messages: readonly ChatMessage[] }) 
   }, [count]);
   return (
     <div ref={area} className="vt-thread" role="log" aria-live="polite">
-      {count === 0 ? <p className="vt-thread-empty">{t('threadEmpty')}</p> : messages.map((message) => <MessageRow key={message.id} message={message} />)}
+      {count === 0 ? <p className="vt-thread-empty">{t('threadEmpty')}</p> : messages.map((message) => <MessageRow key={message.id} message={message} actions={actions} />)}
     </div>
   );
 }

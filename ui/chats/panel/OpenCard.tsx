@@ -1,6 +1,8 @@
 import { Archive, ArchiveRestore, ChevronUp } from 'lucide-react';
-import { Composer } from '../composer/Composer.js';
-import { useArchiveSession, useRenameSession, useSendMessage } from '../data/use-chat-actions.js';
+import { useState } from 'react';
+import { Composer, type Restored } from '../composer/Composer.js';
+import { fileNameOf, type OutgoingFile } from '../data/chat-files.js';
+import { takeBackMessage, useArchiveSession, useRenameSession, useRetryMessage, useSendMessage } from '../data/use-chat-actions.js';
 import { useChatMessages } from '../data/use-chat-lists.js';
 import type { ChatSession } from '../data/views.js';
 import { t } from '../texts.js';
@@ -14,6 +16,12 @@ export function OpenCard({ session, onCollapse }: { session: ChatSession; onColl
   const send = useSendMessage();
   const rename = useRenameSession();
   const archive = useArchiveSession();
+  const retry = useRetryMessage();
+  const [restored, setRestored] = useState<Restored | null>(null);
+  const takeBack = (messageId: string) => {
+    const message = takeBackMessage(messageId);
+    if (message) setRestored({ seq: (restored?.seq ?? 0) + 1, text: message.body, files: message.files.map(asFile) });
+  };
   const archived = session.archivedAt !== null;
   const archiveLabel = archived ? t('unarchive') : t('archive');
   const ArchiveIcon = archived ? ArchiveRestore : Archive;
@@ -29,8 +37,13 @@ export function OpenCard({ session, onCollapse }: { session: ChatSession; onColl
           <ChevronUp size={14} aria-hidden="true" />
         </button>
       </header>
-      <MessageList messages={messages} />
-      <Composer sessionId={session.id} onSend={(body, files) => send(session.id, body, files)} />
+      <MessageList messages={messages} actions={{ onRetry: retry, onTakeBack: takeBack }} />
+      <Composer sessionId={session.id} restored={restored} onSend={(body, files) => send(session.id, body, files)} />
     </section>
   );
+}
+
+/** The composer holds the page's files; a file that came as a bare blob gets its name back. */
+function asFile(file: OutgoingFile): File {
+  return file instanceof File ? file : new File([file], fileNameOf(file), { type: file.type });
 }
