@@ -2,9 +2,14 @@ import * as pty from 'node-pty';
 import { BURST_MAX, BURST_WINDOW, START_REFUSALS, encode, type PtyKind, type SessionInfo, type StartRequest } from '../../protocol/index.js';
 import { Backlog } from './backlog.js';
 import { dataLine, dataLinePrefix } from './data-line.js';
+import { launchProblem } from './launch-check.js';
 import { readOutput } from './pty-output.js';
 import { Utf8Chunks } from './utf8-chunks.js';
 
+/** node-pty's child reports a folder or program it could not use with one of these lines, then exits with 1. */
+const CHILD_FAILURE = /^(?:chdir\(2\)|execvp\(3\)) failed\.[^\r\n]*/;
+/** Enough of a session's first output to hold that line. */
+const OPENING_KEPT = 256;
 /** Longest wait for a stopped process to end; no stronger signal follows the hang-up. */
 export const STOP_GRACE = 2000;
 
@@ -49,6 +54,8 @@ export class SessionTable {
     if (this.recentStarts.length >= BURST_MAX) throw new Error(START_REFUSALS.tooManyStarts);
     // Counted before the program runs, so a start that then fails still counts.
     this.recentStarts.push(now);
+    const problem = launchProblem(req.file, req.cwd, req.env);
+    if (problem) throw new Error(problem);
 
     const term = pty.spawn(req.file, req.args, {
       name: 'xterm-256color',
@@ -75,8 +82,10 @@ export class SessionTable {
     // Built once per session: every output line starts with the same bytes.
     const prefix = dataLinePrefix(session.id);
     const chars = new Utf8Chunks();
+    let opening = '';
     const pass = (raw: string) => {
       if (!raw) return;
+      if (opening.length < OPENING_KEPT) opening += raw.slice(0, OPENING_KEPT - opening.length);
       session.backlog.append(raw);
       this.hooks.send(dataLine(session.id, prefix, raw));
     };
@@ -91,6 +100,10 @@ export class SessionTable {
         if (this.table.get(session.id) !== session) return;
         // A character the program left unfinished comes out as a replacement character, as a decoder ends.
         pass(chars.rest());
+        // What the checks before the start could not foresee (a program whose loader is missing,
+        // an environment too large) still fails in the child; it is logged as the failed start it is.
+        const unstarted = exitCode === 1 ? CHILD_FAILURE.exec(opening) : null;
+        if (unstarted) this.hooks.log(`오류 start: ${unstarted[0]}`);
         this.hooks.log(`exit ${session.id} code=${exitCode}`);
         this.hooks.send(encode({ t: 'exit', id: session.id, code: exitCode }));
       },

@@ -157,6 +157,26 @@ describe('starting, typing, listing and closing', () => {
   });
 });
 
+describe('a start the terminal host refuses', () => {
+  it('answers failed with the refusal in its words, and logs it', async () => {
+    const logged: unknown[][] = [];
+    const pty = createPtyManager<string>({
+      userData,
+      host: createHostClient({ userData, version: 'test' }),
+      views,
+      projectFolder: () => path.join(folder, 'removed since'),
+      programEnv: () => env,
+      claudeCommand: async () => 'not-installed',
+      shellCommand: (e) => ({ file: '/bin/sh', args: ['-c', 'sleep 30'], env: e }),
+      log: (...parts) => logged.push(parts),
+    });
+    const why = `no such folder: ${path.join(folder, 'removed since')}`;
+    expect(await pty.startPty('view-a', input())).toEqual({ ok: false, reason: 'failed', error: why });
+    expect(logged).toEqual([['[pty] 시작 실패', why]]);
+    expect(await pty.listPty('p1')).toEqual([expect.objectContaining({ id: input().id, status: 'idle' })]);
+  });
+});
+
 describe('closing while a start is in flight', () => {
   it('keeps the session closed: no entry, no program, a failed start', async () => {
     const client = createHostClient({ userData, version: 'test' });

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -86,11 +87,47 @@ describe('start', () => {
     await c.waitForExit(id);
   });
 
-  it('shows a program that cannot run as its terminal output and an exit', async () => {
+});
+
+describe('a program or folder that cannot start', () => {
+  const place = () => {
+    const dir = fs.mkdtempSync(path.join(host.dir, 'launch-'));
+    fs.writeFileSync(path.join(dir, 'plain.txt'), 'not a program\n', { mode: 0o644 });
+    return dir;
+  };
+
+  it.each<[string, (dir: string) => Partial<Record<string, unknown>>, (dir: string) => string]>([
+    ['a missing folder', (dir) => ({ cwd: path.join(dir, 'gone') }), (dir) => `no such folder: ${path.join(dir, 'gone')}`],
+    ['a file as the folder', (dir) => ({ cwd: path.join(dir, 'plain.txt') }), (dir) => `not a folder: ${path.join(dir, 'plain.txt')}`],
+    ['a missing program', () => ({ file: '/nonexistent/zsh' }), () => 'no such program: /nonexistent/zsh'],
+    ['a name found nowhere on the search path', () => ({ file: 'no-such-program-here' }), () => 'no such program: no-such-program-here'],
+    ['a file without execute permission', (dir) => ({ file: path.join(dir, 'plain.txt') }), (dir) => `program not executable: ${path.join(dir, 'plain.txt')}`],
+    ['a folder as the program', (dir) => ({ file: dir }), (dir) => `program not executable: ${dir}`],
+  ])('refuses %s with why, logs it, and runs nothing', async (_name, over, why) => {
+    const dir = place();
     const id = newId();
-    expect(await c.request({ ...shell(id, '', host.dir), file: path.join(host.dir, 'no-such-program') })).toMatchObject({ ok: true });
-    expect(await c.waitForExit(id)).toEqual({ t: 'exit', id, code: 1 });
-    expect(c.output(id)).toMatch(/no such file/i);
+    const reply = await c.request({ ...shell(id, 'echo ran', dir), ...over(dir) });
+    expect(reply).toMatchObject({ ok: false, error: why(dir) });
+    await host.waitForLog(`오류 start: ${why(dir)}`);
+    const listed = (await c.request({ t: 'list' })).data as { id: string }[];
+    expect(listed.map((s) => s.id)).not.toContain(id);
+  });
+
+  it("runs a bare name found on the session's own search path", async () => {
+    const id = newId();
+    expect(await c.request({ ...shell(id, 'echo by-name', host.dir), file: 'sh' })).toMatchObject({ ok: true });
+    await c.waitForOutput(id, 'by-name');
+  });
+
+  it('logs as a failed start a program that passes the checks and still cannot be run', async () => {
+    const dir = place();
+    // The kernel refuses a script whose interpreter is missing, in the child, after the checks.
+    const script = path.join(dir, 'orphan-script');
+    fs.writeFileSync(script, '#!/nonexistent/interpreter\n', { mode: 0o755 });
+    const id = newId();
+    expect(await c.request({ ...shell(id, '', dir), file: script, args: [] })).toMatchObject({ ok: true });
+    expect(await c.waitForExit(id)).toMatchObject({ code: 1 });
+    await host.waitForLog('오류 start: execvp(3) failed.: No such file or directory');
   });
 });
 
