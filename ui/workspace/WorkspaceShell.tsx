@@ -12,6 +12,7 @@ import { StatusBar } from '../status/StatusBar.js';
 import { BlankMain, EmptyChats } from './empty-areas.js';
 import { mainArea, railHighlight, shellBody, type Body } from './shell-layout.js';
 import { shellReducer, START_STATE } from './shell-state.js';
+import { ServiceBanner } from './ServiceBanner.js';
 import { ToolRail } from './ToolRail.js';
 import { ToolView } from './ToolView.js';
 import { useSignInState } from './use-sign-in-state.js';
@@ -125,6 +126,7 @@ export function WorkspaceShell({ widgetStorage }: WorkspaceShellProps = {}) {
         />
         {renderBody()}
       </div>
+      <ServiceBanner unknown={signIn.kind === 'unknown'} />
       {user !== null && <StatusBar />}
       {signingIn && <SignInDialog onClose={() => setSigningIn(false)} />}
     </div>

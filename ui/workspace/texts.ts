@@ -8,6 +8,7 @@ export const WORKSPACE_TEXTS = {
   'welcome.point.claude': 'Chat with the AI coding agent running on your own Mac, signed in with your own account.',
   'welcome.point.phone': 'Pick it up on your phone: see what changed and answer when it needs you.',
   'welcome.signIn': 'Sign in',
+  serviceUnreachable: 'Can’t reach vantrel right now. Trying again…',
   'tool.files': 'Files',
   'tool.git': 'Git',
   'tool.code': 'Code',

@@ -1,0 +1,80 @@
+// The real window while the service cannot be reached: a user signed in before the outage is not
+// shown the welcome panel, a quiet line says what is going on, and once the service answers
+// again the window comes back to the user's projects by itself.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newId } from '../../ui/api/new-id.js';
+import { call, signIn, startService, type ServiceProcess } from '../service/harness.js';
+import { startTestApp, type TestApp } from './harness.js';
+import { fakeHost, hostOperations, PAGE_SERVICE_ORIGIN, type FakeHost } from './workspace-kit.js';
+
+const RENDERER = fileURLToPath(new URL('../../dist/renderer/', import.meta.url));
+const WAIT = { timeout: 20_000 };
+const BANNER = 'Can’t reach vantrel right now. Trying again…';
+
+let service: ServiceProcess;
+let t: TestApp;
+let host: FakeHost;
+/** While set, nothing answers at the service's address: as with the service stopped. */
+let down = false;
+
+beforeAll(async () => {
+  service = await startService();
+  host = fakeHost();
+  t = await startTestApp({ uiDir: RENDERER, version: '4.5.6-outage', operations: () => hostOperations(host) });
+  await t.page.context().route(`${PAGE_SERVICE_ORIGIN}/**`, async (route) => {
+    if (down) return route.abort('connectionrefused');
+    const url = service.origin + route.request().url().slice(PAGE_SERVICE_ORIGIN.length);
+    await route.fulfill({ response: await route.fetch({ url }) }).catch(() => route.abort('connectionrefused').catch(() => {}));
+  });
+}, 60_000);
+afterAll(async () => {
+  await t?.stop();
+  await service?.stop();
+});
+
+async function shot(name: string) {
+  const dir = process.env.VANTREL_SHOTS;
+  if (!dir) return;
+  fs.mkdirSync(dir, { recursive: true });
+  await t.page.screenshot({ path: path.join(dir, `outage-${name}.png`) });
+}
+
+describe('an outage of the service', () => {
+  it('keeps a signed-in user out of the welcome panel, says so quietly, and comes back by itself', async () => {
+    host.token = await signIn(service.origin, `${newId()}@example.com`, 'Outage User');
+    await call(service.origin, host.token, 'project/create', { id: newId(), name: 'Kept project' });
+    down = true;
+    await t.page.reload();
+    await t.page.getByRole('status').filter({ hasText: BANNER }).waitFor(WAIT);
+    expect(await t.page.locator('.shell[data-body="welcome"]').count()).toBe(0);
+    expect(await t.page.getByText('Not signed in').count()).toBe(0);
+    await shot('down');
+
+    down = false;
+    await t.page.locator('.projects-column').getByText('Kept project').waitFor(WAIT);
+    await t.page.locator('.projects-column').getByText('Outage User').waitFor(WAIT);
+    await expect.poll(() => t.page.getByText(BANNER).count(), WAIT).toBe(0);
+    await shot('back');
+  }, 60_000);
+
+  it('shows the line while a signed-in window loses the service, and the lists read again when it is back', async () => {
+    host.token = await signIn(service.origin, `${newId()}@example.com`, 'Second User');
+    await t.page.reload();
+    await t.page.locator('.shell[data-body="first-project"]').waitFor(WAIT);
+    down = true;
+    // Another client creates a project meanwhile; the window has no way to hear of it yet.
+    await call(service.origin, host.token, 'project/create', { id: newId(), name: 'Made elsewhere' });
+    // A refused creation here is what shows the window the service is gone.
+    await t.page.locator('.projects-column').getByRole('button', { name: 'New project' }).click();
+    await t.page.keyboard.type('Typed while down');
+    await t.page.keyboard.press('Enter');
+    await t.page.getByRole('status').filter({ hasText: BANNER }).waitFor(WAIT);
+    expect(await t.page.locator('.shell[data-body="welcome"]').count()).toBe(0);
+    down = false;
+    await t.page.locator('.projects-column').getByText('Made elsewhere').waitFor(WAIT);
+    await expect.poll(() => t.page.getByText(BANNER).count(), WAIT).toBe(0);
+  }, 60_000);
+});
