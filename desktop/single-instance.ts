@@ -87,6 +87,14 @@ function parseJson(text: string): unknown {
   }
 }
 
+/**
+ * Asks the instance of this user-data folder, if one runs, to bring up its window, without ever
+ * becoming the instance: whether it did, or 'unreachable' when none answers.
+ */
+export function activateRunning(userData: string): Promise<boolean | 'unreachable'> {
+  return askToActivate(instanceSocketPath(userData));
+}
+
 function askToActivate(socketPath: string): Promise<boolean | 'unreachable'> {
   return new Promise((resolve) => {
     let text = '';

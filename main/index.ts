@@ -3,6 +3,9 @@ import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { startApp, type RunningApp } from './app/start.js';
 import { appVersion } from './app/settings.js';
+import { HANDED_OVER, NOT_ANSWERED } from './app/hand-over.js';
+import { appLocation, isAppUrl } from './app/location.js';
+import { FIRST_PAINT_LINE, firstPaintAt } from './window/first-paint.js';
 
 // The UI's files ship in the renderer folder beside the host program's own folder.
 const uiDir = fileURLToPath(new URL('../renderer/', import.meta.url));
@@ -29,12 +32,17 @@ switch (outcome.kind) {
     process.exit(1);
     break;
   case 'second':
-    console.log(outcome.activated ? '[app] already running: brought its window to the front' : '[app] already running, but its window did not answer');
+    console.log(outcome.activated ? HANDED_OVER : NOT_ANSWERED);
     process.exit(outcome.activated ? 0 : 1);
     break;
   case 'running':
     app = outcome.app;
     if (stopAsked) void app.quit();
+    if (process.env.VANTREL_TIMINGS === '1') {
+      const location = appLocation(process.env.VANTREL_DEV_URL || undefined);
+      const window = app.window();
+      if (window) void firstPaintAt(window, (url) => isAppUrl(location, url)).then((at) => at !== null && console.log(`${FIRST_PAINT_LINE} ${at}`));
+    }
     await app.quitted;
     process.exit(0);
 }
