@@ -27,11 +27,11 @@ export const REQUESTS = [
 export type RequestName = (typeof REQUESTS)[number];
 
 /** Notices: one way, never answered; refused ones vanish. */
-export const NOTICES = ['pty.input', 'pty.resize'] as const;
+export const NOTICES = ['pty.input', 'pty.resize', 'pty.ack'] as const;
 export type NoticeName = (typeof NOTICES)[number];
 
 /** Events from the host to one view. */
-export const EVENTS = ['pty.data', 'pty.exit'] as const;
+export const EVENTS = ['pty.data', 'pty.exit', 'pty.detached'] as const;
 export type EventName = (typeof EVENTS)[number];
 
 /** The two texts with which a refused request fails on the page. */

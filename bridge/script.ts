@@ -45,6 +45,7 @@ export function installBridge(options: BridgeScriptOptions): void {
   const listeners = new Map<EventName, Set<Listener>>([
     ['pty.data', new Set()],
     ['pty.exit', new Set()],
+    ['pty.detached', new Set()],
   ]);
   let polling = false;
   const poll = async (): Promise<void> => {
@@ -89,11 +90,13 @@ export function installBridge(options: BridgeScriptOptions): void {
       start: (...args: unknown[]) => request('pty.start', args),
       input: (...args: unknown[]) => notice('pty.input', args),
       resize: (...args: unknown[]) => notice('pty.resize', args),
+      ack: (...args: unknown[]) => notice('pty.ack', args),
       close: (...args: unknown[]) => request('pty.close', args),
       list: (...args: unknown[]) => request('pty.list', args),
       rename: (...args: unknown[]) => request('pty.rename', args),
       onData: (listener: (id: string, data: string) => void) => subscribe('pty.data', listener),
       onExit: (listener: (id: string, code: number) => void) => subscribe('pty.exit', listener),
+      onDetached: (listener: (id: string) => void) => subscribe('pty.detached', listener),
     }),
     folder: Object.freeze({
       get: (...args: unknown[]) => request('folder.get', args),

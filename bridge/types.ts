@@ -100,11 +100,15 @@ export interface VantrelBridge {
     start(input: StartInput): Promise<StartResult>;
     input(id: string, data: string): void;
     resize(id: string, cols: number, rows: number): void;
+    /** The page has drawn `chars` more characters of the session's output: what keeps it flowing. */
+    ack(id: string, chars: number): void;
     close(id: string): Promise<void>;
     list(projectId: string): Promise<SessionRow[]>;
     rename(id: string, title: string): Promise<void>;
     onData(listener: (id: string, data: string) => void): Unsubscribe;
     onExit(listener: (id: string, code: number) => void): Unsubscribe;
+    /** The page fell so far behind on a session's output that it no longer gets it; starting the session again re-attaches. */
+    onDetached(listener: (id: string) => void): Unsubscribe;
   };
   folder: {
     get(projectId: string): Promise<string | null>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EventQueue } from './event-queue.js';
+import { EventQueue, JOIN_MAX } from './event-queue.js';
 
 const data = (id: string, text: string) => ({ name: 'pty.data', args: [id, text], stream: `pty:${id}`, mergeable: true });
 const exit = (id: string, code: number) => ({ name: 'pty.exit', args: [id, code], stream: `pty:${id}` });
@@ -13,6 +13,17 @@ describe('events waiting for the page', () => {
     const numbers = (e: (typeof taken)[number]) => (e.args[1] as string).split(',').filter(Boolean).map(Number);
     expect(numbers(taken[0]!)).toEqual(Array.from({ length: 25_000 }, (_, i) => i * 2));
     expect(numbers(taken[1]!)).toEqual(Array.from({ length: 25_000 }, (_, i) => i * 2 + 1));
+  });
+
+  it('joins output only up to a bounded size: a larger flood waits as several events, all of it in order', () => {
+    const q = new EventQueue();
+    const piece = 'é'.repeat(1000) + '\n';
+    const pieces = Math.ceil((JOIN_MAX * 3.5) / piece.length);
+    for (let i = 0; i < pieces; i++) q.push(data('a', piece));
+    const taken = q.take();
+    expect(taken.length).toBeGreaterThanOrEqual(4);
+    for (const e of taken) expect((e.args[1] as string).length).toBeLessThanOrEqual(JOIN_MAX);
+    expect(taken.map((e) => e.args[1]).join('')).toBe(piece.repeat(pieces));
   });
 
   it('keeps output after an exit apart from output before it', () => {

@@ -1,9 +1,15 @@
 import type { QueuedEvent } from './channel.js';
 
 /**
+ * Longest text one joined event grows to; later output starts a new event. The page then takes
+ * a flood in pieces it can parse between frames rather than as one string of any size.
+ */
+export const JOIN_MAX = 256 * 1024;
+
+/**
  * Events waiting for the page to collect them. Output of a stream that arrives faster than the
- * page collects is joined onto the stream's last waiting event, never dropped; only when a
- * page stops collecting altogether does the oldest of `max` separate events give way.
+ * page collects is joined onto the stream's last waiting event up to `JOIN_MAX`, never dropped;
+ * only when a page stops collecting altogether does the oldest of `max` separate events give way.
  */
 export class EventQueue {
   private events: QueuedEvent[] = [];
@@ -21,7 +27,13 @@ export class EventQueue {
       const last = this.lastOfStream.get(key);
       const tail = last?.args.length ? last.args[last.args.length - 1] : undefined;
       const more = event.args[event.args.length - 1];
-      if (last?.mergeable && typeof tail === 'string' && typeof more === 'string' && last.args.length === event.args.length) {
+      if (
+        last?.mergeable &&
+        typeof tail === 'string' &&
+        typeof more === 'string' &&
+        last.args.length === event.args.length &&
+        tail.length + more.length <= JOIN_MAX
+      ) {
         last.args[last.args.length - 1] = tail + more;
         return;
       }

@@ -45,6 +45,14 @@ export const ShutdownRequest = z.object({ t: z.literal('shutdown'), rid: rid.opt
 
 export const InputNotice = z.object({ t: z.literal('input'), id: sessionId, data: z.string() });
 export const ResizeNotice = z.object({ t: z.literal('resize'), id: sessionId, cols: cells, rows: cells });
+/**
+ * Flow control: "pause" stops reading the session's terminal for this connection, so a program
+ * that writes faster than the client takes its output blocks instead of anything piling up;
+ * "resume" lets it go on. A session stays paused while any connection holds it paused, and a
+ * connection's pauses end when it closes.
+ */
+export const PauseNotice = z.object({ t: z.literal('pause'), id: sessionId });
+export const ResumeNotice = z.object({ t: z.literal('resume'), id: sessionId });
 
 /** Everything a client may send once it has said hello, told apart by `t`. */
 export const ClientMessage = z.discriminatedUnion('t', [
@@ -56,6 +64,8 @@ export const ClientMessage = z.discriminatedUnion('t', [
   ShutdownRequest,
   InputNotice,
   ResizeNotice,
+  PauseNotice,
+  ResumeNotice,
 ]);
 
 export type HelloRequest = z.infer<typeof HelloRequest>;
@@ -66,12 +76,14 @@ export type ListRequest = z.infer<typeof ListRequest>;
 export type ShutdownRequest = z.infer<typeof ShutdownRequest>;
 export type InputNotice = z.infer<typeof InputNotice>;
 export type ResizeNotice = z.infer<typeof ResizeNotice>;
+export type PauseNotice = z.infer<typeof PauseNotice>;
+export type ResumeNotice = z.infer<typeof ResumeNotice>;
 export type ClientMessage = z.infer<typeof ClientMessage>;
 
 type WithoutRid<T> = T extends unknown ? Omit<T, 'rid'> : never;
 /** A request as the client writes it, before the sender adds `rid`. */
 export type Request = WithoutRid<HelloRequest | StartRequest | AttachRequest | StopRequest | ListRequest | ShutdownRequest>;
-export type Notice = InputNotice | ResizeNotice;
+export type Notice = InputNotice | ResizeNotice | PauseNotice | ResumeNotice;
 
 export const HelloData = z.object({ protocol: z.number(), version: z.string(), pid: z.number() });
 export type HelloData = z.infer<typeof HelloData>;

@@ -1,2 +1,2 @@
 /** Both programs carry this number; a client that meets another one replaces the terminal host. */
-export const PROTOCOL = 1;
+export const PROTOCOL = 2;

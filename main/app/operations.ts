@@ -12,7 +12,19 @@ import { readMeta } from '../pty/known-sessions.js';
 import { createPtyManager } from '../pty/session-manager.js';
 import { createHostClient } from '../terminal-host/index.js';
 import type { HostOperations } from '../ipc/operations.js';
-import type { HostContext, ViewId } from '../ipc/views.js';
+import type { HostContext, HostEvent, ViewId } from '../ipc/views.js';
+import type { ViewEvent } from '../pty/types.js';
+
+function viewEvent(event: ViewEvent): HostEvent {
+  switch (event.t) {
+    case 'data':
+      return { name: 'pty.data', id: event.id, data: event.data };
+    case 'exit':
+      return { name: 'pty.exit', id: event.id, code: event.code };
+    case 'detached':
+      return { name: 'pty.detached', id: event.id };
+  }
+}
 
 export function hostOperations(context: HostContext, env: NodeJS.ProcessEnv = process.env): HostOperations {
   const { userData, views } = context;
@@ -26,8 +38,7 @@ export function hostOperations(context: HostContext, env: NodeJS.ProcessEnv = pr
     userData,
     host,
     views: {
-      send: (view, event) =>
-        views.send(view, event.t === 'data' ? { name: 'pty.data', id: event.id, data: event.data } : { name: 'pty.exit', id: event.id, code: event.code }),
+      send: (view, event) => views.send(view, viewEvent(event)),
       exists: (view) => views.isOpen(view),
       onDestroyed: (view, callback) => views.onClosed(view, callback),
     },
@@ -41,6 +52,7 @@ export function hostOperations(context: HostContext, env: NodeJS.ProcessEnv = pr
     startPty: (view, input) => pty.startPty(view, input),
     isPtyOwner: (view, id) => pty.isPtyOwner(id, view),
     writePty: (_view, id, data) => pty.writePty(id, data),
+    ackPty: (view, id, chars) => pty.ackPty(view, id, chars),
     resizePty: (_view, id, cols, rows) => pty.resizePty(id, cols, rows),
     closePty: (_view, id) => pty.closePty(id),
     listPty: (_view, projectId) => pty.listPty(projectId),

@@ -65,7 +65,11 @@ export async function startApp(options: StartOptions): Promise<StartOutcome> {
       const stream = `pty:${event.id}`;
       windows
         .get(view)
-        ?.send(event.name === 'pty.data' ? { name: event.name, args: [event.id, event.data], stream, mergeable: true } : { name: event.name, args: [event.id, event.code], stream });
+        ?.send(
+          event.name === 'pty.data'
+            ? { name: event.name, args: [event.id, event.data], stream, mergeable: true }
+            : { name: event.name, args: event.name === 'pty.exit' ? [event.id, event.code] : [event.id], stream },
+        );
     },
     onClosed: (view, listener) => {
       if (!windows.has(view)) return listener();

@@ -22,6 +22,7 @@ export interface HostOperations {
   /** Notices of views that do not own the session are dropped before they reach `writePty`/`resizePty`. */
   isPtyOwner(view: ViewId, id: string): boolean;
   writePty(view: ViewId, id: string, data: string): void;
+  ackPty(view: ViewId, id: string, chars: number): void;
   resizePty(view: ViewId, id: string, cols: number, rows: number): void;
   closePty(view: ViewId, id: string): Promise<void>;
   listPty(view: ViewId, projectId: string): Promise<SessionRow[]>;
@@ -55,6 +56,7 @@ export function unavailableOperations(): HostOperations {
     startPty: async () => ({ ok: false, reason: 'failed', error: NOT_AVAILABLE }),
     isPtyOwner: () => false,
     writePty: () => {},
+    ackPty: () => {},
     resizePty: () => {},
     closePty: refuse,
     listPty: async () => [],

@@ -7,6 +7,7 @@ import type { ChannelHandler, Sender } from '../../desktop/channel.js';
 import type { AppLocation } from '../app/location.js';
 import type { HostOperations } from './operations.js';
 import {
+  AckInput,
   PtyData,
   ProjectId,
   RenameTitle,
@@ -130,6 +131,12 @@ export function registerIpc(options: BridgeOptions): BridgeHandler {
           const parsed = z.tuple([SessionId, PtyData]).safeParse(args);
           if (!parsed.success || !ops.isPtyOwner(sender.view, parsed.data[0])) return;
           ops.writePty(sender.view, parsed.data[0], parsed.data[1]);
+          return;
+        }
+        case 'pty.ack': {
+          const parsed = AckInput.safeParse(args);
+          if (!parsed.success || !ops.isPtyOwner(sender.view, parsed.data[0])) return;
+          ops.ackPty(sender.view, ...parsed.data);
           return;
         }
         case 'pty.resize': {

@@ -26,6 +26,9 @@ export const StartInput = z.object({
 
 export const ResizeInput = z.tuple([SessionId, Cols, Rows]);
 
+/** Characters of output the page has drawn since its last acknowledgement. */
+export const AckInput = z.tuple([SessionId, z.number().int().min(0).max(1 << 30)]);
+
 /** Keystrokes and pasted text of one notice. */
 export const PtyData = z.string().max(1_000_000);
 

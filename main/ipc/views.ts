@@ -6,7 +6,8 @@ export type ViewId = string;
 
 export type HostEvent =
   | { name: 'pty.data'; id: string; data: string }
-  | { name: 'pty.exit'; id: string; code: number };
+  | { name: 'pty.exit'; id: string; code: number }
+  | { name: 'pty.detached'; id: string };
 
 export interface Views {
   /** Queues the event for that view only; a view that is gone drops it. */

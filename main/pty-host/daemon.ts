@@ -19,7 +19,7 @@ export const WAITING_MAX = 64;
 /** Distinct failures logged per connection; a client repeating what fails fills no log. */
 export const LOGGED_FAILURES_MAX = 32;
 
-const REQUEST_TYPES = new Set(['hello', 'start', 'attach', 'stop', 'list', 'shutdown', 'input', 'resize']);
+const REQUEST_TYPES = new Set(['hello', 'start', 'attach', 'stop', 'list', 'shutdown', 'input', 'resize', 'pause', 'resume']);
 
 /** An authenticated connection and what the host keeps about it. */
 interface ClientState {
@@ -108,6 +108,7 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
     conn.on('close', () => {
       if (!state) admitted();
       clients.delete(conn);
+      sessions.releaseAll(conn);
       idleSince = Date.now();
     });
   });
@@ -131,6 +132,10 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
             return sessions.input(m.id, m.data);
           case 'resize':
             return sessions.resize(m.id, m.cols, m.rows);
+          case 'pause':
+            return sessions.pause(m.id, conn);
+          case 'resume':
+            return sessions.resume(m.id, conn);
           case 'stop':
             await sessions.stop(m.id);
             return reply(conn, msg, { ok: true });

@@ -21,6 +21,8 @@ interface Session {
   backlog: Backlog;
   running: boolean;
   ended: Promise<void>;
+  /** The connections (or whoever else) that hold the terminal's reading paused. */
+  pausedBy: Set<object>;
 }
 
 export interface SessionHooks {
@@ -73,6 +75,7 @@ export class SessionTable {
       backlog: new Backlog(),
       running: true,
       ended: new Promise((resolve) => (markEnded = resolve)),
+      pausedBy: new Set(),
     };
     // A replaced ended session drops its backlog with it; delete first so the new one goes last in order.
     this.table.delete(req.id);
@@ -128,6 +131,24 @@ export class SessionTable {
     if (s?.running) resizeTerm(s, cols, rows);
   }
 
+  /** Stops reading the session's terminal until every holder has resumed it or let go. */
+  pause(id: string, holder: object): void {
+    const s = this.table.get(id);
+    if (!s?.running || s.pausedBy.has(holder)) return;
+    s.pausedBy.add(holder);
+    if (s.pausedBy.size === 1) s.term.pause();
+  }
+
+  resume(id: string, holder: object): void {
+    const s = this.table.get(id);
+    if (s) release(s, holder);
+  }
+
+  /** A holder that is gone (a closed connection) pauses nothing any more. */
+  releaseAll(holder: object): void {
+    for (const s of this.table.values()) release(s, holder);
+  }
+
   list(): SessionInfo[] {
     return [...this.table.values()].map((s) =>
       s.running ? { id: s.id, kind: s.kind, cwd: s.cwd, running: true, pid: s.term.pid } : { id: s.id, kind: s.kind, cwd: s.cwd, running: false },
@@ -147,6 +168,15 @@ export class SessionTable {
     const all = [...this.table.values()];
     this.table.clear();
     await Promise.all(all.map(end));
+  }
+}
+
+function release(s: Session, holder: object): void {
+  if (!s.pausedBy.delete(holder) || s.pausedBy.size > 0) return;
+  try {
+    s.term.resume();
+  } catch {
+    // Ending; the exit follows.
   }
 }
 

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHostClient, type HostClient } from '../terminal-host/index.js';
 import { BURST_MAX } from '../../protocol/index.js';
 import { ECHO_WINDOW } from './busy.js';
+import { FLOW_HIGH } from './flow-window.js';
 import { readMeta, writeMeta } from './known-sessions.js';
 import { createPtyManager, type PtyManager, type ViewDirectory } from './session-manager.js';
 import type { StartInput, ViewEvent } from './types.js';
@@ -330,5 +331,32 @@ describe('the busy rule', () => {
     pty.writePty(input().id, 'quit\r');
     await until(() => views.exits('view-a', input().id).length > 0);
     expect((await pty.listPty('p1'))[0]).toMatchObject({ status: 'exited', busy: false });
+  });
+});
+
+describe('a view that falls behind', () => {
+  const printed = (n: number) => Array.from({ length: n }, (_, i) => `line ${i + 1}\r\n`).join('') + 'DONE';
+  const LINES = 300_000;
+  const script = `i=0; while [ $i -lt ${LINES} ]; do i=$((i+1)); echo "line $i"; done; printf DONE; exec sleep 60`;
+
+  it('holds the program while its window is full, and once it draws again gets every character once and in order', async () => {
+    const { pty } = manager(script);
+    const id = input().id;
+    await pty.startPty('view-a', input());
+    await until(() => views.output('view-a', id).length > FLOW_HIGH);
+    // Nothing acknowledged: the program is held a window's length in, still running.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(views.output('view-a', id).length).toBeLessThan(FLOW_HIGH * 2);
+    expect((await pty.listPty('p1'))[0]).toMatchObject({ status: 'running' });
+
+    // Drawing what it got, bit by bit, lets the rest through.
+    let acked = 0;
+    await until(() => {
+      const got = views.output('view-a', id).length;
+      pty.ackPty('view-a', id, got - acked);
+      acked = got;
+      return views.output('view-a', id).endsWith('DONE');
+    }, 60_000);
+    expect(views.output('view-a', id)).toBe(printed(LINES));
   });
 });

@@ -2,6 +2,7 @@ import { START_REFUSALS, type StartRequest } from '../../protocol/index.js';
 import type { AnswerTo, HostClient } from '../terminal-host/index.js';
 import { BurstQueue } from './burst-queue.js';
 import { BusyTracker } from './busy.js';
+import { FlowWindow } from './flow-window.js';
 import { readMeta, updateMeta, type KnownSession } from './known-sessions.js';
 import { shellCommand as defaultShellCommand } from './shell-command.js';
 import type { Command, SessionRow, StartFailure, StartInput, StartResult, ViewEvent } from './types.js';
@@ -29,6 +30,8 @@ export interface PtyManager<V> {
   startPty(view: V, input: StartInput): Promise<StartResult>;
   isPtyOwner(id: string, view: V): boolean;
   writePty(id: string, data: string): void;
+  /** The view has drawn `chars` more characters of the session's output. */
+  ackPty(view: V, id: string, chars: number): void;
   resizePty(id: string, cols: number, rows: number): void;
   closePty(id: string): Promise<void>;
   listPty(projectId: string): Promise<SessionRow[]>;
@@ -55,13 +58,29 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
   const busy = new BusyTracker();
   const burst = new BurstQueue();
 
+  const flow = new FlowWindow<V>({
+    pause: (id) => host.notify({ t: 'pause', id }),
+    resume: (id) => host.notify({ t: 'resume', id }),
+    letGo: (view, id) => {
+      owners.get(id)?.delete(view);
+      if (views.exists(view)) views.send(view, { t: 'detached', id });
+    },
+  });
+
   const sendToOwners = (id: string, event: ViewEvent) => {
-    for (const view of owners.get(id) ?? []) if (views.exists(view)) views.send(view, event);
+    for (const view of [...(owners.get(id) ?? [])]) {
+      if (!views.exists(view)) continue;
+      views.send(view, event);
+      if (event.t === 'data') flow.sent(view, id, event.data.length);
+    }
   };
 
   host.onHostEvent((event) => {
     if (event.t === 'data') busy.output(event.id);
-    else busy.exited(event.id);
+    else {
+      busy.exited(event.id);
+      flow.forgetSession(event.id, false);
+    }
     const held = buffering.get(event.id);
     if (held) {
       if (event.t === 'data') held.texts.push(event.data);
@@ -72,6 +91,7 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
   });
 
   host.onHostDisconnect(() => {
+    flow.reset();
     for (const id of owners.keys()) sendToOwners(id, { t: 'exit', id, code: -1 });
   });
 
@@ -84,6 +104,7 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
     views.onDestroyed(view, () => {
       watched.delete(view);
       for (const s of owners.values()) s.delete(view);
+      flow.forgetView(view);
     });
   }
 
@@ -166,6 +187,8 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
   return {
     startPty(view, input) {
       own(view, input.id);
+      // What it was sent before is superseded by the backlog this start answers with.
+      flow.forgetView(view, input.id);
       const inFlight = starting.get(input.id);
       if (inFlight) return inFlight;
       const run = startOrAttach(input).finally(() => {
@@ -185,6 +208,10 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
       host.notify({ t: 'input', id, data });
     },
 
+    ackPty(view, id, chars) {
+      flow.acked(view, id, chars);
+    },
+
     resizePty(id, cols, rows) {
       busy.input(id);
       host.notify({ t: 'resize', id, cols, rows });
@@ -193,6 +220,7 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
     async closePty(id) {
       if (starting.has(id)) closedWhileStarting.add(id);
       owners.delete(id);
+      flow.forgetSession(id, false);
       updateMeta(userData, (list) => list.filter((e) => e.id !== id));
       busy.forget(id);
       // A failed stop is ignored: a host that is gone has nothing left to stop.

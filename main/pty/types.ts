@@ -8,4 +8,8 @@ export interface Command {
 }
 
 /** What a view receives about the sessions it owns. */
-export type ViewEvent = { t: 'data'; id: string; data: string } | { t: 'exit'; id: string; code: number };
+export type ViewEvent =
+  | { t: 'data'; id: string; data: string }
+  | { t: 'exit'; id: string; code: number }
+  /** The view stopped acknowledging output and no longer gets the session's; it re-attaches to see it again. */
+  | { t: 'detached'; id: string };

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encode } from '../../protocol/index.js';
+import { PROTOCOL, encode } from '../../protocol/index.js';
 import { cleanup, newId, shell, startHost, type Client, type HostRun } from './harness.js';
 
 let host: HostRun;
@@ -48,7 +48,7 @@ describe('the first message', () => {
     const c = await host.connect();
     c.sendRaw('\n\nnot json\n[1,2]\n"hello"\n');
     const hello = await c.request({ t: 'hello', token: host.token, protocol: 1 });
-    expect(hello).toEqual({ t: 'reply', rid: hello.rid, ok: true, data: { protocol: 1, version: host.version, pid: host.pid } });
+    expect(hello).toEqual({ t: 'reply', rid: hello.rid, ok: true, data: { protocol: PROTOCOL, version: host.version, pid: host.pid } });
   });
 
   it('authenticates a hello without rid silently', async () => {
@@ -62,7 +62,7 @@ describe('the first message', () => {
   it('answers a client of another protocol version as usual: the client decides', async () => {
     const c = await host.connect();
     const hello = await c.request({ t: 'hello', token: host.token, protocol: 99 });
-    expect(hello).toMatchObject({ ok: true, data: { protocol: 1 } });
+    expect(hello).toMatchObject({ ok: true, data: { protocol: PROTOCOL } });
   });
 });
 

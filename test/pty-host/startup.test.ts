@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Client, FIXTURES, HOST_PROGRAM, cleanup, newId, processExists, shell, startHost, tempDir, until } from './harness.js';
+import { PROTOCOL } from '../../protocol/index.js';
 
 afterEach(cleanup);
 
@@ -44,7 +45,7 @@ describe('listening', () => {
     expect(host.logMessages()[0]).toBe(`시작 pid=${host.pid} version=`);
     const c = await host.connect();
     const hello = await c.request({ t: 'hello', token: host.token, protocol: 1 });
-    expect(hello.data).toEqual({ protocol: 1, version: '', pid: host.pid });
+    expect(hello.data).toEqual({ protocol: PROTOCOL, version: '', pid: host.pid });
   });
 
   it('replaces a leftover file at the socket path', async () => {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { encode, lineReader, type HostEvent, type Message } from '../../protocol/index.js';
+import { PROTOCOL, encode, lineReader, type HostEvent, type Message } from '../../protocol/index.js';
 import { DISCONNECTED, NO_ANSWER, SOCKET_FOLDER_ERROR, socketPath, type HostClient } from '../../main/terminal-host/index.js';
 import { Harness, alive, helloPid, storedToken, waitFor } from './harness.js';
 
@@ -187,7 +187,7 @@ describe('terminal host client against real terminal hosts', () => {
       const got = events(client);
       expect(await client.request({ t: 'list' })).toEqual({ ok: true, data: [] });
       expect(seen.map((m) => m.t)).toEqual(['hello', 'shutdown']);
-      expect(seen[0]).toMatchObject({ token: storedToken(userData), protocol: 1 });
+      expect(seen[0]).toMatchObject({ token: storedToken(userData), protocol: PROTOCOL });
       expect(launched).toHaveLength(1);
       expect(got).toEqual([]);
       expect(await helloPid(where.path, storedToken(userData))).toBe(launched[0]);
@@ -212,7 +212,7 @@ describe('terminal host client against real terminal hosts', () => {
         lineReader((m) => {
           if (m.t === 'hello') hellos.push(m);
           if (!awake) return;
-          if (m.t === 'hello') conn.write(encode({ t: 'reply', rid: m.rid, ok: true, data: { protocol: 1, version: '9.9.9-test', pid: 4242 } }));
+          if (m.t === 'hello') conn.write(encode({ t: 'reply', rid: m.rid, ok: true, data: { protocol: PROTOCOL, version: '9.9.9-test', pid: 4242 } }));
           if (m.t === 'list') conn.write(encode({ t: 'reply', rid: m.rid, ok: true, data: [] }));
         }),
       );

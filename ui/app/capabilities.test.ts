@@ -18,7 +18,7 @@ function bridgeWith(outcome: SignInResult) {
     socialSignInCancel: async () => {},
   };
   const noop = () => () => {};
-  const bridge = { auth, pty: { onData: noop, onExit: noop } } as unknown as VantrelBridge;
+  const bridge = { auth, pty: { onData: noop, onExit: noop, onDetached: noop } } as unknown as VantrelBridge;
   return { bridge, host };
 }
 

@@ -94,6 +94,7 @@ export class TestHost {
         start: unused,
         input: () => {},
         resize: () => {},
+        ack: () => {},
         close: unused,
         list: unused,
         rename: unused,

@@ -105,11 +105,13 @@ export class PlayedHost {
         start: refused,
         input: () => {},
         resize: () => {},
+        ack: () => {},
         close: async () => {},
         list: async () => [],
         rename: async () => {},
         onData: () => () => {},
         onExit: () => () => {},
+        onDetached: () => () => {},
       },
       folder: {
         get: async (projectId) => this.folders.get(projectId) ?? null,

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { desktopTerminal } from './desktop-terminal.js';
 import { sessions } from './session-registry.js';
 import TerminalView from './TerminalView.js';
+import { WRITE_PIECE } from './write-output.js';
 import { flushWidget, installDomGaps, resetTerminalState, ScriptedBridge, setSystemDark, widgetText } from './test-kit.js';
 
 beforeAll(installDomGaps);
@@ -83,5 +84,44 @@ describe('the terminal view', () => {
       document.documentElement.classList.remove('dark');
       setSystemDark(false);
     }
+  });
+});
+
+describe('live output', () => {
+  it('is drawn in bounded pieces and acknowledged as drawn, once, and backlog is not acknowledged', async () => {
+    const { host, view } = setup();
+    render(view(A));
+    await waitFor(() => expect(sessions.get(A)?.view.status).toBe('running'));
+    const session = sessions.get(A)!;
+    const writes: number[] = [];
+    const write = session.term.write.bind(session.term);
+    session.term.write = ((data: string, callback?: () => void) => {
+      writes.push(data.length);
+      write(data, callback);
+    }) as typeof session.term.write;
+    // A surrogate pair sits across the first piece's end.
+    const text = 'a'.repeat(WRITE_PIECE - 1) + '🙂' + 'b'.repeat(WRITE_PIECE * 2);
+    host.emitData(A, text);
+    await flushWidget(session);
+    expect(writes.every((n) => n <= WRITE_PIECE)).toBe(true);
+    expect(writes.length).toBeGreaterThanOrEqual(3);
+    await waitFor(() => expect(host.acked.get(A)).toBe(text.length));
+    expect(widgetText(session).replace(/\n/g, '')).toContain('a🙂b');
+  });
+
+  it('re-attaches from the backlog when the host stopped sending to this page', async () => {
+    const { host, view } = setup();
+    render(view(A));
+    await waitFor(() => expect(sessions.get(A)?.view.status).toBe('running'));
+    const session = sessions.get(A)!;
+    host.emitData(A, 'partial outp');
+    await flushWidget(session);
+    host.startAnswer = async () => ({ ok: true, cwd: '/work/p', backlog: 'the whole backlog', running: true });
+    host.emitDetached(A);
+    await waitFor(() => expect(host.starts).toHaveLength(2));
+    await waitFor(() => expect(sessions.get(A)?.view.status).toBe('running'));
+    await flushWidget(session);
+    expect(widgetText(session)).toBe('the whole backlog');
+    expect(host.starts[1]).toMatchObject({ id: A });
   });
 });

@@ -1,6 +1,8 @@
 import type { StartResult } from '../../bridge/types.js';
 import { holds, sessions, setView } from './session-registry.js';
+import { showNewProgram } from './new-program.js';
 import { replayOutput } from './replay-output.js';
+import { writeOutput } from './write-output.js';
 import type { TerminalCapability } from './terminal-capability.js';
 import type { UiSession } from './ui-session.js';
 
@@ -29,7 +31,13 @@ export async function bootSession(terminal: TerminalCapability, session: UiSessi
   let cwd = '';
   session.unsubscribe = terminal.subscribe(session.id, {
     data(text) {
-      if (handled) session.term.write(text);
+      // Output the view does not show is still done with, or the host would wait for it.
+      if (handled) writeOutput(terminal, session, text);
+      else terminal.ack(session.id, text.length);
+    },
+    detached() {
+      // The screen missed output: it is drawn again from the backlog.
+      if (handled && current()) void showNewProgram(terminal, session);
     },
     exit() {
       if (!handled || !current()) return;

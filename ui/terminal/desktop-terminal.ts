@@ -11,10 +11,12 @@ export function desktopTerminal(bridge: VantrelBridge): TerminalCapability {
   const subscriptions = new SessionSubscriptions();
   bridge.pty.onData((id, text) => subscriptions.data(id, text));
   bridge.pty.onExit((id, code) => subscriptions.exit(id, code));
+  bridge.pty.onDetached((id) => subscriptions.detached(id));
   return {
     start: (input) => bridge.pty.start(input),
     input: (id, text) => bridge.pty.input(id, text),
     resize: (id, cols, rows) => bridge.pty.resize(id, cols, rows),
+    ack: (id, chars) => bridge.pty.ack(id, chars),
     close: (id) => bridge.pty.close(id),
     list: (projectId) => bridge.pty.list(projectId),
     rename: (id, title) => bridge.pty.rename(id, title),

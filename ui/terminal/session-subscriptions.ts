@@ -31,6 +31,10 @@ export class SessionSubscriptions {
     for (const { handlers } of this.snapshot(sessionId)) handlers.exit(code);
   }
 
+  detached(sessionId: string): void {
+    for (const { handlers } of this.snapshot(sessionId)) handlers.detached?.();
+  }
+
   /** Whether any handler is registered for the session. */
   has(sessionId: string): boolean {
     return this.bySession.has(sessionId);

@@ -6,6 +6,8 @@ export interface SessionHandlers {
   data(text: string): void;
   /** The session's program ended; -1 when the terminal host was lost. */
   exit(code: number): void;
+  /** The page fell so far behind that the host stopped sending this session's output; starting it again re-attaches. */
+  detached?(): void;
 }
 
 /** What the UI's screens may do with terminals, the project folder and the agent. */
@@ -13,6 +15,8 @@ export interface TerminalCapability {
   start(input: StartInput): Promise<StartResult>;
   input(sessionId: string, text: string): void;
   resize(sessionId: string, cols: number, rows: number): void;
+  /** The widget has drawn `chars` more characters of the session's live output. */
+  ack(sessionId: string, chars: number): void;
   close(sessionId: string): Promise<void>;
   list(projectId: string): Promise<SessionRow[]>;
   rename(sessionId: string, title: string): Promise<void>;

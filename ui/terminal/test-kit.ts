@@ -87,6 +87,9 @@ export class ScriptedBridge {
   readonly renames: [string, string][] = [];
   readonly dataListeners = new Set<DataListener>();
   readonly exitListeners = new Set<ExitListener>();
+  readonly detachedListeners = new Set<(id: string) => void>();
+  /** Characters the page said it has drawn, by session id. */
+  readonly acked = new Map<string, number>();
   rows: SessionRow[] = [];
   listCalls = 0;
   listFails = false;
@@ -108,6 +111,10 @@ export class ScriptedBridge {
     for (const listener of [...this.exitListeners]) listener(id, code);
   }
 
+  emitDetached(id: string): void {
+    for (const listener of [...this.detachedListeners]) listener(id);
+  }
+
   bridge(): VantrelBridge {
     const missing = (): never => {
       throw new Error('not used by the terminal area');
@@ -125,6 +132,9 @@ export class ScriptedBridge {
         },
         resize: (id, cols, rows) => {
           this.resizes.push([id, cols, rows]);
+        },
+        ack: (id, chars) => {
+          this.acked.set(id, (this.acked.get(id) ?? 0) + chars);
         },
         close: async (id) => {
           this.closes.push(id);
@@ -149,6 +159,10 @@ export class ScriptedBridge {
         onExit: (listener) => {
           this.exitListeners.add(listener);
           return () => this.exitListeners.delete(listener);
+        },
+        onDetached: (listener) => {
+          this.detachedListeners.add(listener);
+          return () => this.detachedListeners.delete(listener);
         },
       },
       folder: { get: (projectId) => this.folderAnswer(projectId), pick: async (projectId) => asPickResult(await this.pickAnswer(projectId)) },
