@@ -536,6 +536,31 @@ describe('a message that could not be sent', () => {
     expect(await openCard().locator('.vt-composer-file-name').allTextContents()).toEqual(['a.txt', 'huge.log', 'b.txt']);
   });
 
+  it('a new chat the service does not take says so, and Retry creates it under the same id with what was typed', async () => {
+    const projectId = await newProject();
+    await showPanel(projectId);
+    await column().getByText('No chats yet').waitFor(WAIT);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${service.origin}/rpc/chat/createSession`, async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      await held;
+      await route.fulfill(refuse(503));
+    });
+    await column().locator('header button.vt-chats-new').click();
+    await composerText().fill('first words');
+    release();
+    await column().getByText('This chat was not created: vantrel could not be reached.').waitFor(WAIT);
+    await page.unroute(`${service.origin}/rpc/chat/createSession`);
+    await column().locator('.vt-chats-failed').getByRole('button', { name: 'Retry', exact: true }).click();
+    await expect.poll(async () => (await sessionsAt(projectId)).length, WAIT).toBe(1);
+    const [created] = await sessionsAt(projectId);
+    expect(calls('chat/createSession').map((input) => (input as { id: string }).id)).toEqual([created!.id, created!.id]);
+    await expect.poll(() => openCard().getAttribute('data-session'), WAIT).toBe(created!.id);
+    expect(await composerText().inputValue()).toBe('first words');
+    expect(await column().getByText(/not created/).count()).toBe(0);
+  });
+
   it('a slow upload keeps its message and file on screen with its progress through the polls, until the post is answered', async () => {
     const projectId = await newProject();
     const id = await newChat(projectId, 'Slow');

@@ -18,3 +18,15 @@ export class RpcError extends Error {
     super(status === null ? `${path}: ${reason}` : `${path}: ${reason} (${status})`);
   }
 }
+
+/** Why a change did not reach the service, as the screens tell the user. */
+export type ChangeFailure = 'unreachable' | 'signed-out' | 'refused';
+
+/** A gateway's 502, 503 or 504 says the service behind it is down: for the user, not reached. */
+export function changeFailure(error: unknown): ChangeFailure {
+  if (!(error instanceof RpcError)) return 'refused';
+  if (error.reason === 'network') return 'unreachable';
+  if (error.reason === 'unauthorized') return 'signed-out';
+  if (error.status === 502 || error.status === 503 || error.status === 504) return 'unreachable';
+  return 'refused';
+}

@@ -18,6 +18,12 @@ export const PROJECT_TEXTS = {
   deleteHint: 'This can’t be undone. Files on your Mac are not touched.',
   cancel: 'Cancel',
   restore: 'Restore',
+  nameCount: '{count}/{max}',
+  createFailed: 'Not created: {why}',
+  saveFailed: 'Not saved: {why}',
+  'why.unreachable': 'vantrel could not be reached.',
+  'why.signed-out': 'you are signed out.',
+  'why.refused': 'vantrel refused it.',
   'onboarding.title': 'Let’s start your first project.',
   'onboarding.body': 'A project is one folder on your Mac. Everything — files, terminal and agent chats — lives inside it.',
   'onboarding.step1.title': 'Create a project',
@@ -62,3 +68,6 @@ export const PROJECT_TEXTS = {
 export type ProjectTextKey = keyof typeof PROJECT_TEXTS;
 
 export const t = textsOf(PROJECT_TEXTS);
+
+/** Why a change of a project did not reach the service, in words. */
+export const whyText = (failure: 'unreachable' | 'signed-out' | 'refused'): string => t(`why.${failure}`);

@@ -2,6 +2,7 @@ import { useMutation, useQueryClient, type QueryKey } from '@tanstack/react-quer
 import { useCallback, useMemo } from 'react';
 import { useApi } from '../../api/api-context.js';
 import { newId } from '../../api/new-id.js';
+import { changeFailure, type ChangeFailure } from '../../api/rpc-error.js';
 import type { OutgoingFile } from './chat-files.js';
 import { sessionsKey } from './chat-keys.js';
 import { chatMutations } from './chat-mutations.js';
@@ -20,17 +21,24 @@ export function useSessionsKey(projectId: string): QueryKey {
   return useMemo(() => sessionsKey(api, projectId), [api, projectId]);
 }
 
+export interface CreateOptions {
+  /** The id of a creation that failed, to try it again under the same id. */
+  id?: string;
+  /** Told when the service did not take the chat, and why; it has left the list by then. */
+  onFailed?(failure: ChangeFailure): void;
+}
+
 /** Creates a chat and answers its id at once, so its card can open before the service answers. */
-export function useCreateSession(): (projectId: string, title: string) => string {
+export function useCreateSession(): (projectId: string, title: string, options?: CreateOptions) => string {
   const { mutations } = useChatMutations();
-  const { mutate } = useMutation(mutations.create);
+  const { mutateAsync } = useMutation(mutations.create);
   return useCallback(
-    (projectId, title) => {
-      const id = newId();
-      mutate({ id, projectId, title });
+    (projectId, title, options = {}) => {
+      const id = options.id ?? newId();
+      mutateAsync({ id, projectId, title }).catch((error: unknown) => options.onFailed?.(changeFailure(error)));
       return id;
     },
-    [mutate],
+    [mutateAsync],
   );
 }
 

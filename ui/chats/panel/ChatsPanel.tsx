@@ -1,6 +1,7 @@
 import { ChevronDown, ChevronRight, MessageCircle, Plus } from 'lucide-react';
 import { useState } from 'react';
 import { ManagerBar } from '../../manager/bar/ManagerBar.js';
+import type { ChangeFailure } from '../../api/rpc-error.js';
 import { DRAG, HEADER } from '../../workspace/look.js';
 import { useCreateSession } from '../data/use-chat-actions.js';
 import { useChatSessions } from '../data/use-chat-lists.js';
@@ -27,10 +28,20 @@ export function ChatsPanel({ projectId }: { projectId: string | null }) {
     setOpenId(null);
   }
 
+  // A chat the service did not take: said so, and offered again under the same id, so whatever
+  // its composer held comes back with it.
+  const [notCreated, setNotCreated] = useState<{ id: string; projectId: string; failure: ChangeFailure } | null>(null);
   const toggle = (sessionId: string) => setOpenId((current) => (current === sessionId ? null : sessionId));
+  const createChat = (forProject: string, again?: string) => {
+    setNotCreated(null);
+    const id = create(forProject, t('newChatTitle'), {
+      id: again,
+      onFailed: (failure) => setNotCreated({ id, projectId: forProject, failure }),
+    });
+    setOpenId(id);
+  };
   const newChat = () => {
-    if (projectId === null) return;
-    setOpenId(create(projectId, t('newChatTitle')));
+    if (projectId !== null) createChat(projectId);
   };
 
   const live = sessions.filter((session) => session.archivedAt === null);
@@ -49,6 +60,14 @@ export function ChatsPanel({ projectId }: { projectId: string | null }) {
         </button>
       </header>
       {projectId !== null && <ManagerBar projectId={projectId} />}
+      {notCreated !== null && notCreated.projectId === projectId && (
+        <div className="vt-chats-failed" role="alert">
+          <span>{t(notCreated.failure === 'unreachable' ? 'createFailed.unreachable' : 'createFailed.refused')}</span>
+          <button type="button" className="vt-msg-action" onClick={() => createChat(notCreated.projectId, notCreated.id)}>
+            {t('retry')}
+          </button>
+        </div>
+      )}
       {sessions.length === 0 ? (
         !loading && (
           <div className="vt-chats-empty">

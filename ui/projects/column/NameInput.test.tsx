@@ -50,4 +50,16 @@ describe('NameInput', () => {
     fireEvent.keyDown(input, { key: 'Enter' });
     expect(finished).toEqual(['한']);
   });
+
+  it('counts the characters against the limit while typing, marking a full field', () => {
+    const { input } = field('Shop');
+    const count = () => document.querySelector('.name-count')!;
+    expect(count().textContent).toBe('4/80');
+    fireEvent.change(input, { target: { value: 'x'.repeat(79) } });
+    expect(count().textContent).toBe('79/80');
+    expect(count().classList.contains('is-full')).toBe(false);
+    fireEvent.change(input, { target: { value: 'x'.repeat(80) } });
+    expect(count().textContent).toBe('80/80');
+    expect(count().classList.contains('is-full')).toBe(true);
+  });
 });

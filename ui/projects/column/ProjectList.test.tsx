@@ -235,3 +235,55 @@ describe('the archived section', () => {
 it('renders without the service client only inside the app (the column needs the API object)', () => {
   expect(() => render(<Column />)).toThrow(/no API object/);
 });
+
+describe('a change the service does not take', () => {
+  /** Answers one procedure's calls with a status, or with no answer at all; answers the undo. */
+  function refuse(procedure: string, answer: 'down' | number): () => void {
+    const inner = globalThis.fetch;
+    globalThis.fetch = async (input, init) => {
+      if (new URL(new Request(input, init).url).pathname !== `/rpc/${procedure}`) return inner(input, init);
+      if (answer === 'down') throw new TypeError('Failed to fetch');
+      return new Response('{}', { status: answer, headers: { 'Content-Type': 'application/json' } });
+    };
+    return () => {
+      globalThis.fetch = inner;
+    };
+  }
+
+  it.each([
+    ['cannot be reached', 'down' as const, 'Not created: vantrel could not be reached.'],
+    ['refuses', 500, 'Not created: vantrel refused it.'],
+  ])('a new project the service %s comes back in its row as typed, and the selection stays where it was', async (_case, answer, note) => {
+    const { root } = await column(['Alpha', 'Beta']);
+    fireEvent.click(screen.getByRole('button', { name: 'Alpha' }));
+    await waitFor(() => expect(activeRow()).toBe('Alpha'));
+    const undo = refuse('project/create', answer);
+    fireEvent.click(screen.getByTitle('New project'));
+    fireEvent.change(nameField(), { target: { value: 'Site redesign' } });
+    fireEvent.keyDown(nameField(), { key: 'Enter' });
+    await screen.findByText(note);
+    expect(nameField().value).toBe('Site redesign');
+    expect(activeRow()).toBe('Alpha');
+    expect(rowNames()).toEqual(['Alpha', 'Beta']);
+
+    undo();
+    fireEvent.keyDown(nameField(), { key: 'Enter' });
+    await waitFor(() => expect(rowNames()).toEqual(['Alpha', 'Beta', 'Site redesign']));
+    expect(await serverNames(root)).toEqual(['Alpha', 'Beta', 'Site redesign']);
+    expect(screen.queryByText(note)).toBeNull();
+  });
+
+  it('a rename the service refuses opens the field again with the name as typed, and says so', async () => {
+    const { root } = await column(['Alpha']);
+    const undo = refuse('project/update', 503);
+    fireEvent.doubleClick(screen.getByRole('button', { name: 'Alpha' }));
+    fireEvent.change(nameField(), { target: { value: 'Alpha two' } });
+    fireEvent.keyDown(nameField(), { key: 'Enter' });
+    await screen.findByText('Not saved: vantrel could not be reached.');
+    expect(nameField().value).toBe('Alpha two');
+    undo();
+    fireEvent.keyDown(nameField(), { key: 'Enter' });
+    await waitFor(() => expect(rowNames()).toEqual(['Alpha two']));
+    expect(await serverNames(root)).toEqual(['Alpha two']);
+  });
+});

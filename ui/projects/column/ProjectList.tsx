@@ -10,7 +10,8 @@ import { useSignInState, type SignedInUser } from '../../workspace/use-sign-in-s
 import type { Project } from '../data/project.js';
 import { useProjectActions } from '../data/use-project-actions.js';
 import { useArchivedProjects } from '../data/use-projects.js';
-import { t } from '../texts.js';
+import type { ChangeFailure } from '../../api/rpc-error.js';
+import { t, whyText } from '../texts.js';
 import { ArchivedSection } from './ArchivedSection.js';
 import { NewProjectRow } from './NewProjectRow.js';
 import { ProjectRow } from './ProjectRow.js';
@@ -40,11 +41,22 @@ export function ProjectList(props: ProjectListProps) {
   const archived = useArchivedProjects(!signedOut);
   const actions = useProjectActions();
   const [signingIn, setSigningIn] = useState(false);
+  // A creation the service did not take: the row comes back with the name as typed.
+  const [notCreated, setNotCreated] = useState<{ name: string; failure: ChangeFailure } | null>(null);
 
   const finishNew = (text: string) => {
     onAddingChange(false);
+    setNotCreated(null);
     if (text.trim() === '') return;
-    onSelect(actions.create(text));
+    const before = activeId;
+    onSelect(
+      actions.create(text, (failure) => {
+        setNotCreated({ name: text, failure });
+        onAddingChange(true);
+        // Back where the user was, rather than wherever the list falls back to.
+        if (before !== null) onSelect(before);
+      }),
+    );
   };
 
   return (
@@ -69,7 +81,14 @@ export function ProjectList(props: ProjectListProps) {
             {projects.map((project) => (
               <ProjectRow key={project.id} project={project} selected={project.id === activeId} onSelect={onSelect} />
             ))}
-            {adding && <NewProjectRow onFinish={finishNew} />}
+            {adding && (
+              <NewProjectRow
+                key={notCreated === null ? 'new' : `again:${notCreated.name}`}
+                start={notCreated?.name}
+                error={notCreated === null ? undefined : t('createFailed', { why: whyText(notCreated.failure) })}
+                onFinish={finishNew}
+              />
+            )}
             {projects.length > 0 && archived.projects.length > 0 && <ArchivedSection archived={archived.projects} onRestored={onSelect} />}
           </>
         )}

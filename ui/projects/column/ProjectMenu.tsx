@@ -68,7 +68,8 @@ export function ProjectMenu({ project, position, onClose, onRename }: ProjectMen
                     className={`menu-swatch${current ? ' is-current' : ''}`}
                     title={PROJECT_COLOR_NAMES[color]}
                     aria-label={PROJECT_COLOR_NAMES[color]}
-                    onClick={() => actions.update({ id: project.id, color })}
+                    // A refused colour shows the old one again; nothing typed is lost.
+                    onClick={() => void actions.update({ id: project.id, color }).catch(() => {})}
                   >
                     <ColorDot color={color} size="large" />
                     {current && <Check className="menu-swatch-check" size={11} strokeWidth={3} aria-hidden="true" />}

@@ -54,7 +54,8 @@ describe('general settings', () => {
   it('a new name is saved trimmed, marked "Saved", and shown as the page heading', async () => {
     const { root, ids } = await settings();
     leaveWith('Name', '  Store ');
-    expect(screen.getByText('Saved')).toBeTruthy();
+    // Marked once the service has taken it.
+    await screen.findByText('Saved');
     await waitFor(() => expect(sentTo(wire.calls, 'project/update')).toEqual([{ id: ids[0], name: 'Store' }]));
     await screen.findByRole('heading', { name: 'Store' });
     await waitFor(async () => expect((await onServer(root, ids[0]!))?.name).toBe('Store'));
@@ -103,14 +104,16 @@ describe('general settings', () => {
     await waitFor(async () => expect((await onServer(root, ids[0]!))?.color).toBe('amber'));
   });
 
-  it('a save the service refuses puts the old value back in the field', async () => {
+  it('a save the service refuses says so and keeps what was typed in the field, while the project keeps its name', async () => {
     const { ids } = await settings();
     // The service takes no control characters in a name, so this update fails.
     leaveWith('Name', 'Bell\u0007name');
     expect(field('Name').value).toBe('Bell\u0007name');
     await waitFor(() => expect(sentTo(wire.calls, 'project/update')).toEqual([{ id: ids[0], name: 'Bell\u0007name' }]));
-    await waitFor(() => expect(field('Name').value).toBe('Shop'));
-    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Shop');
+    await screen.findByText('Not saved: vantrel refused it.');
+    await waitFor(() => expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Shop'));
+    expect(field('Name').value).toBe('Bell\u0007name');
+    expect(screen.queryByText('Saved')).toBeNull();
   });
 });
 

@@ -43,11 +43,12 @@ function SettingsPage({ project, onGone }: ProjectSettingsProps) {
                 maxLength={NAME_MAX}
                 lines={1}
                 required
+                counted
                 onSave={(name) => actions.update({ id: project.id, name })}
               />
             </Row>
             <Row label={t('settings.color')}>
-              <ColorPicker label={t('settings.color')} value={project.color} onPick={(color) => actions.update({ id: project.id, color })} />
+              <ColorPicker label={t('settings.color')} value={project.color} onPick={(color) => void actions.update({ id: project.id, color }).catch(() => {})} />
             </Row>
             <Row label={t('settings.description')}>
               <TextField

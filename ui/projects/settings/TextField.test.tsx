@@ -11,7 +11,7 @@ afterEach(() => {
 function field(start: string, options: { lines?: 1 | 3; required?: boolean } = {}) {
   const saves: string[] = [];
   const view = render(
-    <TextField label="Field" start={start} maxLength={80} lines={options.lines ?? 1} required={options.required} onSave={(v) => saves.push(v)} />,
+    <TextField label="Field" start={start} maxLength={80} lines={options.lines ?? 1} required={options.required} onSave={(v) => void saves.push(v)} />,
   );
   const input = screen.getByRole<HTMLInputElement | HTMLTextAreaElement>('textbox', { name: 'Field' });
   const type = (value: string) => {
@@ -19,7 +19,7 @@ function field(start: string, options: { lines?: 1 | 3; required?: boolean } = {
     fireEvent.change(input, { target: { value } });
   };
   const rerender = (next: string) =>
-    view.rerender(<TextField label="Field" start={next} maxLength={80} lines={options.lines ?? 1} required={options.required} onSave={(v) => saves.push(v)} />);
+    view.rerender(<TextField label="Field" start={next} maxLength={80} lines={options.lines ?? 1} required={options.required} onSave={(v) => void saves.push(v)} />);
   return { input, saves, type, rerender };
 }
 
@@ -110,5 +110,34 @@ describe('keys in a text field', () => {
     expect(document.activeElement).toBe(input);
     expect(input.value).toBe('가');
     expect(saves).toEqual([]);
+  });
+});
+
+describe('a save the service does not take', () => {
+  it('keeps the text as typed, says why, and saves it when the field is left again', async () => {
+    const saves: string[] = [];
+    let refuse = true;
+    const onSave = (value: string) => {
+      saves.push(value);
+      return refuse ? Promise.reject('unreachable') : Promise.resolve();
+    };
+    const view = render(<TextField label="Field" start="Shop" maxLength={80} lines={1} required counted onSave={onSave} />);
+    const input = screen.getByRole<HTMLInputElement>('textbox', { name: 'Field' });
+    expect(screen.getByText('4/80')).toBeTruthy();
+    input.focus();
+    fireEvent.change(input, { target: { value: 'Store front' } });
+    expect(screen.getByText('11/80')).toBeTruthy();
+    fireEvent.blur(input);
+    await screen.findByText('Not saved: vantrel could not be reached.');
+    // The project's name is put back in the list; the field keeps what was typed.
+    view.rerender(<TextField label="Field" start="Shop" maxLength={80} lines={1} required counted onSave={onSave} />);
+    expect(input.value).toBe('Store front');
+    expect(savedMark()).toBeNull();
+    refuse = false;
+    input.focus();
+    fireEvent.blur(input);
+    await screen.findByText('Saved');
+    expect(screen.queryByText(/Not saved/)).toBeNull();
+    expect(saves).toEqual(['Store front', 'Store front']);
   });
 });

@@ -1,6 +1,7 @@
 import { Check } from 'lucide-react';
 import { useEffect, useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
-import { t } from '../texts.js';
+import type { ChangeFailure } from '../../api/rpc-error.js';
+import { t, whyText } from '../texts.js';
 import { useComposition } from '../use-composition.js';
 import { FIELD } from './field.js';
 import { textToSave } from './save-rule.js';
@@ -10,30 +11,37 @@ export const SAVED_MS = 1500;
 
 export interface TextFieldProps {
   start: string;
-  onSave(value: string): void;
+  /** A promise says when the service has taken the value; its rejection carries why not. */
+  onSave(value: string): void | Promise<void>;
   placeholder?: string;
   maxLength: number;
   lines: 1 | 3;
   required?: boolean;
   label?: string;
+  /** Shows the characters typed against `maxLength`. */
+  counted?: boolean;
 }
 
 /**
  * A settings text field that saves when it loses the focus. Escape puts the starting value back
  * without saving; Enter leaves the field (in the three-line field only with Command held).
  */
-export function TextField({ start, onSave, placeholder, maxLength, lines, required = false, label }: TextFieldProps) {
+export function TextField({ start, onSave, placeholder, maxLength, lines, required = false, label, counted = false }: TextFieldProps) {
   const [value, setValue] = useState(start);
   const [seen, setSeen] = useState(start);
   const [saved, setSaved] = useState(false);
+  // Why the last save did not reach the service; the field then keeps what was typed.
+  const [failed, setFailed] = useState<ChangeFailure | null>(null);
+  const saving = useRef(0);
   const escaping = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const composition = useComposition();
 
-  // The project was changed or fetched again (also by a failed save being put back).
+  // The project was changed or fetched again. A failed save being put back is not taken: the
+  // text the service did not take stays in the field to be saved again.
   if (start !== seen) {
     setSeen(start);
-    setValue(start);
+    if (failed === null && saving.current === 0) setValue(start);
   }
 
   useEffect(
@@ -56,16 +64,31 @@ export function TextField({ start, onSave, placeholder, maxLength, lines, requir
     if (escaping.current) {
       escaping.current = false;
       setValue(start);
+      setFailed(null);
       return;
     }
     const text = textToSave(event.currentTarget.value, start, required);
     if (text === null) {
       setValue(start);
+      setFailed(null);
       return;
     }
     setValue(text);
-    onSave(text);
-    showSaved();
+    setFailed(null);
+    const outcome = onSave(text);
+    if (outcome === undefined) return showSaved();
+    saving.current += 1;
+    outcome.then(
+      () => {
+        saving.current -= 1;
+        showSaved();
+      },
+      (failure: unknown) => {
+        saving.current -= 1;
+        setValue(text);
+        setFailed(isChangeFailure(failure) ? failure : 'refused');
+      },
+    );
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
@@ -95,14 +118,28 @@ export function TextField({ start, onSave, placeholder, maxLength, lines, requir
   };
 
   return (
-    <div className={`settings-field-box${lines === 1 ? '' : ' is-multiline'}`}>
-      {lines === 1 ? <input type="text" autoComplete="off" {...common} /> : <textarea rows={3} {...common} />}
-      {saved && (
-        <span className="settings-saved" role="status">
-          <Check size={13} strokeWidth={2.4} aria-hidden="true" />
-          {t('settings.saved')}
+    <div>
+      <div className={`settings-field-box${lines === 1 ? '' : ' is-multiline'}`}>
+        {lines === 1 ? <input type="text" autoComplete="off" {...common} /> : <textarea rows={3} {...common} />}
+        {saved && failed === null && (
+          <span className="settings-saved" role="status">
+            <Check size={13} strokeWidth={2.4} aria-hidden="true" />
+            {t('settings.saved')}
+          </span>
+        )}
+      </div>
+      {counted && (
+        <span className={`settings-count${value.length >= maxLength ? ' is-full' : ''}`} aria-live="polite">
+          {t('nameCount', { count: value.length, max: maxLength })}
+        </span>
+      )}
+      {failed !== null && (
+        <span className="settings-failed" role="alert">
+          {t('saveFailed', { why: whyText(failed) })}
         </span>
       )}
     </div>
   );
 }
+
+const isChangeFailure = (value: unknown): value is ChangeFailure => value === 'unreachable' || value === 'signed-out' || value === 'refused';
