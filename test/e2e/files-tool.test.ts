@@ -9,6 +9,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { missingKeyringPrograms } from '../secrets/private-keyring.js';
 import { createProject, launch, openTool, setScheme, shot, signInWindow, startDesktop, WAIT, type Desktop, type WindowApp, leaveDesktop } from './tools-kit.js';
+import { localWords } from '../../ui/texts/platform.js';
+
+// The window's texts use the words of the system the tests run on.
+const ON_MAC_HOST = process.platform === 'darwin';
 
 const missing = process.platform === 'linux' ? missingKeyringPrograms() : ['a Linux machine'];
 if (missing.length > 0) console.warn(`files tool end to end skipped: missing ${missing.join(', ')}`);
@@ -153,7 +157,7 @@ describe.skipIf(missing.length > 0)('the Files tool end to end', () => {
     await tool().getByRole('navigation', { name: 'Path' }).getByRole('button', { name: root(), exact: true }).click();
     await expect.poll(shownNames, WAIT).toContain('notes.txt');
     const notes = path.join(folder, 'notes.txt');
-    const revealedNote = () => footer().getByText('Scripts and apps are not opened from vantrel — shown in Finder instead.');
+    const revealedNote = () => footer().getByText(localWords('Scripts and apps are not opened from vantrel — shown in Finder instead.', ON_MAC_HOST));
 
     // Enter on a focused tile activates it as a double-click does.
     await entry('notes.txt').focus();
@@ -181,10 +185,10 @@ describe.skipIf(missing.length > 0)('the Files tool end to end', () => {
 
   it('shows in the file manager the selected entry, or the folder shown when nothing is selected', async () => {
     const before = desktop.revealed().length;
-    await button('Show in Finder').click();
+    await button(localWords('Show in Finder', ON_MAC_HOST)).click();
     await entry('main.ts').click();
     expect(await entry('main.ts').getAttribute('aria-selected')).toBe('true');
-    await button('Show in Finder').click();
+    await button(localWords('Show in Finder', ON_MAC_HOST)).click();
     await expect.poll(() => desktop.revealed().slice(before), WAIT).toEqual([
       pathToFileURL(path.join(folder, 'src')).href,
       pathToFileURL(path.join(folder, 'src', 'main.ts')).href,

@@ -17,6 +17,10 @@ import { missingKeyringPrograms } from '../secrets/private-keyring.js';
 import { call, rpc } from '../service/harness.js';
 import { browserReport, launchSigningIn, shotBothThemes, storedToken, type BrowserUser, type SigningInApp } from './projects-kit.js';
 import { startDesktop, WAIT, type Desktop, leaveDesktop } from './tools-kit.js';
+import { localWords } from '../../ui/texts/platform.js';
+
+// The window's texts use the words of the system the tests run on.
+const ON_MAC_HOST = process.platform === 'darwin';
 
 const missing = process.platform === 'linux' ? missingKeyringPrograms() : ['a Linux machine'];
 if (missing.length > 0) console.warn(`the projects walk is skipped: missing ${missing.join(', ')}`);
@@ -181,7 +185,7 @@ describe.skipIf(missing.length > 0)('projects and the account in the real window
     expect(map[id]).toBe(folder);
     expect(await main().getByRole('button', { name: 'Change…' }).isEnabled()).toBe(true);
 
-    await main().getByRole('button', { name: 'Show in Finder' }).click();
+    await main().getByRole('button', { name: localWords('Show in Finder', ON_MAC_HOST) }).click();
     await expect.poll(() => desktop.revealed().map((url) => url.replace(/\/$/, '')), WAIT).toEqual([pathToFileURL(folder).href]);
 
     const description = main().getByRole('textbox', { name: 'Description' });

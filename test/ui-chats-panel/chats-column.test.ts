@@ -11,6 +11,10 @@ import type { ChatAttachment, ChatMessageRecord, ChatSessionRecord } from '../..
 import type { ChatSession } from '../../ui/chats/data/views.js';
 import { buildCheckPage, launchSystemBrowser, openCheckPage } from '../kit/check-page.js';
 import { call, signIn, startService, type ServiceProcess } from '../service/harness.js';
+import { localWords } from '../../ui/texts/platform.js';
+
+// The window's texts use the words of the system the tests run on.
+const ON_MAC_HOST = process.platform === 'darwin';
 
 const CHECK_PAGE = fileURLToPath(new URL('../../ui/chats/browser-check/', import.meta.url));
 // A loopback origin that nothing listens on: the page is served by interception, and, being on
@@ -356,7 +360,7 @@ describe('the composer in the open card', () => {
     await showPanel(projectId);
     await openChat(id);
     const text = composerText();
-    expect(await text.getAttribute('placeholder')).toBe('Message the agent… (⌘ + Enter to send)');
+    expect(await text.getAttribute('placeholder')).toBe(localWords('Message the agent… (⌘ + Enter to send)', ON_MAC_HOST));
     await text.click();
     await page.keyboard.type('first line');
     await page.keyboard.press('Enter');
@@ -417,7 +421,7 @@ describe('the composer in the open card', () => {
     // The chooser is emptied, so choosing the same file next time is a change too.
     expect(await openCard().locator('input[type="file"]').inputValue()).toBe('');
     expect(await openCard().locator('.vt-composer-file-name').allTextContents()).toEqual(['pixel.png', 'notes.txt']);
-    expect(await focused()).toBe('Message the agent… (⌘ + Enter to send)');
+    expect(await focused()).toBe(localWords('Message the agent… (⌘ + Enter to send)', ON_MAC_HOST));
     await openCard().getByRole('button', { name: 'Send', exact: true }).click();
 
     const thumb = openCard().locator('a.vt-thumb');

@@ -1,4 +1,5 @@
 import { RotateCw } from 'lucide-react';
+import { WithCode } from '../texts/WithCode.js';
 import { text } from './texts.js';
 import type { ViewState } from './ui-session.js';
 
@@ -20,7 +21,9 @@ export function exitMessage(view: ViewState | null): string | null {
 export function ExitBar({ message, onRestart }: { message: string; onRestart: () => void }) {
   return (
     <div className="vt-exit-bar" role="status">
-      <span className="vt-exit-text">{message}</span>
+      <span className="vt-exit-text">
+        <WithCode text={message} />
+      </span>
       <button type="button" className="vt-button vt-button-outline" onClick={onRestart}>
         <RotateCw size={14} aria-hidden="true" />
         {text('restart')}

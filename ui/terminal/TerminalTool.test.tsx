@@ -277,7 +277,7 @@ describe('the end-or-failure bar', () => {
     expect(labels()).toEqual(['listed again', 'Agent manager']);
     expect(activeLabel()).toBe(1);
     expect(screen.getByRole('status').textContent).toBe(
-      'Claude Code is not installed on this Mac. Install Claude Code, then run `claude` in Terminal and use /login.Restart',
+      'Claude Code is not installed on this Mac. Install Claude Code, then run claude in Terminal and use /login.Restart',
     );
 
     // Restart retries the whole start; once the host lists the new entry, the tab is that row.
@@ -296,7 +296,7 @@ describe('the end-or-failure bar', () => {
   it.each<[StartResult, string]>([
     [
       { ok: false, reason: 'not-installed', error: '' },
-      'Claude Code is not installed on this Mac. Install Claude Code, then run `claude` in Terminal and use /login.',
+      'Claude Code is not installed on this Mac. Install Claude Code, then run claude in Terminal and use /login.',
     ],
     [{ ok: false, reason: 'no-key', error: '' }, 'Could not start the terminal.'],
     [{ ok: false, reason: 'failed', error: '' }, 'Could not start the terminal.'],
@@ -309,6 +309,8 @@ describe('the end-or-failure bar', () => {
     renderTool(host);
     const bar = await screen.findByRole('status');
     expect(bar.textContent).toBe(`${message}Restart`);
+    // A command in the text shows as code, without its backticks.
+    expect(bar.querySelector('code')?.textContent).toBe(message.includes(' claude ') ? 'claude' : undefined);
     expect(within(bar).getByRole('button', { name: 'Restart' })).toBeTruthy();
   });
 });

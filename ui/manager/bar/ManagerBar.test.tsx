@@ -49,9 +49,9 @@ describe('what must come first', () => {
     h.host.status = { installed: false, version: null };
     h.host.folders.set(PROJECT, null);
     await bar();
-    expect(view.getByRole('note').textContent).toBe(
-      'Claude Code is not installed on this Mac.Install it, then run `claude` in Terminal and use /login.',
-    );
+    expect(view.getByRole('note').textContent).toBe('Claude Code is not installed on this Mac.Install it, then run claude in Terminal and use /login.');
+    // The command shows as code, never with the backticks of its text.
+    expect(view.getByRole('note').querySelector('code')?.textContent).toBe('claude');
     expect(buttons()).toEqual([]);
   });
 
@@ -163,8 +163,8 @@ describe('the bar through a manager’s life', () => {
 
   it.each<[StartFailureReason, string]>([
     ['no-key', 'Could not connect the manager to vantrel. Sign in again and retry.'],
-    ['failed', 'Could not start the manager. Run `claude` in Terminal and use /login.'],
-    ['not-installed', 'Could not start the manager. Run `claude` in Terminal and use /login.'],
+    ['failed', 'Could not start the manager. Run claude in Terminal and use /login.'],
+    ['not-installed', 'Could not start the manager. Run claude in Terminal and use /login.'],
     ['no-folder', 'Manager off'],
   ])('a start refused with %s reads %j and offers Start again', async (reason, text) => {
     h.startResult = async () => ({ ok: false, reason, error: '' });

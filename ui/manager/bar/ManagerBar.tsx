@@ -4,6 +4,7 @@ import { useProjectFolder } from '../../terminal/use-project-folder.js';
 import { useManagerSession } from '../session/use-manager-session.js';
 import { text } from '../texts.js';
 import { barRow, type BarAction } from './bar-row.js';
+import { WithCode } from '../../texts/WithCode.js';
 import { BlockPrompt } from './BlockPrompt.js';
 import './manager-bar.css';
 import { Notice } from './Notice.js';
@@ -30,7 +31,9 @@ export function ManagerBar({ projectId, title = text('sessionTitle') }: { projec
     return (
       <Notice>
         <p>{text('notInstalled')}</p>
-        <p>{text('notInstalledHint')}</p>
+        <p>
+          <WithCode text={text('notInstalledHint')} />
+        </p>
       </Notice>
     );
   }
@@ -52,8 +55,8 @@ export function ManagerBar({ projectId, title = text('sessionTitle') }: { projec
       <div className="manager-bar" title={text('barHint')}>
         {row.working ? <WorkingDots label={row.label} /> : <span className={`manager-dot manager-dot-${row.indicator}`} aria-hidden="true" />}
         {/* Cut to one line in the narrow column, so the whole label is its tooltip. */}
-        <span className="manager-label" title={row.label}>
-          {row.label}
+        <span className="manager-label" title={row.label.replace(/`/g, '')}>
+          <WithCode text={row.label} />
         </span>
         {row.buttons.map(({ action, disabled }) => {
           const { label, hint } = BUTTON_TEXT[action];
