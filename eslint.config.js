@@ -17,6 +17,7 @@ const IMPORT_TABLE = {
   desktop: ['desktop'],
   bridge: ['bridge'],
   ui: ['ui', 'bridge'],
+  mobile: ['mobile', 'ui'],
   service: ['service'],
   'stand-in-agent': ['stand-in-agent'],
 };
@@ -65,7 +66,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['ui/**', 'bridge/**'],
+    files: ['ui/**', 'bridge/**', 'mobile/**'],
     languageOptions: { globals: { ...globals.browser } },
   },
   {

@@ -1,10 +1,10 @@
 // @ts-check
-// Building the app: the host-side programs (tsc, into dist/) and the UI (vite, into
-// dist/renderer/). Each part remembers what its inputs looked like when it was last built, so a
+// Building the app: the host-side programs (tsc, into dist/), the UI (vite, into dist/renderer/)
+// and the phone client (vite, into dist/mobile/). Each part remembers what its inputs looked like when it was last built, so a
 // start with nothing changed builds nothing, and a change to the UI alone rebuilds only the UI.
 // Plain JavaScript, because it runs before anything is compiled.
 //
-//   node scripts/build.mjs            build both parts
+//   node scripts/build.mjs            build every part
 //   node scripts/build.mjs --changed  build only the parts whose inputs changed since their last build
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -16,7 +16,7 @@ export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 /**
  * @typedef {object} Part
- * @property {'host' | 'ui'} name
+ * @property {'host' | 'ui' | 'mobile'} name
  * @property {string[]} inputs folders and files, relative to the root, whose contents the build reads
  * @property {string[]} settings environment variables that the build writes into its output
  * @property {string[]} outputs files that must exist for the part to count as built
@@ -44,6 +44,14 @@ export const PARTS = [
     settings: ['VANTREL_API_ORIGIN'],
     outputs: ['dist/renderer/index.html'],
     commands: [['vite', 'build', '--logLevel', 'warn']],
+  },
+  {
+    // The phone client, which the local service serves; it reaches the service that served it.
+    name: 'mobile',
+    inputs: ['mobile', 'ui', 'vite.mobile.config.ts', ...INSTALLED],
+    settings: [],
+    outputs: ['dist/mobile/index.html'],
+    commands: [['vite', 'build', '-c', 'vite.mobile.config.ts', '--logLevel', 'warn']],
   },
 ];
 

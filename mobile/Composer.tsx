@@ -1,0 +1,135 @@
+import { Camera, Paperclip, SendHorizontal, X } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { addFiles } from '../ui/chats/composer/add-files.js';
+import { attachmentSize } from '../ui/chats/composer/attachment-size.js';
+import { TEXT_MAX } from '../ui/chats/composer/Composer.js';
+import { keepUnsent, unsent } from '../ui/chats/composer/unsent.js';
+import { CHAT_FILE_MAX } from '../ui/chats/data/chat-files.js';
+import { t } from './texts.js';
+
+export interface PhoneComposerProps {
+  sessionId: string;
+  onSend(body: string, files: File[]): void;
+  /** A failed message taken back to edit: its text and files fill the composer again. */
+  restore: { text: string; files: File[]; at: number } | null;
+}
+
+/**
+ * The phone's writing area: a photo from the camera, files from the phone, and the text. Enter
+ * starts a new line (a phone keyboard has no other way to); the send button sends. What it holds
+ * stays with its chat while the chat is not shown, as long as the page runs.
+ */
+export function PhoneComposer({ sessionId, onSend, restore }: PhoneComposerProps) {
+  const [text, setText] = useState(() => unsent.get(sessionId)?.text ?? '');
+  const [files, setFiles] = useState<readonly File[]>(() => unsent.get(sessionId)?.files ?? []);
+  const [note, setNote] = useState<string | null>(null);
+  const camera = useRef<HTMLInputElement>(null);
+  const chooser = useRef<HTMLInputElement>(null);
+  const area = useRef<HTMLTextAreaElement>(null);
+
+  const draft = useRef({ text, files });
+  draft.current = { text, files };
+  useEffect(() => () => keepUnsent(sessionId, draft.current), [sessionId]);
+
+  useEffect(() => {
+    if (restore === null) return;
+    setText(restore.text);
+    setFiles(restore.files);
+  }, [restore]);
+
+  // The box grows with its text up to a third of the screen, then scrolls.
+  useEffect(() => {
+    const box = area.current;
+    if (!box) return;
+    box.style.height = 'auto';
+    box.style.height = `${Math.min(box.scrollHeight, window.innerHeight / 3)}px`;
+  }, [text]);
+
+  const add = (list: FileList | null) => {
+    const next = addFiles(files, Array.from(list ?? []), CHAT_FILE_MAX);
+    if (next === null) return;
+    setFiles(next.files);
+    setNote(next.tooLarge ? t('fileTooLarge') : next.tooMany ? t('tooManyFiles') : null);
+  };
+
+  const canSend = text.trim() !== '' || files.length > 0;
+  const send = () => {
+    if (!canSend) return;
+    onSend(text.trim(), [...files]);
+    setText('');
+    setFiles([]);
+    setNote(null);
+  };
+
+  return (
+    <div className="m-composer">
+      {files.length > 0 ? (
+        <ul className="m-composer-files">
+          {files.map((file, index) => (
+            <li key={`${file.name}-${index}`} className="m-chip">
+              <span className="m-chip-name">{file.name}</span>
+              <span className="m-chip-size">{attachmentSize(file.size)}</span>
+              <button
+                type="button"
+                className="m-icon-button m-chip-remove"
+                aria-label={t('removeFile', { name: file.name })}
+                onClick={() => setFiles(files.filter((_, i) => i !== index))}
+              >
+                <X size={16} aria-hidden="true" />
+              </button>
+            </li>
+          ))}
+        </ul>
+      ) : null}
+      {note !== null ? (
+        <p className="m-composer-note" role="status">
+          {note}
+        </p>
+      ) : null}
+      <div className="m-composer-row">
+        <button type="button" className="m-icon-button" aria-label={t('camera')} onClick={() => camera.current?.click()}>
+          <Camera size={22} aria-hidden="true" />
+        </button>
+        <button type="button" className="m-icon-button" aria-label={t('attach')} onClick={() => chooser.current?.click()}>
+          <Paperclip size={22} aria-hidden="true" />
+        </button>
+        <textarea
+          ref={area}
+          className="m-composer-text"
+          rows={1}
+          value={text}
+          maxLength={TEXT_MAX}
+          placeholder={t('messagePlaceholder')}
+          aria-label={t('messagePlaceholder')}
+          onChange={(event) => setText(event.target.value)}
+        />
+        <button type="button" className="m-icon-button m-send" aria-label={t('send')} disabled={!canSend} onClick={send}>
+          <SendHorizontal size={22} aria-hidden="true" />
+        </button>
+      </div>
+      <input
+        ref={camera}
+        type="file"
+        accept="image/*"
+        capture="environment"
+        hidden
+        data-testid="camera-input"
+        onChange={(event) => {
+          add(event.target.files);
+          event.target.value = '';
+        }}
+      />
+      <input
+        ref={chooser}
+        type="file"
+        multiple
+        hidden
+        data-testid="file-input"
+        onChange={(event) => {
+          add(event.target.files);
+          event.target.value = '';
+        }}
+      />
+    </div>
+  );
+}
