@@ -1,52 +1,56 @@
 import { Archive, ArchiveRestore } from 'lucide-react';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Attachments } from '../ui/chats/composer/Attachments.js';
-import { attachmentSize } from '../ui/chats/composer/attachment-size.js';
-import { useArchiveSession } from '../ui/chats/data/use-chat-actions.js';
+import { useArchiveSession, useRetryMessage, useSendMessage, takeBackMessage } from '../ui/chats/data/use-chat-actions.js';
+import type { ChatMessage, OutgoingView } from '../ui/chats/data/views.js';
+import { notSentText } from '../ui/chats/panel/not-sent.js';
 import { shortTime } from '../ui/chats/panel/short-time.js';
 import { useMessages, useSessions } from './data.js';
 import { Header } from './Header.js';
 import { PhoneComposer } from './Composer.js';
-import type { Outgoing } from './outbox.js';
-import { usePhone } from './phone-root.js';
 import { t } from './texts.js';
 import { useRoute } from './use-route.js';
 
-function OutgoingRow({ item, onEdit }: { item: Outgoing; onEdit: () => void }) {
-  const { outbox } = usePhone();
-  const total = item.files.reduce((sum, f) => sum + f.file.size, 0);
-  const sent = item.files.reduce((sum, f) => sum + f.sent, 0);
-  const percent = total === 0 ? 100 : Math.floor((sent / total) * 100);
+function Delivery({ outgoing, onRetry, onEdit }: { outgoing: OutgoingView; onRetry(): void; onEdit(): void }) {
+  if (outgoing.state === 'sending') {
+    const total = outgoing.files.reduce((sum, f) => sum + f.size, 0);
+    if (total === 0 || outgoing.files.every((f) => f.done)) return <p className="m-message-meta">{t('sending')}</p>;
+    const sent = outgoing.files.reduce((sum, f) => sum + (f.done ? f.size : f.sent), 0);
+    const percent = Math.min(100, Math.floor((sent / total) * 100));
+    const label = t('uploading', { percent });
+    return (
+      <div className="m-progress" role="progressbar" aria-valuenow={percent} aria-valuemin={0} aria-valuemax={100} aria-label={label}>
+        <span className="m-progress-bar" style={{ width: `${percent}%` }} />
+        <span className="m-progress-text">{label}</span>
+      </div>
+    );
+  }
   return (
-    <li className="m-message m-message-user m-message-outgoing" data-testid="outgoing">
-      {item.body ? <p className="m-message-body">{item.body}</p> : null}
-      {item.files.length > 0 ? (
-        <ul className="m-outgoing-files">
-          {item.files.map((f) => (
-            <li key={f.id} className="m-chip">
-              <span className="m-chip-name">{f.file.name}</span>
-              <span className="m-chip-size">{attachmentSize(f.file.size)}</span>
-            </li>
-          ))}
-        </ul>
-      ) : null}
-      {item.state === 'uploading' ? (
-        <div className="m-progress" role="progressbar" aria-valuenow={percent} aria-valuemin={0} aria-valuemax={100} aria-label={t('uploading', { percent })}>
-          <span className="m-progress-bar" style={{ width: `${percent}%` }} />
-          <span className="m-progress-text">{t('uploading', { percent })}</span>
-        </div>
-      ) : item.state === 'sending' ? (
-        <p className="m-message-meta">{t('sending')}</p>
+    <div className="m-failed" role="alert">
+      <span>{notSentText(outgoing.failure)}</span>
+      <button type="button" className="m-button m-button-small" onClick={onRetry}>
+        {t('retry')}
+      </button>
+      <button type="button" className="m-button m-button-small m-button-quiet" onClick={onEdit}>
+        {t('edit')}
+      </button>
+    </div>
+  );
+}
+
+function MessageItem({ message, onRetry, onEdit }: { message: ChatMessage; onRetry(): void; onEdit(): void }) {
+  const user = message.author === 'user';
+  const kind = user ? 'user' : message.author === 'worker' ? 'worker' : 'manager';
+  return (
+    <li className={`m-message m-message-${kind}`} data-author={message.author} data-state={message.outgoing?.state ?? 'sent'}>
+      {message.body ? <p className="m-message-body">{message.body}</p> : null}
+      <Attachments attachments={message.attachments} align={user ? 'end' : undefined} />
+      {message.outgoing ? (
+        <Delivery outgoing={message.outgoing} onRetry={onRetry} onEdit={onEdit} />
       ) : (
-        <div className="m-failed" role="alert">
-          <span>{t('notSent')}</span>
-          <button type="button" className="m-button m-button-small" onClick={() => outbox.retry(item.id)}>
-            {t('retry')}
-          </button>
-          <button type="button" className="m-button m-button-small m-button-quiet" onClick={onEdit}>
-            {t('edit')}
-          </button>
-        </div>
+        <p className="m-message-meta">
+          {user ? t('you') : t('manager')} · {shortTime(message.createdAt, t('now'))}
+        </p>
       )}
     </li>
   );
@@ -55,22 +59,19 @@ function OutgoingRow({ item, onEdit }: { item: Outgoing; onEdit: () => void }) {
 /** One chat: its messages with their files, what this phone is still sending, and the composer. */
 export function ChatScreen({ projectId, chatId }: { projectId: string; chatId: string }) {
   const [, go] = useRoute();
-  const { outbox } = usePhone();
   const { sessions } = useSessions(projectId);
   const session = sessions.find((s) => s.id === chatId);
-  const { messages, loading, failed } = useMessages(chatId);
+  const { messages, loading } = useMessages(chatId);
   const archive = useArchiveSession();
-  const queued = useSyncExternalStore(outbox.subscribe, outbox.snapshot);
-  const known = useMemo(() => new Set(messages.map((m) => m.id)), [messages]);
-  const mine = queued.filter((item) => item.sessionId === chatId && !known.has(item.id));
+  const send = useSendMessage();
+  const retry = useRetryMessage();
   const [restore, setRestore] = useState<{ text: string; files: File[]; at: number } | null>(null);
 
   // The thread follows its newest message, as a chat app does.
   const end = useRef<HTMLDivElement>(null);
-  const count = messages.length + mine.length;
   useLayoutEffect(() => {
     end.current?.scrollIntoView({ block: 'end' });
-  }, [count]);
+  }, [messages.length]);
   useEffect(() => {
     end.current?.scrollIntoView({ block: 'end' });
   }, []);
@@ -88,35 +89,23 @@ export function ChatScreen({ projectId, chatId }: { projectId: string; chatId: s
         }
       />
       <main className="m-thread">
-        {failed ? <p className="m-note">{t('loadFailed')}</p> : null}
-        {!loading && count === 0 ? <p className="m-empty">{t('threadEmpty')}</p> : null}
+        {!loading && messages.length === 0 ? <p className="m-empty">{t('threadEmpty')}</p> : null}
         <ol className="m-messages" aria-label={session?.title ?? t('chats')}>
-          {messages.map((message) => {
-            const user = message.author === 'user';
-            return (
-              <li key={message.id} className={`m-message m-message-${user ? 'user' : message.author === 'worker' ? 'worker' : 'manager'}`} data-author={message.author}>
-                {message.body ? <p className="m-message-body">{message.body}</p> : null}
-                <Attachments attachments={message.attachments} align={user ? 'end' : undefined} />
-                <p className="m-message-meta">
-                  {user ? t('you') : t('manager')} · {shortTime(message.createdAt, t('now'))}
-                </p>
-              </li>
-            );
-          })}
-          {mine.map((item) => (
-            <OutgoingRow
-              key={item.id}
-              item={item}
+          {messages.map((message) => (
+            <MessageItem
+              key={message.id}
+              message={message}
+              onRetry={() => retry(message.id)}
               onEdit={() => {
-                const back = outbox.takeBack(item.id);
-                if (back) setRestore({ text: back.body, files: back.files.map((f) => f.file as File), at: Date.now() });
+                const back = takeBackMessage(message.id);
+                if (back) setRestore({ text: back.body, files: back.files as File[], at: Date.now() });
               }}
             />
           ))}
         </ol>
         <div ref={end} />
       </main>
-      <PhoneComposer sessionId={chatId} restore={restore} onSend={(body, files) => outbox.send(projectId, chatId, body, files)} />
+      <PhoneComposer sessionId={chatId} restore={restore} onSend={(body, files) => void send(chatId, body, files)} />
     </div>
   );
 }

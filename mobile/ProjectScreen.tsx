@@ -38,7 +38,7 @@ export function ProjectScreen({ projectId, archived }: { projectId: string; arch
   const [, go] = useRoute();
   const { projects } = useProjectList();
   const project = projects.find((p) => p.id === projectId);
-  const { sessions, loading, failed } = useSessions(projectId);
+  const { sessions, loading } = useSessions(projectId);
   const { link, loaded } = useManager(projectId);
   const questions = useQuestions(projectId);
   const create = useCreateSession();
@@ -76,7 +76,6 @@ export function ProjectScreen({ projectId, archived }: { projectId: string; arch
             {archivedCount > 0 ? ` (${archivedCount})` : ''}
           </button>
         </div>
-        {failed ? <p className="m-note">{t('loadFailed')}</p> : null}
         {!loading && shown.length === 0 ? <p className="m-empty">{archived ? t('noArchived') : t('noChats')}</p> : null}
         <ul className="m-list" aria-label={t('chats')}>
           {shown.map((session) => (

@@ -1,8 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
-import { useMemo } from 'react';
 import { useApi } from '../ui/api/api-context.js';
-import { chatManager, chatMessages, chatSessions } from '../ui/chats/data/procedures.js';
-import { toMessage, toSession, type ChatMessage, type ChatSession } from '../ui/chats/data/views.js';
+import { chatManager } from '../ui/chats/data/procedures.js';
+import { useChatMessages, useChatSessions } from '../ui/chats/data/use-chat-lists.js';
 import { questionList, type Question } from '../ui/manager/questions/procedures.js';
 import { projectList } from '../ui/projects/data/procedures.js';
 
@@ -10,8 +9,6 @@ import { projectList } from '../ui/projects/data/procedures.js';
 export const PHONE_POLL_MS = 2000;
 const SLOW_POLL_MS = 5000;
 
-const NO_SESSIONS: readonly ChatSession[] = [];
-const NO_MESSAGES: readonly ChatMessage[] = [];
 const NO_QUESTIONS: readonly Question[] = [];
 
 // A failed read is asked again at the next poll; the last data stays on screen meanwhile.
@@ -23,19 +20,10 @@ export function useProjectList() {
   return { projects: query.data ?? [], loading: query.isPending, failed: query.isError };
 }
 
-export function useSessions(projectId: string) {
-  const api = useApi();
-  const query = useQuery({ ...api.queries.query(chatSessions, { projectId }), ...polled(PHONE_POLL_MS) });
-  const sessions = useMemo(() => (query.data ? query.data.map(toSession) : NO_SESSIONS), [query.data]);
-  return { sessions, loading: query.isPending, failed: query.isError && query.data === undefined };
-}
+export const useSessions = (projectId: string) => useChatSessions(projectId, PHONE_POLL_MS);
 
-export function useMessages(chatId: string) {
-  const api = useApi();
-  const query = useQuery({ ...api.queries.query(chatMessages, { sessionId: chatId }), ...polled(PHONE_POLL_MS) });
-  const messages = useMemo(() => (query.data ? query.data.map(toMessage) : NO_MESSAGES), [query.data]);
-  return { messages, loading: query.isPending, failed: query.isError && query.data === undefined };
-}
+/** The thread, this phone's messages on their way included, as the desktop's chat data gives it. */
+export const useMessages = (chatId: string) => useChatMessages(chatId, PHONE_POLL_MS);
 
 export function useManager(projectId: string) {
   const api = useApi();

@@ -2,12 +2,13 @@ import { QueryCache, QueryClient } from '@tanstack/react-query';
 import { createContext, useContext } from 'react';
 import type { Api } from '../ui/api/api.js';
 import { createQueryUtils } from '../ui/api/query-utils.js';
+import { createReachability, reportingFetch } from '../ui/api/reachability.js';
 import { createPlainRequest } from '../ui/api/request.js';
 import { createRpcClient } from '../ui/api/rpc.js';
 import type { TokenSource } from '../ui/api/token-source.js';
+import { createPlainUpload } from '../ui/api/upload.js';
 import { STALE_TIME_MS } from '../ui/api/query-cache.js';
 import { RpcError } from '../ui/api/rpc-error.js';
-import { Outbox } from './outbox.js';
 import { phoneToken, type PhoneTokenSource } from './token.js';
 
 /** What every phone screen works with; built once per page load. */
@@ -15,7 +16,6 @@ export interface PhoneRoot {
   api: Api;
   cache: QueryClient;
   tokens: PhoneTokenSource;
-  outbox: Outbox;
   /** Set when the service refused the token: the phone was revoked or signed out elsewhere. */
   revoked: { value: boolean };
 }
@@ -33,12 +33,16 @@ function localStore(): Storage | null {
  * auth library out makes its first load a third lighter on a slow line.
  */
 function phoneApi(origin: string, tokens: TokenSource): Api {
-  const rpc = createRpcClient(origin, tokens);
+  const reach = createReachability();
+  const send = reportingFetch(reach);
+  const rpc = createRpcClient(origin, tokens, send);
   return {
     rpc,
     queries: createQueryUtils(rpc),
     origin,
-    request: createPlainRequest(origin, tokens),
+    request: createPlainRequest(origin, tokens, send),
+    upload: createPlainUpload(origin, tokens, reach),
+    reach,
     get auth(): never {
       throw new Error('the phone client has no auth client: it signs in by pairing');
     },
@@ -63,7 +67,7 @@ export function createPhoneRoot(origin: string = location.origin): PhoneRoot {
     }),
   });
   const api = phoneApi(origin, tokens);
-  return { api, cache, tokens, outbox: new Outbox({ api, cache, tokens }), revoked };
+  return { api, cache, tokens, revoked };
 }
 
 const PhoneContext = createContext<PhoneRoot | null>(null);

@@ -102,7 +102,7 @@ describe('the phone client', () => {
     await page.getByRole('textbox', { name: 'Message the agent…' }).fill('and the scan');
     await page.getByTestId('file-input').setInputFiles(big);
     await page.getByRole('button', { name: 'Send' }).click();
-    await page.getByText('Not sent.').waitFor();
+    await page.getByText('Not sent: vantrel refused scan.bin (413).').waitFor();
     await phoneShot(page, 'phone-not-sent');
     await page.getByRole('button', { name: 'Edit' }).click();
     expect(await page.getByRole('textbox', { name: 'Message the agent…' }).inputValue()).toBe('and the scan');

@@ -21,13 +21,13 @@ export interface ChatMessagesState {
 // Every list is asked again at its next poll, so a failed read is not retried in between; the
 // last data stays in place meanwhile.
 
-/** The project's chat sessions in the service's order, polled while shown. */
-export function useChatSessions(projectId: string | null | undefined): ChatSessionsState {
+/** The project's chat sessions in the service's order, polled while shown (a phone asks more often). */
+export function useChatSessions(projectId: string | null | undefined, pollMs: number = CHAT_POLL_MS): ChatSessionsState {
   const api = useApi();
   const query = useQuery({
     ...api.queries.query(chatSessions, { projectId: projectId ?? '' }),
     enabled: !!projectId,
-    refetchInterval: CHAT_POLL_MS,
+    refetchInterval: pollMs,
     retry: false,
   });
   const sessions = useMemo(() => (query.data ? query.data.map(toSession) : EMPTY_SESSIONS), [query.data]);
@@ -38,12 +38,12 @@ export function useChatSessions(projectId: string | null | undefined): ChatSessi
  * A session's messages in the service's order, polled while shown (while its card is open),
  * followed by this window's messages that the service has not confirmed yet.
  */
-export function useChatMessages(sessionId: string | null | undefined): ChatMessagesState {
+export function useChatMessages(sessionId: string | null | undefined, pollMs: number = CHAT_POLL_MS): ChatMessagesState {
   const api = useApi();
   const query = useQuery({
     ...api.queries.query(chatMessages, { sessionId: sessionId ?? '' }),
     enabled: !!sessionId,
-    refetchInterval: CHAT_POLL_MS,
+    refetchInterval: pollMs,
     retry: false,
   });
   const outgoing = useSyncExternalStore(outbox.subscribe, () => outbox.of(sessionId ?? ''));
