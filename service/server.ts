@@ -16,7 +16,7 @@ import { mcpEndpoint } from './mcp/endpoint.js';
 import { mobileRoutes } from './mobile/routes.js';
 import { rpcHandler } from './rpc/envelope.js';
 import { PROCEDURES } from './rpc/procedures.js';
-import { isLoopbackHost, type ServiceSettings } from './settings.js';
+import { isLoopbackHost, REQUEST_TIME_MAX_MS, type ServiceSettings } from './settings.js';
 import { signInRoutes } from './signin/routes.js';
 
 export interface RunningService {
@@ -87,7 +87,8 @@ export async function startService(settings: ServiceSettings, log: Logger): Prom
   const makeServer = (tls: boolean): http.Server => {
     const handler = createRouter(routes, log);
     // A 25 MiB upload on a slow line may take a while; a request that trickles in forever may not.
-    const options = { requestTimeout: 600_000, headersTimeout: 30_000 };
+    // Smaller bodies have a shorter bound of their own (`bodyWaitMs`).
+    const options = { requestTimeout: REQUEST_TIME_MAX_MS, headersTimeout: 30_000 };
     const server = tls && tlsOptions ? https.createServer({ ...options, ...tlsOptions }, handler) : http.createServer(options, handler);
     // Watches hold a request open for up to a minute; idle keep-alive sockets need not linger.
     server.keepAliveTimeout = 5_000;

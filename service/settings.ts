@@ -9,6 +9,12 @@ export const DEFAULT_HOST = '127.0.0.1';
 export const CHAT_FILE_MAX = 26_214_400;
 /** Largest JSON request body, in bytes. */
 export const JSON_BODY_MAX = 1_048_576;
+/** Largest sign-in form body, in bytes. */
+export const FORM_BODY_MAX = 16 * 1024;
+/** Longest a JSON or form body may take to arrive, and the longest pause inside an upload. */
+export const BODY_WAIT_MS = 30_000;
+/** Longest a whole request may take to arrive: a 25 MiB upload at about 90 KB/s. */
+export const REQUEST_TIME_MAX_MS = 300_000;
 
 const KEY_PREFIX = /^[a-z]{3}_$/;
 
@@ -29,6 +35,8 @@ export interface ServiceSettings {
   lan: { host: string; port: number } | null;
   /** Certificate and key files (PEM) for every listener off the loopback. */
   tls: { certFile: string; keyFile: string } | null;
+  /** `BODY_WAIT_MS`; tests shorten it. */
+  bodyWaitMs: number;
 }
 
 /** The LAN listener's port when none is given. */
@@ -160,6 +168,7 @@ export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): S
       publicOrigin,
       lan,
       tls,
+      bodyWaitMs: BODY_WAIT_MS,
     },
   };
 }

@@ -28,3 +28,6 @@ export function requestCaller(db: Db, req: IncomingMessage): Caller | null {
 export function requestUser(db: Db, req: IncomingMessage): string | null {
   return requestCaller(db, req)?.userId ?? null;
 }
+
+/** What a 401 tells a client whose sign-in token is no good. */
+export const SIGN_IN_TOKEN_REFUSED = 'the sign-in token is unknown, expired or revoked';

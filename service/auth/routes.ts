@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import type { ServiceContext } from '../context.js';
-import { bearerOf } from '../http/bearer.js';
-import { readJsonBody } from '../http/body.js';
+import { bearerOf, refuseUnauthorized } from '../http/bearer.js';
+import { readJsonBody, refuseBody } from '../http/body.js';
 import type { Route } from '../http/router.js';
 import { refuseWithBody, sendError, sendJson } from '../http/respond.js';
 import { redeemCode } from '../signin/codes.js';
@@ -10,7 +10,7 @@ import { JSON_BODY_MAX } from '../settings.js';
 import { createDevice, deviceOfToken, revokeDevice } from '../devices/devices.js';
 import { redeemPairingCode } from '../devices/pairing.js';
 import { isLocalRequest } from '../http/peer.js';
-import { callerOfToken } from './request-user.js';
+import { callerOfToken, SIGN_IN_TOKEN_REFUSED } from './request-user.js';
 import { issueToken, revokeToken, sessionOfToken } from './tokens.js';
 import { accountsOf, userRecord } from './users.js';
 
@@ -58,14 +58,14 @@ export function authRoutes(ctx: ServiceContext): Route[] {
   const listAccounts = (req: IncomingMessage, res: ServerResponse) => {
     const token = bearerOf(req);
     const caller = token ? callerOfToken(db, token) : null;
-    if (!caller) return sendError(res, 401, 'unauthorized');
+    if (!caller) return refuseUnauthorized(req, res, SIGN_IN_TOKEN_REFUSED);
     sendJson(res, 200, accountsOf(db, caller.userId));
   };
 
   // Signing out always succeeds, so an app holding a token the service no longer honours can still drop it.
   const signOut = async (req: IncomingMessage, res: ServerResponse) => {
-    const body = await readJsonBody(req, JSON_BODY_MAX);
-    if (!body.ok && body.status === 413) return refuseWithBody(req, res, 413, body.error);
+    const body = await readJsonBody(req, JSON_BODY_MAX, ctx.settings.bodyWaitMs);
+    if (!body.ok && body.status !== 400) return refuseBody(req, res, body);
     const token = bearerOf(req);
     const device = token ? deviceOfToken(db, token) : null;
     // A phone that signs out unpairs itself; nothing of it is left in the desktop's list.
@@ -77,8 +77,8 @@ export function authRoutes(ctx: ServiceContext): Route[] {
   const exchange = async (req: IncomingMessage, res: ServerResponse) => {
     // The desktop app trades its code from this machine; nobody elsewhere has a reason to.
     if (!isLocalRequest(req)) return refuseWithBody(req, res, 403, 'local_only');
-    const body = await readJsonBody(req, JSON_BODY_MAX);
-    if (!body.ok) return body.status === 413 ? refuseWithBody(req, res, 413, body.error) : sendError(res, 400, body.error);
+    const body = await readJsonBody(req, JSON_BODY_MAX, ctx.settings.bodyWaitMs);
+    if (!body.ok) return refuseBody(req, res, body);
     const input = ExchangeInput.safeParse(body.value);
     if (!input.success) return sendError(res, 400, 'bad_input');
     const userId = redeemCode(db, input.data.code, input.data.verifier);
@@ -89,8 +89,8 @@ export function authRoutes(ctx: ServiceContext): Route[] {
 
   // The one sign-in open to every peer: a phone trading the code the desktop showed it.
   const pair = async (req: IncomingMessage, res: ServerResponse) => {
-    const body = await readJsonBody(req, JSON_BODY_MAX);
-    if (!body.ok) return body.status === 413 ? refuseWithBody(req, res, 413, body.error) : sendError(res, 400, body.error);
+    const body = await readJsonBody(req, JSON_BODY_MAX, ctx.settings.bodyWaitMs);
+    if (!body.ok) return refuseBody(req, res, body);
     const input = PairInput.safeParse(body.value);
     if (!input.success) return sendError(res, 400, 'bad_input');
     const userId = redeemPairingCode(db, input.data.code);

@@ -16,8 +16,10 @@ export interface UserRecord {
 }
 
 /**
- * The user behind a provider account, created on first use. One person is one user: an email
- * already known from the other provider gets this provider linked to the same user.
+ * The user behind a provider account, created on first use with the name given. One person is one
+ * user: an email already known from the other provider gets this provider linked to the same user.
+ * A known user keeps their name: the sign-in asks no password, so what it is told is no word of
+ * the account's owner.
  */
 export function signInWith(db: Db, provider: Provider, name: string, email: string): string {
   const accountId = email.toLowerCase();
@@ -39,8 +41,6 @@ export function signInWith(db: Db, provider: Provider, name: string, email: stri
         now,
       );
     }
-    // The name the person typed last is the one they want to be shown.
-    if (name) db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, userId);
     return userId;
   })();
 }

@@ -1,13 +1,15 @@
 import type { IncomingMessage } from 'node:http';
 import fs from 'node:fs';
 
-export type Received = { ok: true; size: number } | { ok: false; reason: 'too_large' | 'quota_exceeded' | 'aborted' | 'failed' };
+export type Received = { ok: true; size: number } | { ok: false; reason: 'too_large' | 'quota_exceeded' | 'timeout' | 'aborted' | 'failed' };
 
 export interface Limits {
   /** Largest body accepted. */
   max: number;
   /** Bytes still free under the user's quota; null for no quota. */
   room: number | null;
+  /** Longest pause between two pieces of the body. */
+  idleMs: number;
 }
 
 /**
@@ -19,9 +21,13 @@ export function receiveToFile(req: IncomingMessage, file: string, limits: Limits
     const out = fs.createWriteStream(file, { flags: 'wx', mode: 0o600 });
     let size = 0;
     let settled = false;
+    // A sender that stops sending would hold the file open and its connection up until the
+    // server's bound for a whole request; a pause this long ends the upload.
+    const idle = setTimeout(() => settle({ ok: false, reason: 'timeout' }), limits.idleMs);
     const settle = (result: Received) => {
       if (settled) return;
       settled = true;
+      clearTimeout(idle);
       req.off('data', onData);
       req.off('end', onEnd);
       req.off('close', onClose);
@@ -33,17 +39,21 @@ export function receiveToFile(req: IncomingMessage, file: string, limits: Limits
       out.destroy();
     };
     const onData = (chunk: Buffer) => {
+      idle.refresh();
       size += chunk.length;
       if (size > limits.max) return settle({ ok: false, reason: 'too_large' });
       if (limits.room !== null && size > limits.room) return settle({ ok: false, reason: 'quota_exceeded' });
       if (!out.write(chunk)) {
         req.pause();
         out.once('drain', () => {
-          if (!settled) req.resume();
+          if (settled) return;
+          idle.refresh();
+          req.resume();
         });
       }
     };
     const onEnd = () => {
+      clearTimeout(idle);
       req.off('close', onClose);
       out.end();
       out.once('close', () => settle({ ok: true, size }));

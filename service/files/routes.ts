@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { requestUser } from '../auth/request-user.js';
+import { requestUser, SIGN_IN_TOKEN_REFUSED } from '../auth/request-user.js';
 import { nowIso } from '../clock.js';
 import type { ServiceContext } from '../context.js';
-import { bearerOf } from '../http/bearer.js';
+import { bearerOf, refuseUnauthorized } from '../http/bearer.js';
 import { BASE_HEADERS, refuseWithBody, sendError, sendJson } from '../http/respond.js';
 import type { Route } from '../http/router.js';
 import { projectOfKey } from '../manager/keys.js';
@@ -57,7 +57,7 @@ export function fileRoutes(ctx: ServiceContext): Route[] {
 
   const upload = async (req: IncomingMessage, res: ServerResponse, url: URL, [id]: readonly string[]) => {
     const userId = requestUser(db, req);
-    if (!userId) return refuseWithBody(req, res, 401, 'unauthorized');
+    if (!userId) return refuseUnauthorized(req, res, SIGN_IN_TOKEN_REFUSED);
     const sessionId = url.searchParams.get('session_id') ?? '';
     const name = fileNameOf(url.searchParams.get('name'));
     if (!Id.safeParse(id).success || !Id.safeParse(sessionId).success || name === null) return refuseWithBody(req, res, 400, 'bad_input');
@@ -76,13 +76,15 @@ export function fileRoutes(ctx: ServiceContext): Route[] {
 
     const blob = newBlobName();
     const file = blobPath(ctx.filesDir, blob);
-    const received = await receiveToFile(req, file, { max: CHAT_FILE_MAX, room });
+    const received = await receiveToFile(req, file, { max: CHAT_FILE_MAX, room, idleMs: ctx.settings.bodyWaitMs });
     if (!received.ok) {
       await removeBlobs(ctx.filesDir, [blob]);
       switch (received.reason) {
         case 'too_large':
         case 'quota_exceeded':
           return refuseWithBody(req, res, 413, received.reason);
+        case 'timeout':
+          return refuseWithBody(req, res, 408, 'timeout');
         case 'aborted':
           return;
         case 'failed':
@@ -119,7 +121,7 @@ export function fileRoutes(ctx: ServiceContext): Route[] {
     const userId = requestUser(db, req);
     const bearer = bearerOf(req);
     const keyProject = !userId && bearer ? projectOfKey(db, bearer, ctx.settings.managerKeyPrefix) : null;
-    if (!userId && !keyProject) return sendError(res, 401, 'unauthorized');
+    if (!userId && !keyProject) return refuseUnauthorized(req, res, 'the sign-in token or manager key is unknown, expired or revoked');
     // Someone else's file reads as missing, so ids reveal nothing.
     if (!row || (userId ? row.ownerId !== userId : row.projectId !== keyProject)) return sendError(res, 404, 'not_found');
     const stream = fs.createReadStream(blobPath(ctx.filesDir, row.blob));

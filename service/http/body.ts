@@ -1,45 +1,68 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { refuseWithBody, sendError } from './respond.js';
 
-export type BodyResult = { ok: true; value: unknown } | { ok: false; status: 400 | 413; error: 'bad_json' | 'too_large' };
+export type BodyError = { status: 400; error: 'bad_json' | 'bad_form' } | { status: 408; error: 'timeout' } | { status: 413; error: 'too_large' };
+type Read<T> = { ok: true; value: T } | ({ ok: false } & BodyError);
+
+export type BodyResult = Read<unknown>;
+export type FormResult = Read<URLSearchParams>;
 
 /**
- * Reads a JSON request body of at most `max` bytes. An empty body reads as undefined. Past the
- * limit the reading stops at once; the caller answers and closes the connection.
+ * Reads a whole request body of at most `max` bytes within `withinMs`. Past the limit or the time
+ * the reading stops at once and the request stays paused; the caller answers with `refuseWithBody`.
  */
-export function readJsonBody(req: IncomingMessage, max: number): Promise<BodyResult> {
+function readBody(req: IncomingMessage, max: number, withinMs: number): Promise<Read<Buffer>> {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > max) return Promise.resolve({ ok: false, status: 413, error: 'too_large' });
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let done = false;
-    const finish = (result: BodyResult) => {
+    const finish = (result: Read<Buffer>) => {
       if (done) return;
       done = true;
+      clearTimeout(timer);
       req.off('data', onData);
       req.off('end', onEnd);
+      if (!result.ok) req.pause();
       resolve(result);
     };
+    // A body that trickles in would hold its connection, and its slot, for as long as the sender likes.
+    const timer = setTimeout(() => finish({ ok: false, status: 408, error: 'timeout' }), withinMs);
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > max) {
-        req.pause();
-        finish({ ok: false, status: 413, error: 'too_large' });
-        return;
-      }
+      if (size > max) return finish({ ok: false, status: 413, error: 'too_large' });
       chunks.push(chunk);
     };
-    const onEnd = () => {
-      const text = Buffer.concat(chunks).toString('utf8');
-      if (text.trim() === '') return finish({ ok: true, value: undefined });
-      try {
-        finish({ ok: true, value: JSON.parse(text) as unknown });
-      } catch {
-        finish({ ok: false, status: 400, error: 'bad_json' });
-      }
-    };
+    const onEnd = () => finish({ ok: true, value: Buffer.concat(chunks) });
     req.on('data', onData);
     req.on('end', onEnd);
     req.on('error', () => finish({ ok: false, status: 400, error: 'bad_json' }));
   });
+}
+
+/** A JSON request body; an empty body reads as undefined. */
+export async function readJsonBody(req: IncomingMessage, max: number, withinMs: number): Promise<BodyResult> {
+  const read = await readBody(req, max, withinMs);
+  if (!read.ok) return read;
+  const text = read.value.toString('utf8');
+  if (text.trim() === '') return { ok: true, value: undefined };
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false, status: 400, error: 'bad_json' };
+  }
+}
+
+/** A form-encoded request body. */
+export async function readFormBody(req: IncomingMessage, max: number, withinMs: number): Promise<FormResult> {
+  const read = await readBody(req, max, withinMs);
+  if (!read.ok) return read.error === 'bad_json' ? { ok: false, status: 400, error: 'bad_form' } : read;
+  return { ok: true, value: new URLSearchParams(read.value.toString('utf8')) };
+}
+
+/** Answers a body that could not be read: a bad one at once, one too large or too slow without waiting for the rest. */
+export function refuseBody(req: IncomingMessage, res: ServerResponse, failure: BodyError): void {
+  if (failure.status === 400) sendError(res, 400, failure.error);
+  else refuseWithBody(req, res, failure.status, failure.error);
 }

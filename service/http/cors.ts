@@ -9,7 +9,7 @@ import { BASE_HEADERS } from './respond.js';
 export function applyCors(req: IncomingMessage, res: ServerResponse): void {
   if (req.headers.origin === undefined) return;
   res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Expose-Headers', 'set-auth-token, mcp-session-id, mcp-protocol-version');
+  res.setHeader('Access-Control-Expose-Headers', 'set-auth-token, mcp-session-id, mcp-protocol-version, www-authenticate');
 }
 
 const ALLOWED_HEADERS = 'Authorization, Content-Type, mcp-session-id, mcp-protocol-version, last-event-id';

@@ -28,29 +28,38 @@ export function sendError(res: ServerResponse, status: number, error: string, he
   sendJson(res, status, { error }, headers);
 }
 
-/** Bytes of a refused request body the service still reads, so the client sees the reply instead of a reset. */
-const DRAIN_BUDGET = 64 * 1024 * 1024;
+/**
+ * After a refusal the rest of the body is still read and dropped for a little while: closing at once
+ * with unread bytes resets the connection, which can wipe the reply from under a client that has
+ * not read it yet. Past either bound the connection is cut, so nobody can make the service take in
+ * a large body it refused.
+ */
+export const LINGER_MS = 2_000;
+export const LINGER_BYTES = 1024 * 1024;
 
 /**
- * Refuses a request whose body has not been read (too large, not allowed). The reply waits until
- * the client has sent the rest, which is read and dropped: a reply sent earlier closes the
- * connection under a client still writing, which then sees a broken pipe instead of the answer.
- * Past the bound the reply goes at once, and the close that follows it cuts the client off.
+ * Refuses a request whose body has not been read (too large, not allowed, too slow): the reply goes
+ * at once and the connection closes after it. Clients that read while they send see it at once;
+ * what they still send is read and dropped within the linger bounds.
  */
-export function refuseWithBody(req: IncomingMessage, res: ServerResponse, status: number, error: string): void {
-  let answered = false;
-  const answer = () => {
-    if (answered) return;
-    answered = true;
-    sendError(res, status, error, { Connection: 'close' });
-  };
-  if (req.readableEnded) return answer();
-  let drained = 0;
+export function refuseWithBody(req: IncomingMessage, res: ServerResponse, status: number, error: string, headers: Record<string, string> = {}): void {
+  sendError(res, status, error, { ...headers, Connection: 'close' });
+  lingerAfterRefusal(req);
+}
+
+/** Reads and drops what is left of a refused request's body, within the linger bounds; its reply must close the connection. */
+export function lingerAfterRefusal(req: IncomingMessage): void {
+  if (req.readableEnded) return;
+  const socket = req.socket;
+  let dropped = 0;
+  const cut = () => socket.destroy();
+  const timer = setTimeout(cut, LINGER_MS);
+  timer.unref();
+  socket.once('close', () => clearTimeout(timer));
   req.on('data', (chunk: Buffer) => {
-    drained += chunk.length;
-    if (drained > DRAIN_BUDGET) answer();
+    dropped += chunk.length;
+    if (dropped > LINGER_BYTES) cut();
   });
-  req.on('end', answer);
   req.on('error', () => undefined);
   req.resume();
 }

@@ -4,8 +4,8 @@ import type { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js';
 import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js';
 import { isInitializeRequest } from '@modelcontextprotocol/sdk/types.js';
 import type { ServiceContext } from '../context.js';
-import { bearerOf } from '../http/bearer.js';
-import { readJsonBody } from '../http/body.js';
+import { bearerOf, refuseUnauthorized } from '../http/bearer.js';
+import { readJsonBody, refuseBody } from '../http/body.js';
 import { refuseWithBody, sendError } from '../http/respond.js';
 import type { Route } from '../http/router.js';
 import { projectOfKey } from '../manager/keys.js';
@@ -67,7 +67,7 @@ export function mcpEndpoint(ctx: ServiceContext): McpEndpoint {
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const key = bearerOf(req);
     if (!key || !projectOfKey(ctx.db, key, ctx.settings.managerKeyPrefix)) {
-      return refuseWithBody(req, res, 401, 'unauthorized');
+      return refuseUnauthorized(req, res, 'the manager key is unknown, revoked or replaced');
     }
     // The agent is not a web page; a page on another site must not drive the endpoint.
     const origin = req.headers.origin;
@@ -77,8 +77,8 @@ export function mcpEndpoint(ctx: ServiceContext): McpEndpoint {
 
     let body: unknown;
     if (req.method === 'POST') {
-      const read = await readJsonBody(req, JSON_BODY_MAX);
-      if (!read.ok) return read.status === 413 ? refuseWithBody(req, res, 413, read.error) : sendError(res, 400, read.error);
+      const read = await readJsonBody(req, JSON_BODY_MAX, ctx.settings.bodyWaitMs);
+      if (!read.ok) return refuseBody(req, res, read);
       body = read.value;
     }
 

@@ -1,8 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
-import { requestCaller } from '../auth/request-user.js';
+import { requestCaller, SIGN_IN_TOKEN_REFUSED } from '../auth/request-user.js';
 import type { ServiceContext } from '../context.js';
-import { readJsonBody } from '../http/body.js';
+import { refuseUnauthorized } from '../http/bearer.js';
+import { readJsonBody, refuseBody } from '../http/body.js';
 import { refuseWithBody, sendError, sendJson } from '../http/respond.js';
 import type { Procedure } from './procedure.js';
 import { JSON_BODY_MAX } from '../settings.js';
@@ -16,10 +17,10 @@ export function rpcHandler(ctx: ServiceContext, procedures: ReadonlyMap<string, 
     const proc = procedures.get(name ?? '');
     if (!proc) return refuseWithBody(req, res, 404, 'unknown_procedure');
     const caller = requestCaller(ctx.db, req);
-    if (!caller) return refuseWithBody(req, res, 401, 'unauthorized');
+    if (!caller) return refuseUnauthorized(req, res, SIGN_IN_TOKEN_REFUSED);
     if (proc.desktopOnly && caller.deviceId !== null) return refuseWithBody(req, res, 403, 'desktop_only');
-    const body = await readJsonBody(req, JSON_BODY_MAX);
-    if (!body.ok) return body.status === 413 ? refuseWithBody(req, res, 413, body.error) : sendError(res, body.status, body.error);
+    const body = await readJsonBody(req, JSON_BODY_MAX, ctx.settings.bodyWaitMs);
+    if (!body.ok) return refuseBody(req, res, body);
     const envelope = Envelope.safeParse(body.value ?? {});
     if (!envelope.success) return sendError(res, 400, 'bad_input');
     const input = proc.input.safeParse(envelope.data.json);

@@ -2,10 +2,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { SOCIAL_PROVIDERS, signInWith, type Provider } from '../auth/users.js';
 import type { ServiceContext } from '../context.js';
-import { readFormBody } from '../http/form.js';
+import { readFormBody } from '../http/body.js';
 import { isLocalRequest } from '../http/peer.js';
 import { BASE_HEADERS, refuseWithBody } from '../http/respond.js';
 import type { Route } from '../http/router.js';
+import { FORM_BODY_MAX } from '../settings.js';
 import { createCode } from './codes.js';
 import { htmlPage, signInPage } from './page.js';
 
@@ -87,7 +88,9 @@ export function signInRoutes(ctx: ServiceContext): Route[] {
 
   const proceed = async (req: IncomingMessage, res: ServerResponse) => {
     if (!isLocalRequest(req)) return refuseWithBody(req, res, 403, 'local_only');
-    const form = await readFormBody(req, 16 * 1024);
+    const read = await readFormBody(req, FORM_BODY_MAX, ctx.settings.bodyWaitMs);
+    if (!read.ok && read.status !== 400) return refuseWithBody(req, res, read.status, read.error);
+    const form = read.ok ? read.value : null;
     const a = form ? attemptOf(form) : null;
     if (!form || !a) return sendPage(res, 400, INVALID, null);
     if (form.get('action') === 'cancel') return redirect(res, callbackUrl(a, { error: 'access_denied' }));

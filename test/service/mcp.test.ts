@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { extractWWWAuthenticateParams } from '@modelcontextprotocol/sdk/client/auth.js';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport, StreamableHTTPError } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -258,6 +259,35 @@ describe('the chat endpoint', () => {
       });
       expect(res.status).toBe(401);
     }
+  });
+
+  it('tells a client whose key is no good that it is the key, as RFC 6750 has it for a bearer token', async () => {
+    const { projectId, key, mcpUrl } = await setup();
+    await call(svc.origin, user, 'chat/revokeManagerKey', { projectId });
+    const post = (authorization: string | null) =>
+      fetch(mcpUrl, {
+        method: 'POST',
+        headers: { ...(authorization ? { Authorization: authorization } : {}), 'Content-Type': 'application/json', Accept: 'application/json, text/event-stream' },
+        body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'tools/list' }),
+      });
+
+    // Read as the MCP SDK's own client reads a challenge.
+    for (const bad of [`Bearer ${key}`, `Bearer vmk_${'A'.repeat(43)}`, `Bearer ${user}`]) {
+      const res = await post(bad);
+      expect(res.status).toBe(401);
+      expect(res.headers.get('www-authenticate')).toMatch(/^Bearer /);
+      expect(extractWWWAuthenticateParams(res)).toMatchObject({ error: 'invalid_token' });
+      expect(await res.json()).toEqual({ error: 'unauthorized', error_description: 'the manager key is unknown, revoked or replaced' });
+    }
+    // No credential: the scheme to use, and no error code (RFC 6750, section 3.1).
+    for (const none of [null, 'Basic dXNlcjpwYXNz']) {
+      const res = await post(none);
+      expect([res.status, res.headers.get('www-authenticate')]).toEqual([401, 'Bearer realm="vantrel"']);
+      expect(extractWWWAuthenticateParams(res).error).toBeUndefined();
+    }
+    // What a client built on the SDK reports: the key, not a sign-in it cannot do.
+    const refused = connect(mcpUrl, key);
+    await expect(refused).rejects.toMatchObject({ code: 401, message: expect.stringContaining('the manager key is unknown, revoked or replaced') });
   });
 });
 

@@ -133,7 +133,7 @@ describe('projects', () => {
 
 describe('the RPC envelope', () => {
   it('answers 401 without a token or with one it does not know', async () => {
-    expect(await rpc(svc.origin, null, 'project/list')).toEqual({ status: 401, body: { error: 'unauthorized' } });
+    expect(await rpc(svc.origin, null, 'project/list')).toEqual({ status: 401, body: { error: 'unauthorized', error_description: expect.any(String) } });
     expect((await rpc(svc.origin, 'not-a-token', 'project/list')).status).toBe(401);
   });
 

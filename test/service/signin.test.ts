@@ -151,3 +151,38 @@ describe('provider switches', () => {
     }
   });
 });
+
+describe('the passwordless sign-in form', () => {
+  const attempt = { provider: 'google', port: '40002', state: STATE, challenge: RFC_CHALLENGE };
+  const postForm = (fields: Record<string, string>) =>
+    fetch(`${svc.origin}/desktop-auth/continue`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ ...attempt, action: 'continue', ...fields }).toString(),
+      redirect: 'manual',
+    });
+  const nameOf = async (token: string) => ((await (await fetch(`${svc.origin}/api/auth/get-session`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { user: { name: string } }).user.name;
+
+  it('keeps the name of a known user, whatever name a later sign-in with the email gives', async () => {
+    const owner = await signIn(svc.origin, 'ida@example.com', 'Ida');
+    const other = await signIn(svc.origin, 'IDA@example.com', 'Mallory', 'github');
+    expect(await nameOf(owner)).toBe('Ida');
+    expect(await nameOf(other)).toBe('Ida');
+  });
+
+  it('answers a form body over 16 KiB with 413, declared or streamed, and goes on serving', async () => {
+    const big = 'x'.repeat(17 * 1024);
+    const declared = await postForm({ name: big, email: 'jo@example.com' });
+    expect([declared.status, await declared.json()]).toEqual([413, { error: 'too_large' }]);
+    const body = new TextEncoder().encode(new URLSearchParams({ ...attempt, name: big, email: 'jo@example.com', action: 'continue' }).toString());
+    const streamed = await fetch(`${svc.origin}/desktop-auth/continue`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new ReadableStream({ start: (c) => (c.enqueue(body), c.close()) }),
+      duplex: 'half',
+      redirect: 'manual',
+    } as RequestInit);
+    expect([streamed.status, await streamed.json()]).toEqual([413, { error: 'too_large' }]);
+    expect((await postForm({ name: 'Jo', email: 'jo@example.com' })).status).toBe(303);
+  });
+});
