@@ -52,5 +52,7 @@ export const ChannelMessage = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('notice'), name: z.string().max(64), args: z.array(z.unknown()).max(16) }),
   z.object({ kind: z.literal('events') }),
   z.object({ kind: z.literal('resized') }),
+  // An address the page asked to show in a new window; the window layer's own, never the bridge's.
+  z.object({ kind: z.literal('external'), url: z.string().max(8192) }),
 ]);
 export type ChannelMessage = z.infer<typeof ChannelMessage>;

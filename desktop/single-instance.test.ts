@@ -36,6 +36,24 @@ describe('claimInstance', () => {
     if (first.kind === 'first') await first.release();
   });
 
+  it('waits for an instance that is quitting and then becomes the first itself', async () => {
+    const first = await claimInstance(dir, async () => 'quitting');
+    if (first.kind !== 'first') throw new Error(first.kind);
+    let asked = 0;
+    const next = claimInstance(dir, async () => {
+      asked++;
+      return true;
+    });
+    // Still waiting while the first one holds on.
+    expect(await Promise.race([next, new Promise((resolve) => setTimeout(() => resolve('waiting'), 300))])).toBe('waiting');
+    await first.release();
+    const claimed = await next;
+    expect(claimed.kind).toBe('first');
+    expect(await claimInstance(dir, async () => false)).toEqual({ kind: 'second', activated: true });
+    expect(asked).toBe(1);
+    if (claimed.kind === 'first') await claimed.release();
+  });
+
   it('takes over a socket file left by an instance that was killed', async () => {
     const socketPath = instanceSocketPath(dir);
     const child = spawn(process.execPath, ['-e', `require('net').createServer().listen(${JSON.stringify(socketPath)}, () => console.log('up'))`], {

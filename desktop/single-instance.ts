@@ -12,7 +12,14 @@ export type Instance =
   | { kind: 'second'; activated: boolean };
 
 const Request = z.object({ kind: z.literal('activate') });
-const Reply = z.object({ ok: z.boolean() });
+const Reply = z.object({ ok: z.boolean(), quitting: z.boolean().optional() });
+
+/** What the first instance does for a later start: its window came up (or not), or it is on its way out. */
+export type Activation = boolean | 'quitting';
+
+/** How long a later start waits for an instance on its way out to let go, and how often it looks. */
+const QUIT_WAIT_MS = 30_000;
+const QUIT_LOOK_MS = 100;
 
 /** Socket paths are short on some systems (104 bytes on macOS); a long folder gets a hashed name. */
 export function instanceSocketPath(userData: string): string {
@@ -24,22 +31,30 @@ export function instanceSocketPath(userData: string): string {
 
 /**
  * Becomes the first instance (and then calls `onActivate` for every later start), or reaches the
- * first one and asks it to activate.
+ * first one and asks it to activate. An instance that is quitting (its window already gone) is
+ * waited for, and this start then becomes the first: a start always ends with a window.
  */
-export async function claimInstance(userData: string, onActivate: () => Promise<boolean>): Promise<Instance> {
+export async function claimInstance(userData: string, onActivate: () => Promise<Activation>): Promise<Instance> {
   const socketPath = instanceSocketPath(userData);
-  for (let attempt = 0; attempt < 3; attempt++) {
+  const waitUntil = Date.now() + QUIT_WAIT_MS;
+  for (let stale = 0; stale < 3; ) {
     const server = await listen(socketPath, onActivate);
     if (server) return { kind: 'first', release: () => new Promise((resolve) => server.close(() => resolve())) };
     const answer = await askToActivate(socketPath);
+    if (answer === 'quitting') {
+      if (Date.now() > waitUntil) return { kind: 'second', activated: false };
+      await new Promise((resolve) => setTimeout(resolve, QUIT_LOOK_MS));
+      continue;
+    }
     if (answer !== 'unreachable') return { kind: 'second', activated: answer };
     // Left behind by an instance that did not end cleanly.
     fs.rmSync(socketPath, { force: true });
+    stale++;
   }
   throw new Error(`cannot claim the instance socket ${socketPath}`);
 }
 
-function listen(socketPath: string, onActivate: () => Promise<boolean>): Promise<net.Server | null> {
+function listen(socketPath: string, onActivate: () => Promise<Activation>): Promise<net.Server | null> {
   return new Promise((resolve, reject) => {
     const server = net.createServer((socket) => serve(socket, onActivate));
     server.once('error', (error: NodeJS.ErrnoException) => {
@@ -56,7 +71,7 @@ function listen(socketPath: string, onActivate: () => Promise<boolean>): Promise
   });
 }
 
-function serve(socket: net.Socket, onActivate: () => Promise<boolean>): void {
+function serve(socket: net.Socket, onActivate: () => Promise<Activation>): void {
   let text = '';
   socket.setEncoding('utf8');
   socket.on('error', () => socket.destroy());
@@ -73,7 +88,7 @@ function serve(socket: net.Socket, onActivate: () => Promise<boolean>): void {
       return;
     }
     onActivate().then(
-      (ok) => socket.end(`${JSON.stringify({ ok })}\n`),
+      (answer) => socket.end(`${JSON.stringify(answer === 'quitting' ? { ok: false, quitting: true } : { ok: answer })}\n`),
       () => socket.end(`${JSON.stringify({ ok: false })}\n`),
     );
   });
@@ -89,13 +104,14 @@ function parseJson(text: string): unknown {
 
 /**
  * Asks the instance of this user-data folder, if one runs, to bring up its window, without ever
- * becoming the instance: whether it did, or 'unreachable' when none answers.
+ * becoming the instance: whether it did, 'quitting' when it is on its way out, or 'unreachable'
+ * when none answers.
  */
-export function activateRunning(userData: string): Promise<boolean | 'unreachable'> {
+export function activateRunning(userData: string): Promise<Activation | 'unreachable'> {
   return askToActivate(instanceSocketPath(userData));
 }
 
-function askToActivate(socketPath: string): Promise<boolean | 'unreachable'> {
+function askToActivate(socketPath: string): Promise<Activation | 'unreachable'> {
   return new Promise((resolve) => {
     let text = '';
     let connected = false;
@@ -113,7 +129,7 @@ function askToActivate(socketPath: string): Promise<boolean | 'unreachable'> {
       if (!connected) return resolve('unreachable');
       try {
         const reply = Reply.safeParse(JSON.parse(text.trim()));
-        resolve(reply.success && reply.data.ok);
+        resolve(reply.success && reply.data.quitting === true ? 'quitting' : reply.success && reply.data.ok);
       } catch {
         resolve(false);
       }

@@ -210,10 +210,14 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
       case 'resized':
         if (source.page === page) void keepMinimumSize();
         return null;
+      case 'external':
+        if (source.page === page) toSystemBrowser(parsed.data.url);
+        return null;
     }
   });
-  await context.addInitScript({ content: options.pageScript });
+  // The guard first: it keeps its hold on the channel, which the bridge script then hides.
   await context.addInitScript({ content: LINK_GUARD });
+  await context.addInitScript({ content: options.pageScript });
 
   function describe(source: { page: Page; frame: Frame }): Sender {
     const ours = source.page === page;
@@ -247,11 +251,8 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
       // A navigation of a window that does not exist yet: a popup's first load.
     }
     if (request.isNavigationRequest()) {
-      if (!frame || frame.page() !== page) {
-        await route.abort('aborted');
-        if (!frame || frame === frame.page().mainFrame()) toSystemBrowser(url);
-        return;
-      }
+      // Another window's load goes nowhere: see the link guard for why its address is not handed on.
+      if (!frame || frame.page() !== page) return route.abort('aborted');
       if (frame === page.mainFrame()) {
         // The window's own load, or a reload of the page it shows; a form posted to the page is neither.
         const allowed = request.method() === 'GET' && (url === expected || url === frame.url());
@@ -307,7 +308,8 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
     await route.fulfill({ response });
   }
 
-  // No second window ever stays open; its address, if any, went to the system browser above.
+  // No second window ever stays open. The page opens none itself (the link guard sends what it
+  // asks for to the system browser); any other came from outside and is closed unseen.
   context.on('page', (other) => {
     if (other !== page) void other.close().catch(() => {});
   });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { claimInstance } from '../../desktop/single-instance.js';
+import { claimInstance, type Activation } from '../../desktop/single-instance.js';
 import { handOver } from './hand-over.js';
 
 describe('a later start handing over to the running app', () => {
@@ -14,9 +14,11 @@ describe('a later start handing over to the running app', () => {
 
   it('brings the running window forward, says whether it came, and finds none where none runs', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const cases: [string, boolean | null, number | null][] = [
+    const cases: [string, Activation | null, number | null][] = [
       ['a window that came to the front', true, 0],
       ['a window that did not answer', false, 1],
+      // Its window is gone: the later start goes on, and waits for it to end before it opens its own.
+      ['an app on its way out', 'quitting', null],
       ['no app running', null, null],
     ];
     for (const [what, answer, code] of cases) {

@@ -3,7 +3,7 @@
 import type { AppWindow } from '../../desktop/window.js';
 import { findBrowser } from '../../desktop/browser.js';
 import { openExternal } from '../../desktop/external.js';
-import { claimInstance } from '../../desktop/single-instance.js';
+import { claimInstance, type Activation } from '../../desktop/single-instance.js';
 import { ensurePrivateDir } from '../../desktop/user-data.js';
 import { registerIpc } from '../ipc/register.js';
 import type { HostOperations } from '../ipc/operations.js';
@@ -81,7 +81,7 @@ export async function startApp(options: StartOptions): Promise<StartOutcome> {
   const external = (url: string): Promise<boolean> => openExternal(url, options.env, options.platform);
   const context: HostContext = { version: options.version, userData: settings.userData, apiOrigin: settings.apiOrigin, views, openExternal: external };
 
-  const instance = await claimInstance(settings.userData, () => activate());
+  const instance = await claimInstance(settings.userData, () => answerStart());
   if (instance.kind === 'second') return { kind: 'second', activated: instance.activated };
   const release = instance.release;
 
@@ -105,8 +105,10 @@ export async function startApp(options: StartOptions): Promise<StartOutcome> {
       if (current === window) current = null;
       for (const listener of closedListeners.get(window.view) ?? []) listener();
       closedListeners.delete(window.view);
-      // On macOS the app outlives its window; the next start or activation opens a new one.
-      if (options.platform !== 'darwin') void quit();
+      // The window is the app: with it gone (closed, or the browser quit with ⌘Q or crashed) there
+      // is no Dock icon or menu left to reach the app by, on macOS too, so the host quits rather
+      // than keep the local service and keep-awake running for nobody.
+      void quit();
     });
     return window;
   }
@@ -118,6 +120,11 @@ export async function startApp(options: StartOptions): Promise<StartOutcome> {
       await opening;
     }
     return (await current?.bringToFront()) ?? false;
+  }
+
+  // A later start while this host quits waits for it and then opens a window of its own.
+  function answerStart(): Promise<Activation> {
+    return quitting ? Promise.resolve('quitting') : activate();
   }
 
   async function quit(): Promise<void> {

@@ -108,3 +108,25 @@ describe('the entry limit', () => {
     expect(result.ok && result.entries.length).toBe(MAX_ENTRIES - 1);
   });
 });
+
+describe('bundles', () => {
+  beforeAll(() => {
+    const apps = path.join(project, 'bundles');
+    for (const bundle of ['Tool.app/Contents/MacOS', 'Report.pages/Data', 'Notes.RTFD', 'Demo.xcodeproj', 'plain.folder', 'v1.2']) {
+      fs.mkdirSync(path.join(apps, bundle), { recursive: true });
+    }
+    fs.writeFileSync(path.join(apps, 'Tool.app', 'Contents', 'MacOS', 'Tool'), '#!/bin/sh\n', { mode: 0o755 });
+    fs.symlinkSync(path.join(apps, 'Tool.app'), path.join(apps, 'shortcut'));
+  });
+
+  it.each([
+    ['darwin', ['Demo.xcodeproj', 'Notes.RTFD', 'Report.pages', 'shortcut', 'Tool.app'], ['plain.folder', 'v1.2']],
+    ['linux', [], ['Demo.xcodeproj', 'Notes.RTFD', 'plain.folder', 'Report.pages', 'shortcut', 'Tool.app', 'v1.2']],
+  ] as const)('on %s lists as files: %j', async (platform, files, folders) => {
+    const result = await listInside(project, ['bundles'], false, platform);
+    if (!result.ok) throw new Error(result.reason);
+    const names = (kind: 'file' | 'folder') => result.entries.filter((entry) => entry.kind === kind).map((entry) => entry.name).sort();
+    expect(names('file')).toEqual([...files].sort());
+    expect(names('folder')).toEqual([...folders].sort());
+  });
+});

@@ -1,28 +1,38 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { inheritedEnv } from './inherited-env.js';
 import { onceLoginEnv, parseLoginEnv, probeLoginEnv } from './login-env.js';
 import { alive } from '../../test/kit/alive.js';
 import { until } from '../../test/kit/until.js';
 
+/** What the probe prints after the profile: the environment as base64 of its JSON, between the markers. */
+const report = (env: Record<string, unknown>) => `__ENV__${Buffer.from(JSON.stringify(env)).toString('base64')}__END__`;
+
 describe('parseLoginEnv', () => {
   it.each([
-    ['ignores what the profile printed before the marker', 'Welcome back!\n__ENV__A=1\0B=2\0', { A: '1', B: '2' }],
-    ['reads after the last marker when the greeting prints one too', 'x__ENV__A=old\0__ENV__A=new\0', { A: 'new' }],
-    ['reads everything without a marker', 'A=1\0B=2\0', { A: '1', B: '2' }],
-    ['keeps everything after the first "="', '__ENV__URL=a=b==c\0', { URL: 'a=b==c' }],
-    ['keeps line feeds inside values', '__ENV__MULTI=one\ntwo\0', { MULTI: 'one\ntwo' }],
-    ['skips pieces without a name or without "="', '__ENV__=odd\0noequals\0\0A=\0', { A: '' }],
-    ['lets a later piece of the same name win', '__ENV__A=1\0A=2\0', { A: '2' }],
+    ['ignores what the profile printed before the marker', `Welcome back!\n${report({ A: '1', B: '2' })}`, { A: '1', B: '2' }],
+    ['reads the last report when the greeting prints a marker too', `x__ENV__junk${report({ A: 'new' })}`, { A: 'new' }],
+    ['ignores what a logout script printed after it', `${report({ A: '1' })}\nlogout\n`, { A: '1' }],
+    ['keeps "=", line feeds and the markers inside values', report({ URL: 'a=b==c', MULTI: 'one\ntwo', ODD: '__ENV__x__END__' }), { URL: 'a=b==c', MULTI: 'one\ntwo', ODD: '__ENV__x__END__' }],
+    ['skips names that no environment can hold', report({ '': 'x', 'A=B': 'y', C: '' }), { C: '' }],
     [
       'drops shell bookkeeping and the agent’s nesting markers, and only those',
-      '__ENV__PWD=/x\0OLDPWD=/y\0SHLVL=2\0_=/usr/bin/env\0CLAUDECODE=1\0CLAUDE_CODE_ENTRYPOINT=cli\0CLAUDE_CONFIG_DIR=/c\0ANTHROPIC_MODEL=m\0',
+      report({ PWD: '/x', OLDPWD: '/y', SHLVL: '2', _: '/usr/bin/env', CLAUDECODE: '1', CLAUDE_CODE_ENTRYPOINT: 'cli', CLAUDE_CONFIG_DIR: '/c', ANTHROPIC_MODEL: 'm' }),
       { CLAUDE_CONFIG_DIR: '/c', ANTHROPIC_MODEL: 'm' },
     ],
   ])('%s', (_name, output, expected) => {
     expect(parseLoginEnv(output)).toEqual(expected);
+  });
+
+  it.each([
+    ['no marker', 'A=1\0B=2\0'],
+    ['a report cut short', report({ A: '1' }).slice(0, -9)],
+    ['a report that is not JSON', '__ENV__bm90IGpzb24=__END__'],
+    ['values that are not text', report({ A: 1 })],
+  ])('reads nothing from %s', (_name, output) => {
+    expect(parseLoginEnv(output)).toBeNull();
   });
 });
 
@@ -81,6 +91,52 @@ describe('probeLoginEnv with a real login shell', () => {
     const pid = Number(fs.readFileSync(path.join(home, 'sleeper.pid'), 'utf8'));
     expect(pid).toBeGreaterThan(0);
     expect(await until(() => !alive(pid), { ms: 10_000 })).toBe(true);
+  });
+});
+
+/** Each shell reads its own login profile; every one of them sets the same variable. */
+const SHELLS: { shell: string; profile: string; line: string }[] = [
+  { shell: '/bin/sh', profile: '.profile', line: 'VANTREL_TEST_SHELL="one\ntwo"; export VANTREL_TEST_SHELL' },
+  { shell: '/bin/bash', profile: '.bash_profile', line: 'export VANTREL_TEST_SHELL="one\ntwo"' },
+  { shell: '/usr/bin/zsh', profile: '.zprofile', line: 'export VANTREL_TEST_SHELL="one\ntwo"' },
+];
+
+describe('probeLoginEnv in the shells users have', () => {
+  // An env without -0, as older macOS has, first on PATH: the probe must not depend on it.
+  const oldEnvBin = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-old-env-'));
+  homes.push(oldEnvBin);
+  fs.writeFileSync(path.join(oldEnvBin, 'env'), '#!/bin/sh\necho "env: illegal option -- 0" >&2\necho "usage: env [-iv] [-P utilpath] [-S string] [-u name]" >&2\nexit 1\n', { mode: 0o755 });
+
+  it.each(SHELLS.map((entry) => ({ ...entry, name: path.basename(entry.shell) })))(
+    'reads a value with a line feed through $name',
+    async ({ shell, profile, line }) => {
+      expect(fs.existsSync(shell), `${shell} is missing (Debian: apt-get install ${path.basename(shell)})`).toBe(true);
+      const { home, env } = homeWithProfile('');
+      fs.writeFileSync(path.join(home, profile), `echo "Hello from ${path.basename(shell)}"\n${line}\n`);
+      const login = await probeLoginEnv({ shell, env: { ...env, PATH: `${oldEnvBin}:/usr/bin:/bin` } });
+      expect(login.VANTREL_TEST_SHELL).toBe('one\ntwo');
+      expect(login.HOME).toBe(home);
+    },
+  );
+});
+
+describe('a failed probe', () => {
+  it.each<[string, { shell?: string; profile?: string; runtime?: string }, string]>([
+    ['a shell that cannot be started', { shell: '/nonexistent/shell' }, '/nonexistent/shell could not be started'],
+    ['a profile that fails', { profile: 'exit 3' }, '/bin/bash exited with status 3'],
+    ['a runtime that reports nothing', { runtime: '/bin/true' }, '/bin/bash reported no environment'],
+    ['a runtime path no shell can quote', { runtime: "/Users/o'neil/node" }, 'cannot be quoted'],
+  ])('is logged: %s', async (_name, setup, said) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const { env } = homeWithProfile(setup.profile ?? '');
+      expect(await probeLoginEnv({ shell: setup.shell ?? '/bin/bash', env, runtime: setup.runtime })).toEqual({});
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0]![0]).toMatch(/^\[env\] login shell probe /);
+      expect(warn.mock.calls[0]![0]).toContain(said);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
 

@@ -1,29 +1,54 @@
 import fs from 'node:fs';
 import os from 'node:os';
+import { z } from 'zod';
 import { inheritedEnv, type Environment } from './inherited-env.js';
-import { runProgram } from './run-program.js';
+import { runProgram, type RunResult } from './run-program.js';
 
 export const LOGIN_ENV_MARKER = '__ENV__';
+const END_MARKER = '__END__';
 export const LOGIN_ENV_TIMEOUT_MS = 10_000;
 export const LOGIN_ENV_MAX_OUTPUT = 10 * 1024 * 1024;
 const FALLBACK_SHELL = '/bin/zsh';
-/** The marker first, so that whatever the profile prints before it can be told apart. */
-const PROBE_COMMAND = `printf "${LOGIN_ENV_MARKER}"; /usr/bin/env -0`;
+
+/**
+ * The command the login shell runs once its profile is read. `env -0` is missing from older macOS
+ * and plain `env` cannot tell a line feed inside a value from the next variable, so the runtime the
+ * host itself runs on writes the environment out, as base64 of its JSON between two markers: no
+ * greeting of the profile before it, nor a logout script's words after it, can be taken for part of
+ * it, as base64 has no "_". The command is one program with two single-quoted words, which every
+ * shell (sh, bash, zsh, fish, csh) reads alike.
+ */
+export function probeCommand(runtime: string): string | null {
+  // Nothing can be escaped inside single quotes in every shell, and csh expands "!" even there.
+  if (/['!\n]/.test(runtime)) return null;
+  const script = `process.stdout.write("${LOGIN_ENV_MARKER}"+Buffer.from(JSON.stringify(process.env)).toString("base64")+"${END_MARKER}")`;
+  return `'${runtime}' -e '${script}'`;
+}
 
 /** Shell bookkeeping and the agent's own nesting markers never come from the login shell. */
 const DROPPED_LOGIN_NAMES = new Set(['PWD', 'OLDPWD', 'SHLVL', '_', 'CLAUDECODE', 'CLAUDE_CODE_ENTRYPOINT']);
 
-/** Reads the probe's output: everything after the last marker, as NUL-separated NAME=value pieces. */
-export function parseLoginEnv(output: string): Environment {
+const Reported = z.record(z.string(), z.string());
+
+/** Reads the probe's output: the environment between the last marker pair, or null when there is none. */
+export function parseLoginEnv(output: string): Environment | null {
   const at = output.lastIndexOf(LOGIN_ENV_MARKER);
-  const body = at < 0 ? output : output.slice(at + LOGIN_ENV_MARKER.length);
+  if (at < 0) return null;
+  const body = output.slice(at + LOGIN_ENV_MARKER.length);
+  const end = body.indexOf(END_MARKER);
+  if (end < 0) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(Buffer.from(body.slice(0, end), 'base64').toString('utf8'));
+  } catch {
+    return null;
+  }
+  const reported = Reported.safeParse(parsed);
+  if (!reported.success) return null;
   const env: Environment = {};
-  for (const piece of body.split('\0')) {
-    const eq = piece.indexOf('=');
-    if (eq < 1) continue;
-    const name = piece.slice(0, eq);
-    if (DROPPED_LOGIN_NAMES.has(name)) continue;
-    env[name] = piece.slice(eq + 1);
+  for (const [name, value] of Object.entries(reported.data)) {
+    if (name === '' || name.includes('=') || DROPPED_LOGIN_NAMES.has(name)) continue;
+    env[name] = value;
   }
   return env;
 }
@@ -35,19 +60,46 @@ export interface LoginProbeOptions {
   env?: Environment;
   timeoutMs?: number;
   maxOutput?: number;
+  /** The program that writes the environment out; the host's own runtime when left out. */
+  runtime?: string;
 }
 
-/** Runs the user's shell as a login shell once and answers the environment it ends up with, or empty. */
+/**
+ * Runs the user's shell as a login shell once and answers the environment it ends up with, or
+ * empty. A failure is logged (what failed, never a value), since everything then runs without the
+ * user's profile and the reason would otherwise be invisible.
+ */
 export async function probeLoginEnv(options: LoginProbeOptions = {}): Promise<Environment> {
   const shell = options.shell || process.env.SHELL || FALLBACK_SHELL;
-  const result = await runProgram(shell, ['-ilc', PROBE_COMMAND], {
+  const command = probeCommand(options.runtime ?? process.execPath);
+  if (command === null) {
+    console.warn(`[env] login shell probe skipped: the runtime's path cannot be quoted for ${shell}`);
+    return {};
+  }
+  const result = await runProgram(shell, ['-ilc', command], {
     env: options.env ?? inheritedEnv(),
     cwd: homeFolder(),
     timeoutMs: options.timeoutMs ?? LOGIN_ENV_TIMEOUT_MS,
     maxStdout: options.maxOutput ?? LOGIN_ENV_MAX_OUTPUT,
     maxStderr: null,
   });
-  return result.ok ? parseLoginEnv(result.stdout) : {};
+  const env = result.ok ? parseLoginEnv(result.stdout) : null;
+  if (env === null) console.warn(`[env] login shell probe failed: ${shell} ${failure(result)}`);
+  return env ?? {};
+}
+
+function failure(result: RunResult): string {
+  if (result.ok) return 'reported no environment';
+  switch (result.reason) {
+    case 'spawn':
+      return 'could not be started';
+    case 'exit':
+      return `exited with status ${result.code ?? 'unknown'}`;
+    case 'timeout':
+      return 'took too long';
+    case 'too-large':
+      return 'printed too much';
+  }
 }
 
 /** A login shell starts in the home folder; without one, it starts wherever the app runs. */

@@ -201,6 +201,22 @@ describe('the bridge in the window', () => {
     await expect.poll(() => context.pages().length, { timeout: 20_000 }).toBe(1);
   });
 
+  it('lets an address reach nobody when it arrives in a window the page did not open', async () => {
+    // What macOS does when the window's browser is the user's own: it hands the browser an address
+    // from outside (a sign-in page, a link in another app), which opens it in a new window of its own.
+    const before = t.opened().length;
+    const context = t.page.context();
+    const cdp = await context.newCDPSession(t.page);
+    await cdp.send('Target.createTarget', { url: 'https://example.com/from-outside' });
+    await cdp.send('Target.createTarget', { url: 'https://example.com/from-outside-in-a-window', newWindow: true });
+    await expect.poll(() => context.pages().length, { timeout: 20_000 }).toBe(1);
+    // The page's own request after them still goes through, and the outside ones went nowhere.
+    await t.page.evaluate(() => void window.open('https://example.com/after-outside'));
+    await expect.poll(() => t.opened().slice(before), { timeout: 20_000 }).toContain('https://example.com/after-outside');
+    expect(t.opened().slice(before)).toEqual(['https://example.com/after-outside']);
+    await cdp.detach();
+  });
+
   it('cancels navigation away from the app page, handing http(s) addresses to the system browser', async () => {
     await t.page.evaluate(() => ((globalThis as unknown as { marker: number }).marker = 42));
     const before = t.opened().length;

@@ -1,4 +1,5 @@
 // The window's size and focus, its lifecycle on macOS, and a development run against a local server.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -6,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VantrelBridge } from '../../bridge/types.js';
-import { startApp } from '../../main/app/start.js';
+import type { Page } from 'playwright-core';
+import { startApp, type RunningApp } from '../../main/app/start.js';
 import { FIXTURE_UI, recordingBrowser, startTestApp, testEnv, type TestApp } from './harness.js';
 
 declare const vantrel: VantrelBridge;
@@ -71,39 +73,56 @@ describe('the window', () => {
     expect(t.opened()).toEqual([]);
   }, 60_000);
 
-  it('on macOS outlives its window, and the next activation opens a new one', async () => {
+  it.each([
+    ['its window is closed', async (page: Page) => void (await page.close())],
+    ['its browser quits (⌘Q) or goes away', async (_page: Page, profile: string) => void process.kill(browserPid(profile), 'SIGKILL')],
+  ])('on macOS too, quits when %s, and a start meanwhile waits and opens a window of its own', async (_, end) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-e2e-mac-'));
-    const outcome = await startApp({ env: testEnv(dir, recordingBrowser(dir).script), platform: 'darwin', home: dir, uiDir: FIXTURE_UI, version: '1.0.0' });
+    const start = () => startApp({ env: testEnv(dir, recordingBrowser(dir).script), platform: 'darwin', home: dir, uiDir: FIXTURE_UI, version: '1.0.0' });
+    const outcome = await start();
     if (outcome.kind !== 'running') throw new Error(outcome.kind);
     const { app } = outcome;
+    let next: RunningApp | null = null;
     try {
       const first = app.window()!;
       const closedViews: string[] = [];
       app.context.views.onClosed(first.view, () => closedViews.push(first.view));
-      let quitted = false;
-      void app.quitted.then(() => (quitted = true));
+      await first.page.waitForURL('https://vantrel/index.html');
 
-      await first.page.close();
+      await end(first.page, path.join(dir, 'user-data', 'browser'));
       await first.closed;
+      // A start while the window-less host is on its way out becomes the next app, with a window.
+      const later = start();
+      await app.quitted;
       expect(app.window()).toBeNull();
       expect(closedViews).toEqual([first.view]);
       expect(app.context.views.isOpen(first.view)).toBe(false);
       // A listener for a view that is already gone runs at once.
       app.context.views.onClosed(first.view, () => closedViews.push('late'));
       expect(closedViews).toEqual([first.view, 'late']);
+      expect(await app.activate()).toBe(false);
 
-      expect(await app.activate()).toBe(true);
-      const second = app.window()!;
-      expect(second.view).not.toBe(first.view);
-      await second.page.waitForURL('https://vantrel/index.html');
-      expect(await second.page.evaluate(() => vantrel.version())).toBe('1.0.0');
-      expect(quitted).toBe(false);
+      const second = await later;
+      if (second.kind !== 'running') throw new Error(second.kind);
+      next = second.app;
+      await next.window()!.page.waitForURL('https://vantrel/index.html');
+      expect(await next.window()!.page.evaluate(() => vantrel.version())).toBe('1.0.0');
     } finally {
       await app.quit();
+      await next?.quit();
       fs.rmSync(dir, { recursive: true, force: true });
     }
-  }, 60_000);
+  }, 90_000);
 });
+
+/** The browser process (not one of its helpers) running on that profile folder. */
+function browserPid(profile: string): number {
+  const found = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' })
+    .split('\n')
+    .filter((line) => line.includes(`--user-data-dir=${profile}`) && !line.includes('--type='));
+  expect(found).toHaveLength(1);
+  return Number(found[0]!.trim().split(/\s+/)[0]);
+}
 
 describe('a development run', () => {
   const cleanups: (() => Promise<void> | void)[] = [];
