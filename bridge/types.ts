@@ -48,7 +48,8 @@ export interface FileEntry {
 }
 
 export type ListResult =
-  | { ok: true; entries: FileEntry[]; truncated: boolean }
+  /** `total`: how many entries the folder holds in all, of which at most 5,000 are listed. */
+  | { ok: true; entries: FileEntry[]; truncated: boolean; total: number }
   | { ok: false; reason: 'no-folder' | 'outside' | 'not-found' };
 
 export type OpenResult =

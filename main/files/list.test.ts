@@ -46,15 +46,16 @@ describe('listInside', () => {
   });
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-  it('lists folders and files in collation order, links as their inside targets, without hidden names', async () => {
+  it('lists folders first, then files, each in collation order, links as their inside targets, without hidden names', async () => {
     const result = await listInside(project, ['mixed'], false);
-    expect(result).toMatchObject({ ok: true, truncated: false });
+    // Every visible name counts, also those left out (links outside, broken links, the socket).
+    expect(result).toMatchObject({ ok: true, truncated: false, total: 8 });
     if (!result.ok) return;
     const top = fs.statSync(path.join(project, 'top.txt'));
     expect(result.entries).toEqual([
+      { name: 'sub', kind: 'folder', size: 0, mtime: expect.any(Number) },
       { name: 'A.md', kind: 'file', size: 1, mtime: expect.any(Number) },
       { name: 'b.txt', kind: 'file', size: 5, mtime: expect.any(Number) },
-      { name: 'sub', kind: 'folder', size: 0, mtime: expect.any(Number) },
       { name: 'to-top', kind: 'file', size: 7, mtime: top.mtimeMs },
     ]);
   });
@@ -91,10 +92,25 @@ describe('the entry limit', () => {
   ])('%i names → %i entries, truncated %s', async (count, truncated) => {
     folderWith(`many-${count}`, count);
     const result = await listInside(project, [`many-${count}`], false);
-    expect(result).toMatchObject({ ok: true, truncated });
+    expect(result).toMatchObject({ ok: true, truncated, total: count });
     if (!result.ok) return;
     expect(result.entries).toHaveLength(MAX_ENTRIES);
     expect(result.entries.at(-1)?.name).toBe('f04999');
+  });
+
+  it('sorts before it cuts: a folder whose name sorts after every file still leads the listing', async () => {
+    const folder = folderWith('one-folder', MAX_ENTRIES + 10);
+    fs.mkdirSync(path.join(folder, 'zz-only-folder'));
+    fs.symlinkSync(path.join(folder, 'zz-only-folder'), path.join(folder, 'zz-link-to-folder'));
+    const result = await listInside(project, ['one-folder'], false);
+    expect(result).toMatchObject({ ok: true, truncated: true, total: MAX_ENTRIES + 12 });
+    if (!result.ok) return;
+    expect(result.entries.slice(0, 3).map((e) => [e.name, e.kind])).toEqual([
+      ['zz-link-to-folder', 'folder'],
+      ['zz-only-folder', 'folder'],
+      ['f00000', 'file'],
+    ]);
+    expect(result.entries).toHaveLength(MAX_ENTRIES);
   });
 
   it('does not count hidden names, but counts skipped ones', async () => {

@@ -25,7 +25,7 @@ function recording() {
     resizePty: (...args) => void calls.push(['resizePty', ...args]),
     closePty: record('closePty'),
     renamePty: record('renamePty'),
-    listFiles: record('listFiles', { ok: true, entries: [], truncated: false }),
+    listFiles: record('listFiles', { ok: true, entries: [], truncated: false, total: 0 }),
     openFile: record('openFile', { ok: true, action: 'opened' }),
     revealFile: record('revealFile', { ok: true, action: 'revealed' }),
     setKeepAwake: record('setKeepAwake', true),

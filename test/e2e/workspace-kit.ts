@@ -45,6 +45,7 @@ export function hostOperations(host: FakeHost): HostOperations {
         ? {
             ok: true,
             truncated: false,
+            total: 2,
             entries: [
               { name: 'src', kind: 'folder', size: 0, mtime: 1_700_000_000_000 },
               { name: 'README.md', kind: 'file', size: 120, mtime: 1_700_000_000_000 },

@@ -11,6 +11,8 @@ import { text } from './texts.js';
 import { Toolbar, type ToolbarProps } from './Toolbar.js';
 import { useDirectory } from './use-directory.js';
 
+const COUNT = new Intl.NumberFormat('en');
+
 /** The toolbar's own props pass straight through; revealing is the browser's, which knows the selection. */
 export interface BrowserProps extends Omit<ToolbarProps, 'onReveal'> {
   files: FilesCapability | null;
@@ -55,14 +57,16 @@ export function Browser(props: BrowserProps) {
     files.reveal(projectId, target).catch(() => {});
   };
 
-  const footer = note ?? (listing?.ok && listing.truncated ? text('truncated') : null);
+  const footer = note ?? (listing?.ok && listing.truncated ? text('truncated', { total: COUNT.format(listing.total) }) : null);
   const label = tabLabel(location, props.root);
 
   return (
     <div className="vt-files-browser">
       <Toolbar {...folder} onReveal={reveal} />
       <div className="vt-files-content">
-        {loading || listing === null ? null : !listing.ok ? (
+        {loading ? (
+          <div className="vt-files-loading">{text('loading')}</div>
+        ) : listing === null ? null : !listing.ok ? (
           <EmptyState title={text(listing.reason === 'outside' ? 'outside' : 'notFound')}>
             <button type="button" className="vt-files-outline-button" onClick={() => props.onNavigate([])}>
               {text('goToRoot')}

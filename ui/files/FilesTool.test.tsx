@@ -128,12 +128,33 @@ describe('listing', () => {
     expect(await screen.findByText('This folder is empty')).toBeTruthy();
   });
 
+  it('says it is loading while a folder is read, and never calls it empty before it has been read', async () => {
+    const host = new TestHost({});
+    host.listHold = deferred<void>();
+    show(host);
+    await screen.findByText('Loading…');
+    expect(screen.queryByText('This folder is empty')).toBeNull();
+    host.listHold.resolve();
+    await screen.findByText('This folder is empty');
+
+    // Files arrive; a new tab shows the same folder while it is read again, the cached copy empty.
+    host.tree = shop();
+    host.listHold = deferred<void>();
+    fireEvent.click(button('New tab'));
+    await screen.findByText('Loading…');
+    expect(screen.queryByText('This folder is empty')).toBeNull();
+    host.listHold.resolve();
+    await screen.findByRole('option', { name: 'src' });
+    expect(screen.queryByText('Loading…')).toBeNull();
+  });
+
   it('notes a listing the host cut short', async () => {
     const host = new TestHost(shop());
     host.truncated = true;
+    host.total = 12_345;
     show(host);
     await screen.findByRole('option', { name: 'src' });
-    expect(footer()).toBe('Showing the first 5,000 items.');
+    expect(footer()).toBe('Showing the first 5,000 of 12,345 items.');
   });
 
   it('shows name, date, size and kind in the list view', async () => {

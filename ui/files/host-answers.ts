@@ -11,7 +11,7 @@ const FileEntrySchema = z.object({
 });
 
 export const ListResultSchema: z.ZodType<ListResult> = z.union([
-  z.object({ ok: z.literal(true), entries: z.array(FileEntrySchema), truncated: z.boolean() }),
+  z.object({ ok: z.literal(true), entries: z.array(FileEntrySchema), truncated: z.boolean(), total: z.number() }),
   z.object({ ok: z.literal(false), reason: z.enum(['no-folder', 'outside', 'not-found']) }),
 ]);
 

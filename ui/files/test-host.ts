@@ -42,10 +42,14 @@ export class TestHost {
   tree: Tree | null;
   folderPath: string | null;
   truncated = false;
+  /** How many entries the folder holds in all when `truncated`; the listed ones otherwise. */
+  total: number | null = null;
   /** Answers of open by file name; a file not named here opens. "refuse" fails the call as the bridge does. */
   opens: Record<string, OpenResult | 'refuse'> = {};
   /** When set, pick waits for it instead of answering at once. */
   pickAnswer: Deferred<string | null> | null = null;
+  /** When set, every listing waits for it before it answers. */
+  listHold: Deferred<void> | null = null;
   readonly listed: string[][] = [];
   readonly opened: string[][] = [];
   readonly revealed: string[][] = [];
@@ -60,6 +64,7 @@ export class TestHost {
     list: async (projectId, segments, showHidden) => {
       if (refusedSegments(segments)) throw new Error('invalid request');
       this.listed.push([...segments]);
+      if (this.listHold !== null) await this.listHold.promise;
       return this.list(projectId, segments, showHidden === true);
     },
     open: async (_projectId, segments) => {
@@ -132,6 +137,6 @@ export class TestHost {
       if (typeof child === 'object') entries.push({ name, kind: 'folder', size: 0, mtime: MTIME });
       else entries.push({ name, kind: 'file', size: child, mtime: MTIME });
     }
-    return { ok: true, entries, truncated: this.truncated };
+    return { ok: true, entries, truncated: this.truncated, total: this.truncated && this.total !== null ? this.total : entries.length };
   }
 }

@@ -12,7 +12,11 @@ export const POLL_MS = 5000;
 export interface Directory {
   /** The host's answer, sorted for display when it is a listing; null before the first one. */
   listing: ListResult | null;
-  /** Only while the first answer for this location is awaited. */
+  /**
+   * While the first answer for this location is awaited, and while an empty listing from the
+   * cache waits for its first reading since the browser came: a folder is never called empty
+   * before it has been read.
+   */
   loading: boolean;
 }
 
@@ -33,5 +37,7 @@ export function useDirectory(files: FilesCapability | null, projectId: string | 
     // A refused location is refused every time; the poll is retry enough, and no text is shown for it.
     retry: false,
   });
-  return { listing: query.data ?? null, loading: on && query.isLoading };
+  const listing = query.data ?? null;
+  const emptyFromCache = listing !== null && listing.ok && listing.entries.length === 0 && !query.isFetchedAfterMount && query.isFetching;
+  return { listing, loading: on && (query.isLoading || emptyFromCache) };
 }

@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useDeferredValue, useReducer, useState } from 'react';
 import { AccountView } from '../account/AccountView.js';
 import { SignInDialog } from '../account/SignInDialog.js';
 import { ChatsPanel } from '../chats/panel/ChatsPanel.js';
@@ -36,6 +36,9 @@ export function WorkspaceShell({ widgetStorage }: WorkspaceShellProps = {}) {
   const list = useProjects();
   const archived = useArchivedProjects(!signedOut);
   const active = useActiveProject(list.projects);
+  // The tool of a newly chosen project may take a while to draw (a folder of thousands of
+  // entries): the projects column shows the choice at once, and the tool follows when drawn.
+  const toolProject = useDeferredValue(active.project);
   const [state, dispatch] = useReducer(shellReducer, START_STATE);
   const widgets = useWidgetPreference(widgetStorage);
   const [signingIn, setSigningIn] = useState(false);
@@ -98,8 +101,8 @@ export function WorkspaceShell({ widgetStorage }: WorkspaceShellProps = {}) {
             account
           ) : main.kind === 'settings' && active.project ? (
             <ProjectSettings key={active.project.id} project={active.project} onGone={() => dispatch({ type: 'settings-gone' })} />
-          ) : main.kind === 'tool' && active.project ? (
-            <ToolView tool={main.tool} project={active.project} />
+          ) : main.kind === 'tool' && toolProject ? (
+            <ToolView tool={main.tool} project={toolProject} />
           ) : (
             <BlankMain />
           )}
