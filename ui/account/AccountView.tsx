@@ -5,6 +5,7 @@ import { useApi } from '../api/api-context.js';
 import { DRAG, HEADER } from '../workspace/look.js';
 import { useSignInState } from '../workspace/use-sign-in-state.js';
 import { AccountSummary } from './AccountSummary.js';
+import { PhoneDevices } from './PhoneDevices.js';
 import { SignInMethods } from './SignInMethods.js';
 import { t } from './texts.js';
 import './account.css';
@@ -49,6 +50,7 @@ export function AccountView({ onClose, onSignedOut }: AccountViewProps) {
           <div className="account-content">
             <AccountSummary user={state.user} />
             <SignInMethods userId={state.user.id} />
+            <PhoneDevices />
             <section className="account-sign-out">
               <p className="account-group-hint">{t('account.signOutHint')}</p>
               <button type="button" className="outline-button" disabled={signingOut} onClick={() => void signOut()}>

@@ -13,6 +13,7 @@ import { createQueryCache } from '../api/query-cache.js';
 import { createQueryUtils } from '../api/query-utils.js';
 import type { RpcClient } from '../api/rpc.js';
 import type { ManagerLink } from '../chats/data/records.js';
+import type { Question } from './questions/procedures.js';
 import { desktopTerminal } from '../terminal/desktop-terminal.js';
 import type { TerminalCapability } from '../terminal/terminal-capability.js';
 import { TerminalProvider } from '../terminal/terminal-context.js';
@@ -49,6 +50,9 @@ export interface ManagerHarness {
   stopAnswer: () => Promise<void>;
   revokeAnswer: () => Promise<void>;
   link: ManagerLink | null;
+  /** The manager's questions as the scripted service holds them, with every call about them. */
+  questions: Question[];
+  questionCalls: { path: string; input: Record<string, unknown> }[];
   wrapper: (props: { children?: ReactNode }) => ReactNode;
 }
 
@@ -67,6 +71,8 @@ export function managerHarness(): ManagerHarness {
     stopAnswer: async () => {},
     revokeAnswer: async () => {},
     link: null,
+    questions: [],
+    questionCalls: [],
     wrapper: () => null,
   };
   host.startAnswer = async (input) => {
@@ -101,6 +107,23 @@ export function managerHarness(): ManagerHarness {
         return null;
       case 'chat/manager':
         return harness.link;
+      case 'question/publish': {
+        const q = input as Pick<Question, 'id' | 'projectId' | 'kind' | 'title' | 'options'>;
+        harness.questionCalls.push({ path: proc.path, input: { ...q } });
+        if (!harness.questions.some((item) => item.id === q.id)) {
+          harness.questions.push({ ...q, askedAt: new Date().toISOString(), closedAt: null, answer: null, outcome: null });
+        }
+        return null;
+      }
+      case 'question/withdraw':
+      case 'question/outcome': {
+        const { id, outcome } = input as { id: string; outcome?: Question['outcome'] };
+        harness.questionCalls.push({ path: proc.path, input: { ...(input as Record<string, unknown>) } });
+        harness.questions = harness.questions.map((q) => (q.id === id ? { ...q, closedAt: new Date().toISOString(), outcome: outcome ?? null } : q));
+        return null;
+      }
+      case 'question/list':
+        return harness.questions.map((q) => ({ ...q }));
       default:
         throw new Error(`the scripted service does not answer ${proc.path}`);
     }

@@ -236,6 +236,66 @@ describe('answering the agent', () => {
     expect(h.typed.map((t) => [t.text, t.at - asked])).toEqual(keys.map((key, k) => [key, k * 120]));
   });
 
+  describe('from the phone', () => {
+    const answerFromPhone = (index: number) => {
+      h.questions = h.questions.map((q) => (q.closedAt === null ? { ...q, answer: { index, by: 'phone' as const, at: new Date().toISOString() } } : q));
+    };
+
+    it('publishes the question, types the phone answer once while the screen still shows it, and reports it typed', async () => {
+      const result = await shown();
+      act(() => result.current.start());
+      await settle();
+      const id = h.host.starts[0]!.id;
+      await screen(id, SCREENS.trust);
+      expect(h.questions.map((q) => [q.kind, q.options])).toEqual([['trust', ['Yes, I trust this folder', 'No, exit']]]);
+      const [asked] = h.questions;
+
+      answerFromPhone(0);
+      await tick(1500);
+      expect(typedInto(id)).toEqual([KEY_ENTER]);
+      expect(h.questionCalls.at(-1)).toEqual({ path: 'question/outcome', input: { id: asked!.id, outcome: 'typed' } });
+      // The same question still on screen takes no second answer, from either side.
+      act(() => result.current.choose(1));
+      await tick(2500);
+      expect(typedInto(id)).toEqual([KEY_ENTER]);
+    });
+
+    it('withdraws a question the screen no longer shows, and types nothing its late answer names', async () => {
+      const result = await shown();
+      act(() => result.current.start());
+      await settle();
+      const id = h.host.starts[0]!.id;
+      await screen(id, SCREENS.choice);
+      const [first] = h.questions;
+      await screen(id, SCREENS.prompt);
+      expect(h.questionCalls.map((c) => [c.path, c.input.id])).toEqual([
+        ['question/publish', first!.id],
+        ['question/withdraw', first!.id],
+      ]);
+      h.questions = h.questions.map((q) => ({ ...q, closedAt: null, answer: { index: 0, by: 'phone', at: '' } }));
+      await tick(2500);
+      // Only the start message that the prompt called for went in; no answer followed it.
+      expect(typedInto(id)).toEqual([START_MESSAGE, '\r', '\r']);
+
+      // The same question again later is another question, under an id of its own.
+      await screen(id, SCREENS.choice);
+      expect(h.questions.at(-1)!.id).not.toBe(first!.id);
+    });
+
+    it('an answer given here first wins: the phone answer that follows is not typed', async () => {
+      const result = await shown();
+      act(() => result.current.start());
+      await settle();
+      const id = h.host.starts[0]!.id;
+      await screen(id, SCREENS.trustOnNo);
+      act(() => result.current.choose(1));
+      answerFromPhone(0);
+      await tick(2500);
+      expect(typedInto(id)).toEqual([KEY_ENTER]);
+      expect(h.questionCalls.at(-1)).toEqual({ path: 'question/outcome', input: { id: h.questions[0]!.id, outcome: 'typed', answeredHere: 1 } });
+    });
+  });
+
   it('sends nothing without a question, or for an option the question does not have', async () => {
     const result = await shown();
     act(() => result.current.start());

@@ -3,7 +3,9 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import type { SessionRow, StartResult } from '../../../bridge/types.js';
 import { newId } from '../../api/new-id.js';
 import { useRevokeManager } from '../../chats/data/use-chat-actions.js';
+import { useQuestionRelay } from '../questions/use-question-relay.js';
 import { keysToChoose } from '../screen/choose.js';
+import type { ScreenReading } from '../screen/reading.js';
 import { useScreen } from '../screen/use-screen.js';
 import { attachScreen, isWatched, unwatchScreen, watchScreen } from '../screen/watches.js';
 import { agentStartedAnew, agentsStopped } from '../../terminal/agent-changes.js';
@@ -154,14 +156,26 @@ export function useManagerSession(projectId: string, title: string): ManagerSess
     })();
   }, [row, terminal, projectId, revoke, refreshList, settle]);
 
+  // Types an answer into the question the reading shows, from wherever its highlight stands.
+  const typeAnswer = useCallback(
+    (shown: ScreenReading, index: number) => {
+      if (rowId === null || (shown.kind !== 'trust' && shown.kind !== 'choice')) return;
+      // An index the question does not offer would move the highlight off its list.
+      if (!Number.isInteger(index) || index < 0 || index >= shown.options.length) return;
+      sendKeys(terminal, rowId, keysToChoose(shown.cursor, index));
+    },
+    [terminal, rowId],
+  );
+  const relay = useQuestionRelay(projectId, rowId, reading, managerState(launch, projectId, row) === 'running', typeAnswer);
+
   const choose = useCallback(
     (index: number) => {
       if (rowId === null || (reading.kind !== 'trust' && reading.kind !== 'choice')) return;
-      // An index the question does not offer would move the highlight off its list.
       if (!Number.isInteger(index) || index < 0 || index >= reading.options.length) return;
-      sendKeys(terminal, rowId, keysToChoose(reading.cursor, index));
+      // Answered from a phone already: its keys are on their way, and a second answer would land in whatever comes next.
+      relay.answerHere(index, () => typeAnswer(reading, index));
     },
-    [terminal, rowId, reading],
+    [rowId, reading, relay, typeAnswer],
   );
 
   const sendPrompt = useCallback(() => {
