@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -101,6 +102,74 @@ describe('openFile', () => {
       expect(log).toHaveBeenCalledWith('[files] 열기 실패 no application for text/markdown');
     } finally {
       log.mockRestore();
+    }
+  });
+});
+
+describe('openFile while the project folder changes under it', () => {
+  /**
+   * Makes `change` happen the moment the file's path has first been resolved, so it falls between
+   * the app's check and the hand-over to the opener, as a program writing in the folder could.
+   */
+  function changeAfterFirstLook(target: string, change: () => void) {
+    const realpath = fsp.realpath;
+    let changed = false;
+    return vi.spyOn(fsp, 'realpath').mockImplementation(async (...args: Parameters<typeof fsp.realpath>) => {
+      const found = await realpath(...args);
+      if (!changed && found === target) {
+        changed = true;
+        change();
+      }
+      return found;
+    });
+  }
+
+  /** What the opener was handed, and where that path led at that moment. */
+  function lookingDesktop() {
+    const handed: Array<{ call: 'open' | 'reveal'; leadsTo: string }> = [];
+    const desktop: Desktop = {
+      open: async (file) => (handed.push({ call: 'open', leadsTo: fs.realpathSync(file) }), { ok: true }),
+      reveal: async (item) => void handed.push({ call: 'reveal', leadsTo: fs.realpathSync(item) }),
+    };
+    return { ctx: { ...context().ctx, desktop }, handed };
+  }
+
+  it('hands no opener a path that a folder swapped for a link now leads out of the project', async () => {
+    const folder = path.join(project, 'swapped');
+    const outside = path.join(base, 'elsewhere');
+    fs.mkdirSync(folder);
+    fs.mkdirSync(outside);
+    fs.writeFileSync(path.join(folder, 'plan.md'), 'inside');
+    fs.writeFileSync(path.join(outside, 'plan.md'), 'outside');
+    const spy = changeAfterFirstLook(path.join(folder, 'plan.md'), () => {
+      fs.renameSync(folder, `${folder}-moved`);
+      fs.symlinkSync(outside, folder);
+    });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { ctx, handed } = lookingDesktop();
+      expect(await openFile(ctx, 'p', ['swapped', 'plan.md'])).toEqual({ ok: false, reason: 'outside' });
+      expect(handed).toEqual([]);
+    } finally {
+      spy.mockRestore();
+      log.mockRestore();
+    }
+  });
+
+  it('opens a file that an editor saved (replaced) between two looks', async () => {
+    const file = path.join(project, 'drafts', 'saved.md');
+    fs.mkdirSync(path.dirname(file));
+    fs.writeFileSync(file, 'first');
+    const spy = changeAfterFirstLook(file, () => {
+      fs.writeFileSync(`${file}.tmp`, 'second');
+      fs.renameSync(`${file}.tmp`, file);
+    });
+    try {
+      const { ctx, handed } = lookingDesktop();
+      expect(await openFile(ctx, 'p', ['drafts', 'saved.md'])).toEqual({ ok: true, action: 'opened' });
+      expect(handed).toEqual([{ call: 'open', leadsTo: file }]);
+    } finally {
+      spy.mockRestore();
     }
   });
 });

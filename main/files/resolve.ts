@@ -39,3 +39,41 @@ export async function resolveInside(root: string, segments: readonly string[]): 
   if (!isInside(realRoot, real)) return { ok: false, reason: 'outside' };
   return { ok: true, real, realRoot };
 }
+
+/** What an item is, apart from its name: a swap or a replacement changes it. */
+export interface ItemIdentity {
+  dev: number;
+  ino: number;
+  isFile: boolean;
+}
+
+/** The identity of a resolved item, taken without following a link; null when it is gone. */
+export async function identityOf(real: string): Promise<ItemIdentity | null> {
+  try {
+    const status = await fs.lstat(real);
+    return { dev: status.dev, ino: status.ino, isFile: status.isFile() };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Resolves `segments` again and answers whether they still lead to the item found before, under
+ * the same real path (so through no link that was not there) and with the same identity. A folder
+ * swapped for a link that points out, or an item replaced, between the first look and now reads
+ * as changed; an item that now leads out reads as outside.
+ */
+export async function confirmInside(
+  root: string,
+  segments: readonly string[],
+  before: { real: string; identity: ItemIdentity },
+): Promise<{ ok: true } | { ok: false; reason: 'invalid' | 'not-found' | 'outside' | 'changed' }> {
+  // The links are looked at last, as a swapped folder is what leads out.
+  const now = await identityOf(before.real);
+  const again = await resolveInside(root, segments);
+  if (!again.ok) return again;
+  if (again.real !== before.real || !now || now.dev !== before.identity.dev || now.ino !== before.identity.ino) {
+    return { ok: false, reason: 'changed' };
+  }
+  return { ok: true };
+}
