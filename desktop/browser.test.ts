@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findBrowser, INSTALL_HINT } from './browser.js';
+import { findBrowser, installHint } from './browser.js';
 
 describe('findBrowser', () => {
   let root: string;
@@ -44,7 +44,32 @@ describe('findBrowser', () => {
   it('looks into the application bundles on macOS only', () => {
     const app = path.join(dir('home'), 'Applications', 'Chromium.app', 'Contents', 'MacOS', 'Chromium');
     expect(findBrowser({ PATH: PATH('c') }, 'darwin', dir('home'))).toEqual({ ok: true, path: app });
-    expect(findBrowser({ PATH: PATH('c') }, 'linux', dir('home'))).toEqual({ ok: false, message: INSTALL_HINT });
+    expect(findBrowser({ PATH: PATH('c') }, 'linux', dir('home'))).toEqual({ ok: false, message: installHint('linux') });
+  });
+
+  it.each([
+    ['Chromium first', ['Google Chrome', 'Microsoft Edge', 'Chromium'], 'Chromium'],
+    ['Chrome for Testing before the Canary', ['Google Chrome Canary', 'Google Chrome for Testing'], 'Google Chrome for Testing'],
+    ['the Canary, Beta or Dev before Edge and Brave', ['Brave Browser', 'Microsoft Edge', 'Google Chrome Dev'], 'Google Chrome Dev'],
+    ['Edge before Brave', ['Brave Browser', 'Microsoft Edge'], 'Microsoft Edge'],
+    ['a browser of its own before a chromium on PATH', ['Brave Browser'], 'Brave Browser'],
+    ['a chromium on PATH before Google Chrome', ['Google Chrome'], 'e/chromium'],
+  ])('on macOS prefers a browser that is not the user\'s own Chrome: %s', (_, installed, expected) => {
+    const home = dir(`mac-${installed.join('-').replace(/\W/g, '')}`);
+    for (const name of installed) program(path.join(home, 'Applications', `${name}.app`, 'Contents', 'MacOS', name));
+    const found = findBrowser({ PATH: PATH('e') }, 'darwin', home);
+    const want = expected.includes('/') ? path.join(root, expected) : path.join(home, 'Applications', `${expected}.app`, 'Contents', 'MacOS', expected);
+    expect(found).toEqual({ ok: true, path: want });
+  });
+
+  it('takes Google Chrome on macOS when nothing else is there, and otherwise says what to install on a Mac', () => {
+    const home = dir('mac-chrome-only');
+    const chrome = path.join(home, 'Applications', 'Google Chrome.app', 'Contents', 'MacOS', 'Google Chrome');
+    program(chrome);
+    expect(findBrowser({ PATH: PATH('c') }, 'darwin', home)).toEqual({ ok: true, path: chrome });
+    expect(findBrowser({ PATH: PATH('c') }, 'darwin', dir('mac-nothing'))).toEqual({ ok: false, message: installHint('darwin') });
+    expect(installHint('darwin')).toMatch(/brew install --cask chromium/);
+    expect(installHint('darwin')).not.toMatch(/apt-get/);
   });
 
   it('ignores relative PATH entries', () => {

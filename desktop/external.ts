@@ -2,6 +2,7 @@
 // opener. The address is one argument of a program started without a shell, so nothing in it is
 // ever interpreted as a command.
 import { spawn } from 'node:child_process';
+import { systemBrowserIs } from './mac-default-browser.js';
 
 /** The program and its arguments for opening `url`, following the usual meaning of BROWSER. */
 export function browserCommand(url: string, env: NodeJS.ProcessEnv, platform: NodeJS.Platform): string[] {
@@ -13,13 +14,35 @@ export function browserCommand(url: string, env: NodeJS.ProcessEnv, platform: No
   return platform === 'darwin' ? ['open', url] : ['xdg-open', url];
 }
 
+export interface ExternalOptions {
+  /** The window's own browser program: on macOS the system browser must never be that copy of it. */
+  windowBrowser?: string;
+  /** The system's `defaults`, for tests. */
+  defaults?: string;
+}
+
 /**
  * Opens an http(s) address in the system browser; anything else is refused, since the desktop's
  * opener would happily run a local file. True once the opener has started.
+ *
+ * When the window's browser is the user's default browser too (the same application to macOS),
+ * `open` could hand the address to the window's copy, so the address goes to that application's
+ * own program instead, which passes it to the copy running on the user's own profile (or starts
+ * it): the window's copy runs on a profile of its own and is never reached that way.
  */
-export function openExternal(url: string, env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): Promise<boolean> {
-  if (!/^https?:\/\//.test(url)) return Promise.resolve(false);
-  const [program, ...args] = browserCommand(url, env, platform);
+export async function openExternal(
+  url: string,
+  env: NodeJS.ProcessEnv = process.env,
+  platform: NodeJS.Platform = process.platform,
+  options: ExternalOptions = {},
+): Promise<boolean> {
+  if (!/^https?:\/\//.test(url)) return false;
+  let command = browserCommand(url, env, platform);
+  const usesOpen = command[0] === 'open' && command.length === 2;
+  if (platform === 'darwin' && usesOpen && options.windowBrowser && (await systemBrowserIs(options.windowBrowser, env, options.defaults))) {
+    command = [options.windowBrowser, url];
+  }
+  const [program, ...args] = command;
   return new Promise((resolve) => {
     const child = spawn(program!, args, { detached: true, stdio: 'ignore', env });
     child.once('error', () => resolve(false));

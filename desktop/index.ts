@@ -1,5 +1,5 @@
 // The desktop layer: our own small window toolkit over the system's Chromium.
-export { findBrowser, INSTALL_HINT, type BrowserSearch } from './browser.js';
+export { findBrowser, installHint, type BrowserSearch } from './browser.js';
 export { openExternal, browserCommand } from './external.js';
 export { userDataDir, ensurePrivateDir } from './user-data.js';
 export { claimInstance, instanceSocketPath, type Instance } from './single-instance.js';

@@ -78,7 +78,7 @@ export async function startApp(options: StartOptions): Promise<StartOutcome> {
     isOpen: (view) => windows.has(view),
     bringToFront: async (view) => (await windows.get(view)?.bringToFront()) ?? false,
   };
-  const external = (url: string): Promise<boolean> => openExternal(url, options.env, options.platform);
+  const external = (url: string): Promise<boolean> => openExternal(url, options.env, options.platform, { windowBrowser: browserPath });
   const context: HostContext = { version: options.version, userData: settings.userData, apiOrigin: settings.apiOrigin, views, openExternal: external };
 
   const instance = await claimInstance(settings.userData, () => answerStart());

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { INSTALL_HINT } from '../../desktop/browser.js';
+import { installHint } from '../../desktop/browser.js';
 import { recordingBrowser, testEnv } from './harness.js';
 
 const HOST = fileURLToPath(new URL('../../dist/main/index.js', import.meta.url));
@@ -108,7 +108,7 @@ describe('the host program', () => {
     delete env.VANTREL_CHROMIUM;
     const host = run(env);
     expect(await host.exited).toBe(1);
-    expect(host.output()).toEqual({ stdout: '', stderr: `${INSTALL_HINT}\n` });
+    expect(host.output()).toEqual({ stdout: '', stderr: `${installHint(process.platform)}\n` });
     expect(fs.existsSync(env.VANTREL_USER_DATA!)).toBe(false);
   });
 });

@@ -26,6 +26,11 @@ describe('signInErrorKey', () => {
     ['constructor', 'failed'],
     ['toString', 'failed'],
   ])('%j shows %j', (word, key) => {
-    expect(signInErrorKey(word)).toBe(key);
+    expect(signInErrorKey(word, false)).toBe(key);
+  });
+
+  it('speaks of the Keychain on a Mac, where a store that did not answer is a locked or refused Keychain', () => {
+    expect(signInErrorKey('no_secret_storage', true)).toBe('noKeychain');
+    expect(signInErrorKey('timeout', true)).toBe('timeout');
   });
 });

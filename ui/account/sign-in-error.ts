@@ -1,6 +1,7 @@
+import { ON_MAC } from '../texts/platform.js';
 import type { AccountTextKey } from './texts.js';
 
-export type SignInErrorKey = Extract<AccountTextKey, 'notLinked' | 'notConfiguredError' | 'emailNotVerified' | 'timeout' | 'noSecretStorage' | 'failed'>;
+export type SignInErrorKey = Extract<AccountTextKey, 'notLinked' | 'notConfiguredError' | 'emailNotVerified' | 'timeout' | 'noSecretStorage' | 'noKeychain' | 'failed'>;
 
 // The host passes the service's own words through, in either of the spellings the service uses.
 const KNOWN: Readonly<Record<string, SignInErrorKey | null>> = {
@@ -20,8 +21,13 @@ const KNOWN: Readonly<Record<string, SignInErrorKey | null>> = {
   no_secret_storage: 'noSecretStorage',
 };
 
-/** The message to show for a sign-in's error word; none for no error and for a cancel. */
-export function signInErrorKey(error: string | null | undefined): SignInErrorKey | null {
+/**
+ * The message to show for a sign-in's error word; none for no error and for a cancel. A Mac always
+ * has its Keychain: there the host's store did not answer because the Keychain is locked or its
+ * access was refused or cancelled, which the user can change.
+ */
+export function signInErrorKey(error: string | null | undefined, mac: boolean = ON_MAC): SignInErrorKey | null {
   if (!error) return null;
-  return Object.hasOwn(KNOWN, error) ? KNOWN[error]! : 'failed';
+  const key = Object.hasOwn(KNOWN, error) ? KNOWN[error]! : 'failed';
+  return key === 'noSecretStorage' && mac ? 'noKeychain' : key;
 }
