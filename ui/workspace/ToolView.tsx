@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { FilesTool } from '../files/FilesTool.js';
 import { TerminalTool } from '../terminal/TerminalTool.js';
 import { ComingSoon } from './ComingSoon.js';
@@ -8,8 +9,12 @@ export interface ToolViewProps {
   project: { id: string; name: string };
 }
 
-/** The main area's tool for the active project. */
-export function ToolView({ tool, project }: ToolViewProps) {
+/**
+ * The main area's tool for the active project. Drawn again only when the tool or the project
+ * changes, so the shell's own changes (a project chosen, whose tool follows a moment later)
+ * do not wait for a tool that shows thousands of entries to draw again.
+ */
+export const ToolView = memo(function ToolView({ tool, project }: ToolViewProps) {
   switch (tool) {
     case 'files':
       // A new Files tool per project: tabs and history start over at the new project's folder.
@@ -25,7 +30,7 @@ export function ToolView({ tool, project }: ToolViewProps) {
     default:
       return unreachable(tool);
   }
-}
+});
 
 function unreachable(tool: never): never {
   throw new Error(`unknown tool ${String(tool)}`);
