@@ -39,6 +39,11 @@ export interface WindowOptions {
   appName: string;
   /** The ground the window shows from its first frame, in the system's light and dark appearance. */
   background: { light: string; dark: string };
+  /**
+   * A PNG shown as the browser's Dock icon while the window runs (macOS). The Dock and the menu
+   * bar keep the browser's name: only its own application bundle could change that.
+   */
+  dockIcon?: Buffer;
 }
 
 export interface AppWindow {
@@ -342,6 +347,13 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
   });
 
   page.goto(options.startUrl).catch(() => {});
+  if (options.dockIcon) {
+    const image = options.dockIcon.toString('base64');
+    // Where the browser has no Dock tile to set it answers an error, which changes nothing.
+    void windowCdp()
+      .then((session) => session.send('Browser.setDockTile', { image }))
+      .catch(() => {});
+  }
 
   return {
     view,

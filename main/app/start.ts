@@ -97,6 +97,7 @@ export async function startApp(options: StartOptions): Promise<StartOutcome> {
       uiDir: options.uiDir,
       channel,
       openExternal: (url) => void external(url),
+      platform: options.platform,
     });
     windows.set(window.view, window);
     current = window;

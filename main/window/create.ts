@@ -1,5 +1,6 @@
 // The main window: the app's page (or the development server's), the bridge script, and the
 // rules on where the window may go.
+import fs from 'node:fs';
 import path from 'node:path';
 import { installBridge } from '../../bridge/script.js';
 import { CHANNEL_BINDING, type ChannelHandler } from '../../desktop/channel.js';
@@ -18,6 +19,19 @@ export interface WindowSetup {
   uiDir: string;
   channel: ChannelHandler;
   openExternal(url: string): void;
+  platform: NodeJS.Platform;
+}
+
+/** The app's icon for the Dock, among the UI's files (`ui/public/`), drawn from `icon.svg` with the Dock's margin. */
+export const DOCK_ICON = 'dock-icon.png';
+
+function dockIcon(setup: WindowSetup): Buffer | undefined {
+  if (setup.platform !== 'darwin') return undefined;
+  try {
+    return fs.readFileSync(path.join(setup.uiDir, DOCK_ICON));
+  } catch {
+    return undefined;
+  }
 }
 
 /** The UI's ground colour (`--background` of ui/theme/tokens.css), shown before the UI's files load. */
@@ -41,5 +55,6 @@ export function createWindow(setup: WindowSetup): Promise<AppWindow> {
     openExternal: setup.openExternal,
     appName: APP_HOST,
     background: WINDOW_BACKGROUND,
+    dockIcon: dockIcon(setup),
   });
 }
