@@ -95,7 +95,7 @@ export function installBridge(options: BridgeScriptOptions): void {
       list: (...args: unknown[]) => request('pty.list', args),
       rename: (...args: unknown[]) => request('pty.rename', args),
       onData: (listener: (id: string, data: string) => void) => subscribe('pty.data', listener),
-      onExit: (listener: (id: string, code: number) => void) => subscribe('pty.exit', listener),
+      onExit: (listener: (id: string, code: number, failedStart?: string) => void) => subscribe('pty.exit', listener),
       onDetached: (listener: (id: string) => void) => subscribe('pty.detached', listener),
     }),
     folder: Object.freeze({

@@ -107,7 +107,8 @@ export interface VantrelBridge {
     list(projectId: string): Promise<SessionRow[]>;
     rename(id: string, title: string): Promise<void>;
     onData(listener: (id: string, data: string) => void): Unsubscribe;
-    onExit(listener: (id: string, code: number) => void): Unsubscribe;
+    /** `failedStart` comes when the program never ran: the terminal's own line saying why. */
+    onExit(listener: (id: string, code: number, failedStart?: string) => void): Unsubscribe;
     /** The page fell so far behind on a session's output that it no longer gets it; starting the session again re-attaches. */
     onDetached(listener: (id: string) => void): Unsubscribe;
   };

@@ -20,7 +20,7 @@ function viewEvent(event: ViewEvent): HostEvent {
     case 'data':
       return { name: 'pty.data', id: event.id, data: event.data };
     case 'exit':
-      return { name: 'pty.exit', id: event.id, code: event.code };
+      return event.failedStart ? { name: 'pty.exit', id: event.id, code: event.code, failedStart: event.failedStart } : { name: 'pty.exit', id: event.id, code: event.code };
     case 'detached':
       return { name: 'pty.detached', id: event.id };
   }

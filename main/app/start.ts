@@ -7,7 +7,7 @@ import { claimInstance, type Activation } from '../../desktop/single-instance.js
 import { ensurePrivateDir } from '../../desktop/user-data.js';
 import { registerIpc } from '../ipc/register.js';
 import type { HostOperations } from '../ipc/operations.js';
-import type { HostContext, ViewId, Views } from '../ipc/views.js';
+import type { HostContext, HostEvent, ViewId, Views } from '../ipc/views.js';
 import { startAutoUpdate, type UpdateService } from '../update/auto-update.js';
 import { createWindow } from '../window/create.js';
 import { appLocation } from './location.js';
@@ -68,7 +68,7 @@ export async function startApp(options: StartOptions): Promise<StartOutcome> {
         ?.send(
           event.name === 'pty.data'
             ? { name: event.name, args: [event.id, event.data], stream, mergeable: true }
-            : { name: event.name, args: event.name === 'pty.exit' ? [event.id, event.code] : [event.id], stream },
+            : { name: event.name, args: eventArgs(event), stream },
         );
     },
     onClosed: (view, listener) => {
@@ -147,4 +147,14 @@ export async function startApp(options: StartOptions): Promise<StartOutcome> {
   startAutoUpdate(options.updateService ?? null);
 
   return { kind: 'running', app: { context, window: () => current, activate, quit, quitted } };
+}
+
+/** What the page's listener of an exit or detach gets; an exit says why only when its program never ran. */
+function eventArgs(event: Exclude<HostEvent, { name: 'pty.data' }>): unknown[] {
+  switch (event.name) {
+    case 'pty.exit':
+      return event.failedStart ? [event.id, event.code, event.failedStart] : [event.id, event.code];
+    case 'pty.detached':
+      return [event.id];
+  }
 }

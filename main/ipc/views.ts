@@ -6,7 +6,7 @@ export type ViewId = string;
 
 export type HostEvent =
   | { name: 'pty.data'; id: string; data: string }
-  | { name: 'pty.exit'; id: string; code: number }
+  | { name: 'pty.exit'; id: string; code: number; failedStart?: string }
   | { name: 'pty.detached'; id: string };
 
 export interface Views {

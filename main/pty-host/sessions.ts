@@ -1,15 +1,11 @@
 import * as pty from 'node-pty';
-import { BURST_MAX, BURST_WINDOW, START_REFUSALS, encode, type PtyKind, type SessionInfo, type StartRequest } from '../../protocol/index.js';
+import { BURST_MAX, BURST_WINDOW, CHILD_FAILURE_KEPT, START_REFUSALS, childFailure, encode, type PtyKind, type SessionInfo, type StartRequest } from '../../protocol/index.js';
 import { Backlog } from './backlog.js';
 import { dataLine, dataLinePrefix } from './data-line.js';
 import { launchProblem } from './launch-check.js';
 import { readOutput } from './pty-output.js';
 import { Utf8Chunks } from './utf8-chunks.js';
 
-/** node-pty's child reports a folder or program it could not use with one of these lines, then exits with 1. */
-const CHILD_FAILURE = /^(?:chdir\(2\)|execvp\(3\)) failed\.[^\r\n]*/;
-/** Enough of a session's first output to hold that line. */
-const OPENING_KEPT = 256;
 /** Longest wait for a stopped process to end; no stronger signal follows the hang-up. */
 export const STOP_GRACE = 2000;
 
@@ -88,7 +84,7 @@ export class SessionTable {
     let opening = '';
     const pass = (raw: string) => {
       if (!raw) return;
-      if (opening.length < OPENING_KEPT) opening += raw.slice(0, OPENING_KEPT - opening.length);
+      if (opening.length <= CHILD_FAILURE_KEPT) opening += raw.slice(0, CHILD_FAILURE_KEPT + 1 - opening.length);
       session.backlog.append(raw);
       this.hooks.send(dataLine(session.id, prefix, raw));
     };
@@ -105,8 +101,8 @@ export class SessionTable {
         pass(chars.rest());
         // What the checks before the start could not foresee (a program whose loader is missing,
         // an environment too large) still fails in the child; it is logged as the failed start it is.
-        const unstarted = exitCode === 1 ? CHILD_FAILURE.exec(opening) : null;
-        if (unstarted) this.hooks.log(`오류 start: ${unstarted[0]}`);
+        const unstarted = childFailure(opening, exitCode);
+        if (unstarted) this.hooks.log(`오류 start: ${unstarted}`);
         this.hooks.log(`exit ${session.id} code=${exitCode}`);
         this.hooks.send(encode({ t: 'exit', id: session.id, code: exitCode }));
       },

@@ -178,6 +178,42 @@ describe('a start the terminal host refuses', () => {
   });
 });
 
+describe('a program that passes every check and still cannot run', () => {
+  it('is a failed start that says why, whether its terminal ends before or after the start answers', async () => {
+    // The kernel refuses a script whose interpreter is missing, in the child, after the checks.
+    const script = path.join(folder, 'orphan-script');
+    fs.writeFileSync(script, '#!/nonexistent/interpreter\n', { mode: 0o755 });
+    const why = 'execvp(3) failed.: No such file or directory';
+    const logged: unknown[][] = [];
+    const pty = createPtyManager<string>({
+      userData,
+      host: createHostClient({ userData, version: 'test' }),
+      views,
+      projectFolder: () => folder,
+      programEnv: () => env,
+      claudeCommand: async () => 'not-installed',
+      shellCommand: (e) => ({ file: script, args: [], env: e }),
+      log: (...parts) => logged.push(parts),
+    });
+    const result = await pty.startPty('view-a', input());
+    if (result.ok) {
+      await until(() => (views.got.get('view-a') ?? []).some((e) => e.t === 'exit'));
+      expect(views.got.get('view-a')!.filter((e) => e.t === 'exit')).toEqual([{ t: 'exit', id: input().id, code: 1, failedStart: why }]);
+    } else {
+      expect(result).toEqual({ ok: false, reason: 'failed', error: why });
+    }
+    expect(logged).toEqual([['[pty] 시작 실패', why]]);
+  });
+
+  it('leaves a program that ran and failed on its own an ordinary exit', async () => {
+    const { pty } = manager('echo ran; echo "execvp(3) failed.: says the program"; exit 1');
+    const result = await pty.startPty('view-a', input());
+    expect(result.ok).toBe(true);
+    await until(() => views.exits('view-a', input().id).length > 0);
+    expect(views.got.get('view-a')!.filter((e) => e.t === 'exit')).toEqual([{ t: 'exit', id: input().id, code: 1 }]);
+  });
+});
+
 describe('closing while a start is in flight', () => {
   it('keeps the session closed: no entry, no program, a failed start', async () => {
     const client = createHostClient({ userData, version: 'test' });

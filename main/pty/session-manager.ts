@@ -1,4 +1,4 @@
-import { START_REFUSALS, type StartRequest } from '../../protocol/index.js';
+import { CHILD_FAILURE_KEPT, START_REFUSALS, childFailure, type StartRequest } from '../../protocol/index.js';
 import type { AnswerTo, HostClient } from '../terminal-host/index.js';
 import { BurstQueue } from './burst-queue.js';
 import { BusyTracker } from './busy.js';
@@ -41,6 +41,8 @@ export interface PtyManager<V> {
 interface HeldBack {
   texts: string[];
   exited: boolean;
+  /** Set with `exited` when the program never ran. */
+  failedStart: string | null;
 }
 
 const fail = (reason: StartFailure, error = ''): StartResult => ({ ok: false, reason, error });
@@ -57,6 +59,11 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
   const closedWhileStarting = new Set<string>();
   const busy = new BusyTracker();
   const burst = new BurstQueue();
+  /**
+   * The output so far of programs this manager started, until it is too long to be the
+   * terminal's line saying the program could not be run at all.
+   */
+  const opening = new Map<string, string>();
 
   const flow = new FlowWindow<V>({
     pause: (id) => host.notify({ t: 'pause', id }),
@@ -75,19 +82,38 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
     }
   };
 
+  /** Why the program of this exit never ran, or null when it did (or was not started here). */
+  function failedStart(id: string, code: number): string | null {
+    const output = opening.get(id);
+    opening.delete(id);
+    const why = output === undefined ? null : childFailure(output, code);
+    if (why) log('[pty] 시작 실패', why);
+    return why;
+  }
+
   host.onHostEvent((event) => {
     if (event.t === 'data') busy.output(event.id);
     else {
       busy.exited(event.id);
       flow.forgetSession(event.id, false);
     }
+    const so = opening.get(event.id);
+    if (event.t === 'data' && so !== undefined) {
+      if (so.length + event.data.length > CHILD_FAILURE_KEPT) opening.delete(event.id);
+      else opening.set(event.id, so + event.data);
+    }
+    const why = event.t === 'exit' ? failedStart(event.id, event.code) : null;
     const held = buffering.get(event.id);
     if (held) {
       if (event.t === 'data') held.texts.push(event.data);
-      else held.exited = true;
+      else {
+        held.exited = true;
+        held.failedStart = why;
+      }
       return;
     }
-    sendToOwners(event.id, event.t === 'data' ? { t: 'data', id: event.id, data: event.data } : { t: 'exit', id: event.id, code: event.code });
+    if (event.t === 'data') return sendToOwners(event.id, { t: 'data', id: event.id, data: event.data });
+    sendToOwners(event.id, why ? { t: 'exit', id: event.id, code: event.code, failedStart: why } : { t: 'exit', id: event.id, code: event.code });
   });
 
   host.onHostDisconnect(() => {
@@ -113,7 +139,7 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
     const known = readMeta(userData).find((e) => e.id === id);
     if (known && (known.projectId !== input.projectId || known.kind !== input.kind)) return fail('failed', 'session mismatch');
 
-    const held: HeldBack = { texts: [], exited: false };
+    const held: HeldBack = { texts: [], exited: false, failedStart: null };
     buffering.set(id, held);
     try {
       // Events and replies share one ordered stream: output held back before the reply came in
@@ -162,7 +188,10 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
       let started = { ok: false, error: START_REFUSALS.tooManyStarts } as AnswerTo<StartRequest>;
       const passed = await burst.run(
         async () => {
+          // Watched from the moment the reply can come: the program's first output may follow it at once.
+          opening.set(id, '');
           started = await host.request(request);
+          if (!started.ok) opening.delete(id);
           return started.ok || started.error !== START_REFUSALS.tooManyStarts;
         },
         () => !closedWhileStarting.has(id),
@@ -173,6 +202,7 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
         await host.requestIfRunning({ t: 'stop', id }).catch(() => null);
         return fail('failed');
       }
+      if (held.failedStart) return fail('failed', held.failedStart);
       return { ok: true, cwd: folder, backlog: started.data.backlog + held.texts.join(''), running: !held.exited };
     } catch (error) {
       const why = error instanceof Error ? error.message : String(error);
@@ -221,6 +251,7 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
       if (starting.has(id)) closedWhileStarting.add(id);
       owners.delete(id);
       flow.forgetSession(id, false);
+      opening.delete(id);
       updateMeta(userData, (list) => list.filter((e) => e.id !== id));
       busy.forget(id);
       // A failed stop is ignored: a host that is gone has nothing left to stop.

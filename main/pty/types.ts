@@ -10,6 +10,7 @@ export interface Command {
 /** What a view receives about the sessions it owns. */
 export type ViewEvent =
   | { t: 'data'; id: string; data: string }
-  | { t: 'exit'; id: string; code: number }
+  /** `failedStart`: the program never ran, and this is why (the terminal's own line). */
+  | { t: 'exit'; id: string; code: number; failedStart?: string }
   /** The view stopped acknowledging output and no longer gets the session's; it re-attaches to see it again. */
   | { t: 'detached'; id: string };

@@ -61,6 +61,13 @@ describe('booting a session', () => {
     expect(session.view).toEqual({ status: 'exited', cwd: '/work/p' });
   });
 
+  it('shows a program that never ran as a failed start that says why, not as an ended one', async () => {
+    const { host, terminal, session } = setup();
+    await bootSession(terminal, session);
+    host.emitExit(ID, 1, 'execvp(3) failed.: No such file or directory');
+    expect(session.view).toEqual({ status: 'error', reason: 'failed', error: 'execvp(3) failed.: No such file or directory' });
+  });
+
   it('shows a session that ended while the app was closed as exited, with its last output', async () => {
     const { host, terminal, session } = setup();
     host.startAnswer = async () => ({ ok: true, cwd: '/work/p', backlog: 'bye\r\n', running: false });

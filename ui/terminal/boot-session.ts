@@ -9,7 +9,7 @@ import type { UiSession } from './ui-session.js';
 const REFUSED: StartResult = { ok: false, reason: 'failed', error: '' };
 
 /**
- * An ended program takes no more keys, so its screen shows no cursor waiting for them. Restart
+ * An ended program, or one that never started, takes no more keys, so its screen shows no cursor waiting for them. Restart
  * resets the widget, which shows the cursor again.
  */
 export function hideCursor(session: UiSession): void {
@@ -39,10 +39,10 @@ export async function bootSession(terminal: TerminalCapability, session: UiSessi
       // The screen missed output: it is drawn again from the backlog.
       if (handled && current()) void showNewProgram(terminal, session);
     },
-    exit() {
+    exit(_code, failedStart) {
       if (!handled || !current()) return;
       hideCursor(session);
-      setView(session, { status: 'exited', cwd });
+      setView(session, failedStart ? { status: 'error', reason: 'failed', error: failedStart } : { status: 'exited', cwd });
     },
   });
 
@@ -71,6 +71,7 @@ export async function bootSession(terminal: TerminalCapability, session: UiSessi
   // Keys typed during the start belong to this program, or to none when it is not running.
   const typed = session.typedAhead.splice(0);
   if (!result.ok) {
+    hideCursor(session);
     setView(session, { status: 'error', reason: result.reason, error: result.error });
     return;
   }

@@ -10,7 +10,7 @@ import type { TerminalCapability } from './terminal-capability.js';
 export function desktopTerminal(bridge: VantrelBridge): TerminalCapability {
   const subscriptions = new SessionSubscriptions();
   bridge.pty.onData((id, text) => subscriptions.data(id, text));
-  bridge.pty.onExit((id, code) => subscriptions.exit(id, code));
+  bridge.pty.onExit((id, code, failedStart) => subscriptions.exit(id, code, failedStart));
   bridge.pty.onDetached((id) => subscriptions.detached(id));
   return {
     start: (input) => bridge.pty.start(input),

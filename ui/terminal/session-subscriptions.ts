@@ -27,8 +27,8 @@ export class SessionSubscriptions {
     for (const { handlers } of this.snapshot(sessionId)) handlers.data(text);
   }
 
-  exit(sessionId: string, code: number): void {
-    for (const { handlers } of this.snapshot(sessionId)) handlers.exit(code);
+  exit(sessionId: string, code: number, failedStart?: string): void {
+    for (const { handlers } of this.snapshot(sessionId)) handlers.exit(code, failedStart);
   }
 
   detached(sessionId: string): void {

@@ -4,8 +4,11 @@ import type { AgentStatus, PickResult, SessionRow, StartInput, StartResult } fro
 export interface SessionHandlers {
   /** A chunk of the session's output text. */
   data(text: string): void;
-  /** The session's program ended; -1 when the terminal host was lost. */
-  exit(code: number): void;
+  /**
+   * The session's program ended; -1 when the terminal host was lost. `failedStart` comes when
+   * the program never ran: the terminal's own line saying why.
+   */
+  exit(code: number, failedStart?: string): void;
   /** The page fell so far behind that the host stopped sending this session's output; starting it again re-attaches. */
   detached?(): void;
 }

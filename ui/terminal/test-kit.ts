@@ -70,7 +70,7 @@ export function resetTerminalState(): void {
 }
 
 type DataListener = (id: string, data: string) => void;
-type ExitListener = (id: string, code: number) => void;
+type ExitListener = (id: string, code: number, failedStart?: string) => void;
 
 const OK_RUNNING: StartResult = { ok: true, cwd: '/work/project', backlog: '', running: true };
 
@@ -107,8 +107,8 @@ export class ScriptedBridge {
     for (const listener of [...this.dataListeners]) listener(id, data);
   }
 
-  emitExit(id: string, code: number): void {
-    for (const listener of [...this.exitListeners]) listener(id, code);
+  emitExit(id: string, code: number, failedStart?: string): void {
+    for (const listener of [...this.exitListeners]) listener(id, code, failedStart);
   }
 
   emitDetached(id: string): void {
