@@ -17,6 +17,7 @@ export const REQUESTS = [
   'claudeStatus',
   'aiUsage',
   'manager.stop',
+  'manager.stopAll',
   'keepAwake.get',
   'keepAwake.set',
   'auth.getToken',

@@ -111,6 +111,7 @@ export function installBridge(options: BridgeScriptOptions): void {
     aiUsage: (...args: unknown[]) => request('aiUsage', args),
     manager: Object.freeze({
       stop: (...args: unknown[]) => request('manager.stop', args),
+      stopAll: (...args: unknown[]) => request('manager.stopAll', args),
     }),
     keepAwake: Object.freeze({
       get: (...args: unknown[]) => request('keepAwake.get', args),

@@ -125,6 +125,8 @@ export interface VantrelBridge {
   aiUsage(): Promise<UsageRecord[]>;
   manager: {
     stop(projectId: string): Promise<void>;
+    /** Stops every manager this app runs; answers their projects. */
+    stopAll(): Promise<string[]>;
   };
   keepAwake: {
     get(): Promise<boolean>;

@@ -17,28 +17,55 @@ const replySchema = z.object({
   structuredContent: z.record(z.string(), z.unknown()).optional(),
 });
 
+type Connected = { ok: true; client: Client; tools: Set<string> } | { ok: false; error: string };
+
+async function open(server: McpServer): Promise<Connected> {
+  const client = new Client({ name: 'claude-code-stand-in', version: STAND_IN_VERSION });
+  const transport = new StreamableHTTPClientTransport(new URL(server.url), { requestInit: { headers: server.headers } });
+  try {
+    await client.connect(transport);
+    const { tools } = await client.listTools();
+    return { ok: true, client, tools: new Set(tools.map((tool) => tool.name)) };
+  } catch (error) {
+    await client.close().catch(() => undefined);
+    return { ok: false, error: describe(error) };
+  }
+}
+
 /** One MCP server of the configuration, connected with the official SDK client. */
 export class ChatLink {
   private constructor(
     readonly server: McpServer,
-    private readonly client: Client,
+    private client: Client,
     readonly tools: ReadonlySet<string>,
   ) {}
 
   static async connect(server: McpServer): Promise<{ ok: true; link: ChatLink } | { ok: false; error: string }> {
-    const client = new Client({ name: 'claude-code-stand-in', version: STAND_IN_VERSION });
-    const transport = new StreamableHTTPClientTransport(new URL(server.url), { requestInit: { headers: server.headers } });
-    try {
-      await client.connect(transport);
-      const { tools } = await client.listTools();
-      return { ok: true, link: new ChatLink(server, client, new Set(tools.map((tool) => tool.name))) };
-    } catch (error) {
-      await client.close().catch(() => undefined);
-      return { ok: false, error: describe(error) };
-    }
+    const opened = await open(server);
+    return opened.ok ? { ok: true, link: new ChatLink(server, opened.client, opened.tools) } : opened;
   }
 
+  /**
+   * A server that answers 404 no longer knows the session (it restarted, or closed it as idle):
+   * as MCP asks of a client, a new session is opened and the call is made once more in it.
+   */
   async call(name: string, args: Record<string, unknown>, options: { timeoutMs: number; signal?: AbortSignal }): Promise<ToolOutcome> {
+    const outcome = await this.callOnce(name, args, options);
+    if (outcome.kind !== 'session-lost') return outcome;
+    if (options.signal?.aborted) return { kind: 'failed', error: outcome.error };
+    const opened = await open(this.server);
+    if (!opened.ok) return { kind: 'failed', error: opened.error };
+    await this.client.close().catch(() => undefined);
+    this.client = opened.client;
+    const again = await this.callOnce(name, args, options);
+    return again.kind === 'session-lost' ? { kind: 'failed', error: again.error } : again;
+  }
+
+  private async callOnce(
+    name: string,
+    args: Record<string, unknown>,
+    options: { timeoutMs: number; signal?: AbortSignal },
+  ): Promise<ToolOutcome | { kind: 'session-lost'; error: string }> {
     try {
       const raw = await this.client.callTool({ name, arguments: args }, undefined, { timeout: options.timeoutMs, signal: options.signal });
       const reply = replySchema.safeParse(raw);
@@ -48,6 +75,7 @@ export class ChatLink {
       return { kind: 'done', value: reply.data.structuredContent ?? parseObject(text) };
     } catch (error) {
       if (error instanceof StreamableHTTPError && error.code === 401) return { kind: 'unauthorized' };
+      if (error instanceof StreamableHTTPError && error.code === 404) return { kind: 'session-lost', error: describe(error) };
       return { kind: 'failed', error: describe(error) };
     }
   }

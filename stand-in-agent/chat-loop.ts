@@ -33,8 +33,11 @@ export class ChatLoop {
     private readonly voice: Voice,
   ) {}
 
+  private ended = false;
+
+  /** Watching, or trying to: a loop that ended for good (its key refused) is not. */
   get started(): boolean {
-    return this.running !== null;
+    return this.running !== null && !this.ended;
   }
 
   start(): void {
@@ -49,9 +52,7 @@ export class ChatLoop {
   private async loop(): Promise<void> {
     const signal = this.abort.signal;
     this.voice.status('Watching the vantrel chats');
-    if (this.link.tools.has('manager_status')) {
-      await this.link.call('manager_status', { status: 'Watching the chats (stand-in agent)' }, { timeoutMs: CALL_TIMEOUT_MS, signal });
-    }
+    await this.reportStatus(signal);
     let failing = false;
     while (!signal.aborted) {
       const outcome = await this.link.call('chat_watch', { waitSeconds: WATCH_SECONDS }, { timeoutMs: CALL_TIMEOUT_MS, signal });
@@ -66,12 +67,18 @@ export class ChatLoop {
           continue;
         case 'failed':
           // One note per outage, not one per retry, so a long outage does not flood the screen.
-          if (!failing) this.voice.note(`Lost the chat connection (${outcome.error}); trying again.`);
+          if (!failing) {
+            this.voice.note(`Lost the chat connection (${outcome.error}); trying again.`);
+            this.voice.status('Reconnecting to the vantrel chats');
+          }
           failing = true;
           await pause(RETRY_MS, signal);
+          // A watch waits for its whole time before it answers; the status says at once that
+          // the chats are reached again.
+          if (await this.reportStatus(signal)) failing = this.back();
           continue;
         case 'done': {
-          failing = false;
+          if (failing) failing = this.back();
           const watched = watchedSchema.safeParse(outcome.value);
           if (!watched.success) {
             this.voice.note('chat_watch answered in an unknown shape.');
@@ -83,6 +90,20 @@ export class ChatLoop {
         }
       }
     }
+  }
+
+  /** Tells the service what the manager does; true when it took it. */
+  private async reportStatus(signal: AbortSignal): Promise<boolean> {
+    if (!this.link.tools.has('manager_status')) return false;
+    const outcome = await this.link.call('manager_status', { status: 'Watching the chats (stand-in agent)' }, { timeoutMs: CALL_TIMEOUT_MS, signal });
+    return outcome.kind === 'done';
+  }
+
+  /** The end of an outage: answers the new failing flag. */
+  private back(): false {
+    this.voice.note('Back on the chats.');
+    this.voice.status('Watching the vantrel chats');
+    return false;
   }
 
   private async answer(message: Watched, signal: AbortSignal): Promise<void> {
@@ -104,6 +125,7 @@ export class ChatLoop {
   }
 
   private end(text: string): void {
+    this.ended = true;
     this.voice.status(null);
     this.voice.note(text);
   }

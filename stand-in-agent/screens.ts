@@ -48,6 +48,7 @@ export function choiceScreen(detail: readonly string[], title: string, options: 
 /**
  * The input prompt between two rules, with the shortcut hint under it. Continuation rows of
  * the input start at the margin, so they never read as a list of options under the pointer.
+ * While the agent works (it has a status), the hint offers to interrupt, as the real one's does.
  */
 export function promptScreen(input: string, width: number, status: string | null): Line[] {
   const rows = input.split('\n').flatMap((line, index) => {
@@ -59,7 +60,7 @@ export function promptScreen(input: string, width: number, status: string | null
     rule(width),
     ...rows.map((row) => plain(row)),
     rule(width),
-    styled('  ? for shortcuts', DIM),
+    styled(status ? '  ? for shortcuts · esc to interrupt' : '  ? for shortcuts', DIM),
   ];
 }
 

@@ -7,7 +7,7 @@ import { claudeStatus } from '../local/claude-status.js';
 import { findClaude } from '../local/find-claude.js';
 import { readAiUsage } from '../local/ai-usage.js';
 import { programEnv } from '../local/program-env.js';
-import { claudeCommand, managerKeyPrefix, prepareChatManager, stopManager, type ManagerContext } from '../manager/index.js';
+import { claudeCommand, managerKeyPrefix, prepareChatManager, stopAllManagers, stopManager, type ManagerContext, type StopAllContext } from '../manager/index.js';
 import { readMeta } from '../pty/known-sessions.js';
 import { createPtyManager } from '../pty/session-manager.js';
 import { createHostClient } from '../terminal-host/index.js';
@@ -48,6 +48,14 @@ export function hostOperations(context: HostContext, env: NodeJS.ProcessEnv = pr
       claudeCommand({ findClaude, programEnv, prepareChatManager: (p) => prepareChatManager(manager, p), home }, id, projectId, folder),
   });
 
+  const agents = () => readMeta(userData).filter((e) => e.kind === 'claude');
+  const stopping: StopAllContext = {
+    home,
+    host,
+    agentSessionIds: (p) => agents().flatMap((e) => (e.projectId === p ? [e.id] : [])),
+    agentProjects: () => agents().map((e) => e.projectId),
+  };
+
   return {
     startPty: (view, input) => pty.startPty(view, input),
     isPtyOwner: (view, id) => pty.isPtyOwner(id, view),
@@ -64,15 +72,8 @@ export function hostOperations(context: HostContext, env: NodeJS.ProcessEnv = pr
     revealFile: (_view, projectId, segments) => revealFile(files, projectId, segments),
     claudeStatus: () => claudeStatus(),
     readAiUsage: () => readAiUsage(),
-    stopManager: (_view, projectId) =>
-      stopManager(
-        {
-          home,
-          host,
-          agentSessionIds: (p) => readMeta(userData).flatMap((e) => (e.projectId === p && e.kind === 'claude' ? [e.id] : [])),
-        },
-        projectId,
-      ),
+    stopManager: (_view, projectId) => stopManager(stopping, projectId),
+    stopAllManagers: () => stopAllManagers(stopping),
     isKeepingAwake: () => isKeepingAwake(),
     setKeepAwake: (_view, on) => setKeepAwake(on),
     getToken: () => auth.getToken(),

@@ -35,6 +35,8 @@ export interface HostOperations {
   claudeStatus(view: ViewId): Promise<AgentStatus>;
   readAiUsage(view: ViewId): Promise<UsageRecord[]>;
   stopManager(view: ViewId, projectId: string): Promise<void>;
+  /** Stops every manager of this app; answers the projects whose managers it stopped. */
+  stopAllManagers(view: ViewId): Promise<string[]>;
   isKeepingAwake(view: ViewId): Promise<boolean>;
   setKeepAwake(view: ViewId, on: boolean): Promise<boolean>;
   getToken(view: ViewId): Promise<string | null>;
@@ -69,6 +71,7 @@ export function unavailableOperations(): HostOperations {
     claudeStatus: async () => ({ installed: false, version: null }),
     readAiUsage: async () => [],
     stopManager: refuse,
+    stopAllManagers: refuse,
     isKeepingAwake: async () => false,
     setKeepAwake: async () => false,
     getToken: async () => null,

@@ -94,6 +94,9 @@ export function registerIpc(options: BridgeOptions): BridgeHandler {
         return ops.readAiUsage(view);
       case 'manager.stop':
         return ops.stopManager(view, check(one(ProjectId), args)[0]);
+      case 'manager.stopAll':
+        check(none, args);
+        return ops.stopAllManagers(view);
       case 'keepAwake.get':
         check(none, args);
         return ops.isKeepingAwake(view);

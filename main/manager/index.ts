@@ -13,4 +13,4 @@ export { managerContext, prepareChatManager, type ManagerContext, type PrepareRe
 export { callRpc, TIMEOUT_MS, type RpcContext, type RpcResult } from './rpc.js';
 export { ensureDir, writeSecretFile } from './secret-file.js';
 export { apiOrigin, cleanOrigin, DEFAULT_MANAGER_KEY_PREFIX, managerKeyPrefix } from './settings.js';
-export { stopManager, type StopContext } from './stop.js';
+export { stopAllManagers, stopManager, type StopAllContext, type StopContext } from './stop.js';

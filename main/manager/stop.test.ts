@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { chatKeyPath, writeChatKeyFiles } from './key-files.js';
-import { stopManager, type StopHost } from './stop.js';
+import { stopAllManagers, stopManager, type StopHost } from './stop.js';
 
 let home: string;
 beforeEach(async () => {
@@ -49,5 +49,28 @@ describe('stopManager', () => {
     await expect(
       stopManager({ home, host, agentSessionIds: () => Promise.reject(new Error('unreadable')) }, 'p1'),
     ).resolves.toBeUndefined();
+  });
+
+  it('stops all: every project with a known agent session or with key files left, each as one stop', async () => {
+    // p1 has key files only (its session is gone from the list); p2 a known session only.
+    fs.writeFileSync(path.join(home, '.vantrel', 'chat', 'stray.txt~'), 'not a key file');
+    const stopped: string[] = [];
+    const host: StopHost = { requestIfRunning: async (message) => void stopped.push(message.id) };
+    const sessions: Record<string, string[]> = { p2: ['s2'], p3: ['s3a', 's3b'] };
+    const projects = await stopAllManagers({
+      home,
+      host,
+      agentSessionIds: (p) => sessions[p] ?? [],
+      agentProjects: () => ['p3', 'p2', 'p3', '../outside'],
+    });
+    expect(projects).toEqual(['p1', 'p2', 'p3']);
+    expect(stopped.sort()).toEqual(['s2', 's3a', 's3b']);
+    expect(fs.readdirSync(path.join(home, '.vantrel', 'chat'))).toEqual(['stray.txt~']);
+  });
+
+  it('stops all: nothing to stop without a chat folder or known sessions', async () => {
+    fs.rmSync(path.join(home, '.vantrel'), { recursive: true });
+    const host: StopHost = { requestIfRunning: () => Promise.reject(new Error('never asked')) };
+    expect(await stopAllManagers({ home, host, agentSessionIds: () => [], agentProjects: () => Promise.reject(new Error('unreadable')) })).toEqual([]);
   });
 });

@@ -92,6 +92,9 @@ describe.skipIf(missing.length > 0)('the manager and the Chats column end to end
   const page = (): Page => w.page;
   const column = (): Locator => page().getByRole('complementary', { name: 'Chats', exact: true });
   const label = () => column().locator('.manager-label').innerText();
+  /** The label, and under it the status the manager reported, as the bar shows them. */
+  const barText = () => column().locator('.manager-text').innerText().then((text) => text.split('\n').join(' / '));
+  const WATCHING = 'Manager on · watching / Watching the chats (stand-in agent)';
   const button = (name: string) => column().getByRole('button', { name, exact: true });
   const trustPanel = () => column().getByRole('alertdialog', { name: 'Claude Code asks: do you trust this folder?' });
   const openCard = () => column().locator('.vt-card-open');
@@ -125,8 +128,8 @@ describe.skipIf(missing.length > 0)('the manager and the Chats column end to end
     await trustPanel().waitFor(LONG);
     expect(await trustPanel().getByText('The manager can read, edit and run files here.', { exact: false }).count()).toBe(1);
     expect(await trustPanel().getByRole('button').allInnerTexts()).toEqual(['Cancel', 'Trust this folder']);
-    // Until the question is answered the manager is on but not yet watching, and offers no Connect.
-    expect(await label()).toMatch(/^Manager on · connecting to chats…/);
+    // Until the question is answered the manager waits for the user, and offers no Connect.
+    expect(await label()).toBe('Manager on · waiting for your answer');
     expect(await button('Connect').count()).toBe(0);
 
     // The agent got its own key, in owner-only files in an owner-only folder, and the service takes it.
@@ -146,7 +149,7 @@ describe.skipIf(missing.length > 0)('the manager and the Chats column end to end
 
     await trustPanel().getByRole('button', { name: 'Trust this folder' }).click();
     // The start message goes out once the prompt settles; the agent then reports its watch.
-    await expect.poll(label, LONG).toBe('Manager on · watching · Watching the chats (stand-in agent)');
+    await expect.poll(barText, LONG).toBe(WATCHING);
     expect(await trustPanel().count()).toBe(0);
     expect(await button('Stop').isEnabled()).toBe(true);
     expect(await button('Connect').count()).toBe(0);
@@ -221,7 +224,7 @@ describe.skipIf(missing.length > 0)('the manager and the Chats column end to end
     await w.app.quit();
     w = await launch(desktop);
     await page().locator('.projects-column').getByRole('button', { name: PROJECT, exact: true }).click(WAIT);
-    await expect.poll(label, LONG).toBe('Manager on · watching · Watching the chats (stand-in agent)');
+    await expect.poll(barText, LONG).toBe(WATCHING);
     // Attached, not started again: one agent, still holding the key it was given.
     expect(await managerSessions()).toHaveLength(1);
     expect(mcpServer(agentHome.home, projectId)).toEqual(issued);
@@ -276,7 +279,7 @@ describe.skipIf(missing.length > 0)('the manager and the Chats column end to end
   it('starts again after Stop in the same conversation, with a new key, and watches the chats again', async () => {
     await button('Start').click();
     // The folder is trusted already, so the agent goes straight to its prompt and gets the start message.
-    await expect.poll(label, LONG).toBe('Manager on · watching · Watching the chats (stand-in agent)');
+    await expect.poll(barText, LONG).toBe(WATCHING);
     expect(await managerSessions()).toEqual([{ id: managerId, running: true }]);
     const renewed = mcpServer(agentHome.home, projectId);
     expect(renewed.key).not.toBe(issued.key);
@@ -326,11 +329,11 @@ describe.skipIf(missing.length > 0)('the manager and the Chats column end to end
 
     // The new page never queued the start message, so the manager waits at its prompt until told.
     await button('Connect').waitFor(LONG);
-    expect(await label()).toBe('Manager on · connecting to chats…');
+    expect(await label()).toBe('Manager on · connecting…');
     expect(await button('Connect').getAttribute('title')).toBe('Send the start message so the manager watches these chats.');
     await bothThemes('connect');
     await button('Connect').click();
-    await expect.poll(label, LONG).toBe('Manager on · watching · Watching the chats (stand-in agent)');
+    await expect.poll(barText, LONG).toBe(WATCHING);
     expect(await button('Connect').count()).toBe(0);
 
     await button('Stop').click();

@@ -29,6 +29,15 @@ const SETTLE_MS = 1000;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** The agent starts slowly when it cannot reach its service; give it time. */
 const START_WAIT_MS = 90_000;
+/** The agent retries for minutes before it gives up on its service. */
+const GIVE_UP_WAIT_MS = 420_000;
+/**
+ * A key of the right shape that no service ever issued, and a proxy whose name never resolves
+ * (".invalid" is reserved for that), so the agent cannot reach its service on any machine, and
+ * says so as it does offline.
+ */
+const MADE_UP_KEY = 'sk-ant-api03-vantrel-recording-made-up-key-0000000000000000';
+const NOWHERE_PROXY = 'http://proxy.vantrel.invalid:3128';
 /** The MCP server that the project of the second session lists for itself. */
 const PROJECT_MCP_SERVER = 'notes';
 
@@ -36,6 +45,9 @@ const PROJECT_MCP_SERVER = 'notes';
 // the screen reader it is meant to test.
 const TRUST_WORDING = /trust this folder|do you trust the files|quick safety check/i;
 const MCP_WORDING = /new mcp server found/i;
+const KEY_WORDING = /use this api key\?/i;
+const UNREACHABLE_WORDING = /can't reach the api server.* · retrying in \d/i;
+const API_ERROR_WORDING = /^\s*\S\s+API Error/;
 const POINTER_ROW = /^\s*❯\s?(\S.*)$/;
 const PROMPT_HINT = /shift\+tab to cycle|\?\s*for shortcuts/i;
 const has = (rows: string[], pattern: RegExp) => rows.some((row) => pattern.test(row));
@@ -119,15 +131,23 @@ class Recording {
   }
 
   /** Moves the pointer down one redraw at a time until it stands on the option matching `wanted`. */
-  async downTo(wanted: RegExp): Promise<string[]> {
+  downTo(wanted: RegExp): Promise<string[]> {
+    return this.moveTo(wanted, KEY_DOWN);
+  }
+
+  upTo(wanted: RegExp): Promise<string[]> {
+    return this.moveTo(wanted, KEY_UP);
+  }
+
+  private async moveTo(wanted: RegExp, key: string): Promise<string[]> {
     const keys: string[] = [];
     await pause(SETTLE_MS);
     for (let k = 0; k < 10; k++) {
       const now = (await this.agent.snapshot()).rows;
       const text = pointerText(now);
       if (text !== undefined && wanted.test(text)) return keys;
-      this.agent.type(KEY_DOWN);
-      keys.push(KEY_DOWN);
+      this.agent.type(key);
+      keys.push(key);
       await this.agent.waitFor(`the pointer moved off ${text}`, (rows) => pointerText(rows) !== text);
     }
     throw new Error(`no option matching ${wanted} under the pointer`);
@@ -139,10 +159,16 @@ class Recording {
  * `prepare`), records what `script` drives it through, and removes the home again. The
  * environment is built from nothing, so no key or setting of the machine's own agent reaches it.
  */
-async function runRecording(program: string, prepare: (project: string) => void, script: (recording: Recording) => Promise<void>): Promise<RealAgentRun> {
+async function runRecording(
+  program: string,
+  prepare: (project: string) => void,
+  script: (recording: Recording) => Promise<void>,
+  extraEnv: Record<string, string> = {},
+): Promise<RealAgentRun> {
   const { home, project } = freshHome();
   prepare(project);
   const env = {
+    ...extraEnv,
     PATH: process.env.PATH ?? '/usr/bin:/bin',
     HOME: home,
     LANG: 'en_US.UTF-8',
@@ -181,19 +207,19 @@ export function runTrustSession(program: string): Promise<RealAgentRun> {
       const first = pointerText(question.rows)!;
       await r.step('pointer moved down', 'trust', [KEY_DOWN], (rows) => has(rows, TRUST_WORDING) && pointerText(rows) !== first);
       await r.step('pointer moved back up', 'trust', [KEY_UP], (rows) => pointerText(rows) === first);
-      await r.step('folder trusted', 'ready', r.trustKeys(first), (rows) => !has(rows, TRUST_WORDING) && has(rows, PROMPT_HINT), START_WAIT_MS);
+      await r.step('folder trusted', 'signed-out', r.trustKeys(first), (rows) => !has(rows, TRUST_WORDING) && has(rows, PROMPT_HINT), START_WAIT_MS);
       // The agent wraps its input, and its echo of a sent message, with continuation rows
       // indented under the pointer; signed out, it answers right below the echo.
       const head = MESSAGE.slice(0, 40);
       const tail = MESSAGE.slice(-20);
       await r.step(
         'long message typed',
-        'ready',
+        'signed-out',
         [CLEAR_LINE + MESSAGE],
         // The agent puts a no-break space after its prompt's pointer.
         (rows) => rows.some((row) => /^❯\s/.test(row) && row.slice(2).startsWith(head)) && rows.some((row) => row.endsWith(tail)),
       );
-      await r.step('message sent', 'ready', [KEY_ENTER], (rows) => has(rows, /^\s*⎿\s/) && has(rows, PROMPT_HINT), START_WAIT_MS);
+      await r.step('message sent', 'signed-out', [KEY_ENTER], (rows) => has(rows, /^\s*⎿\s/) && has(rows, PROMPT_HINT), START_WAIT_MS);
       // Enough short messages, one after the other, that the agent's terminal scrolls its
       // banner away while the watch's taller model keeps every row.
       const many: string[] = [];
@@ -204,7 +230,7 @@ export function runTrustSession(program: string): Promise<RealAgentRun> {
         many.push(...keys);
         await r.agent.waitFor(text, (rows) => echoed(rows, text) && has(rows, PROMPT_HINT), START_WAIT_MS);
       }
-      await r.record('many messages sent', 'ready', many, (rows) => !has(rows, /Claude Code v\d/) && has(rows, PROMPT_HINT));
+      await r.record('many messages sent', 'signed-out', many, (rows) => !has(rows, /Claude Code v\d/) && has(rows, PROMPT_HINT));
     },
   );
 }
@@ -236,7 +262,33 @@ export function runProjectMcpSession(program: string): Promise<RealAgentRun> {
       const keys = [...(await r.downTo(/without/i)), KEY_ENTER];
       await pause(KEY_GAP_MS);
       r.agent.type(KEY_ENTER);
-      await r.record('server declined', 'ready', keys, (rows) => !has(rows, MCP_WORDING) && has(rows, PROMPT_HINT), START_WAIT_MS);
+      await r.record('server declined', 'signed-out', keys, (rows) => !has(rows, MCP_WORDING) && has(rows, PROMPT_HINT), START_WAIT_MS);
     },
+  );
+}
+
+/**
+ * An agent with an API key it cannot use: once the folder is trusted it asks whether to use
+ * the key from its environment (a question of two options), and the recording says yes. A
+ * message sent then finds the service out of reach: the agent says so while it retries, and
+ * answers with an API error when it gives up, minutes later.
+ */
+export function runUnreachableSession(program: string): Promise<RealAgentRun> {
+  return runRecording(
+    program,
+    () => {},
+    async (r) => {
+      const question = await r.step('trust question', 'trust', [], (rows) => has(rows, TRUST_WORDING) && pointerText(rows) !== undefined, START_WAIT_MS);
+      await r.step('key question', 'choice', r.trustKeys(pointerText(question.rows)!), (rows) => has(rows, KEY_WORDING) && pointerText(rows) !== undefined, START_WAIT_MS);
+      // Its pointer starts on the refusal, below the yes.
+      const keys = [...(await r.upTo(/^yes$/i)), KEY_ENTER];
+      await pause(KEY_GAP_MS);
+      r.agent.type(KEY_ENTER);
+      await r.record('key taken', 'ready', keys, (rows) => !has(rows, KEY_WORDING) && has(rows, PROMPT_HINT), START_WAIT_MS);
+      const text = 'hello';
+      await r.step('service out of reach', 'unreachable', [CLEAR_LINE + text, KEY_ENTER], (rows) => has(rows, UNREACHABLE_WORDING), START_WAIT_MS);
+      await r.record('given up', 'api-error', [], (rows) => has(rows, API_ERROR_WORDING) && has(rows, PROMPT_HINT), GIVE_UP_WAIT_MS);
+    },
+    { ANTHROPIC_API_KEY: MADE_UP_KEY, HTTPS_PROXY: NOWHERE_PROXY, HTTP_PROXY: NOWHERE_PROXY },
   );
 }

@@ -27,12 +27,15 @@ export function tempDir(prefix = 'vantrel-service-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-/** Runs `node dist/service/index.js --port 0 --data <dir>` and waits for its "listening on" line. */
-export async function startService(options: { dataDir?: string; env?: Record<string, string> } = {}): Promise<ServiceProcess> {
+/**
+ * Runs `node dist/service/index.js --port 0 --data <dir>` and waits for its "listening on" line.
+ * A port and data folder given bring a stopped service back where its clients left it.
+ */
+export async function startService(options: { dataDir?: string; env?: Record<string, string>; port?: number } = {}): Promise<ServiceProcess> {
   const dataDir = options.dataDir ?? path.join(tempDir(), 'data');
   const env: NodeJS.ProcessEnv = { ...process.env, ...options.env };
   for (const name of Object.keys(env)) if (name.startsWith('VANTREL_') && !(options.env && name in options.env)) delete env[name];
-  const child = spawn(process.execPath, [SERVICE_ENTRY, '--port', '0', '--data', dataDir], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [SERVICE_ENTRY, '--port', String(options.port ?? 0), '--data', dataDir], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let err = '';
   let out = '';
   child.stderr!.on('data', (d: Buffer) => (err += d.toString()));

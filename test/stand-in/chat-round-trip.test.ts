@@ -117,6 +117,26 @@ describe('a whole chat round trip through the stand-in agent', () => {
     expect(link.status).toBe('Watching the chats (stand-in agent)');
   });
 
+  it('watches again by itself once the service is back after a restart, and answers the chats', async () => {
+    const p = await managedProject();
+    const term = await startManager(p);
+    await term.waitFor('the MCP connection', shows('connected, 5 tools'));
+    await sendStart(term);
+    await until('a running watch', () => watching(p.projectId), (link) => link?.watching === 1);
+
+    const port = Number(new URL(svc.origin).port);
+    await svc.stop();
+    await term.waitFor('the lost connection', shows('Lost the chat connection'));
+    await term.waitFor('the reconnecting status', shows('Reconnecting to the vantrel chats'));
+    // Back on the same address with the same data; every MCP session it knew is gone.
+    svc = await startService({ dataDir: svc.dataDir, port });
+    await until('the watch again', () => watching(p.projectId), (link) => link?.watching === 1);
+    await term.waitFor('the watching status', shows('Watching the vantrel chats'));
+    await send(p.chatId, 'still there?');
+    const list = await until('the answer', () => messages(p.chatId), (l) => l.length === 3);
+    expect(list[2]).toEqual(['manager', 'You said: still there?\n\n(answered by the stand-in agent)']);
+  });
+
   it('stops watching once the key is revoked', async () => {
     const p = await managedProject();
     const term = await startManager(p);

@@ -215,7 +215,7 @@ function wrapperFor(api: Api, cache: QueryClient) {
 describe('chat hooks', () => {
   it('without a project or chat nothing is asked and the shared empty lists are given', async () => {
     const { api, cache, counter, projectId } = await app();
-    const idle = renderHook(() => ({ sessions: useChatSessions(null), messages: useChatMessages(undefined), link: useManagerLink(null) }), {
+    const idle = renderHook(() => ({ sessions: useChatSessions(null), messages: useChatMessages(undefined), link: useManagerLink(null).link }), {
       wrapper: wrapperFor(api, cache),
     });
     expect(idle.result.current).toEqual({ sessions: { sessions: [], loading: false }, messages: { messages: [], loading: false }, link: null });
@@ -260,7 +260,7 @@ describe('chat hooks', () => {
   it('sessions and messages from another client appear at the next poll, and so does a manager key', async () => {
     const { api, cache, projectId } = await app();
     const chat = await newChat(api, projectId, 'from the phone');
-    const { result } = renderHook(() => ({ list: useChatSessions(projectId), thread: useChatMessages(chat), link: useManagerLink(projectId) }), {
+    const { result } = renderHook(() => ({ list: useChatSessions(projectId), thread: useChatMessages(chat), link: useManagerLink(projectId).link }), {
       wrapper: wrapperFor(api, cache),
     });
     await waitFor(() => expect(result.current.thread.loading).toBe(false), WAIT);
@@ -306,7 +306,7 @@ describe('chat hooks', () => {
   it('a revocation the service refuses fails for its caller and leaves the link as it was', async () => {
     const { api, cache, projectId } = await app();
     await api.rpc.call(procedure<{ projectId: string }, unknown>('chat/issueManagerKey', z.unknown()), { projectId });
-    const { result } = renderHook(() => ({ link: useManagerLink(projectId), revoke: useRevokeManager() }), { wrapper: wrapperFor(api, cache) });
+    const { result } = renderHook(() => ({ link: useManagerLink(projectId).link, revoke: useRevokeManager() }), { wrapper: wrapperFor(api, cache) });
     await waitFor(() => expect(result.current.link?.issuedAt).toEqual(expect.any(String)), WAIT);
     const issued = result.current.link;
     await api.rpc.call(projectRemove, { id: projectId });

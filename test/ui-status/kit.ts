@@ -51,7 +51,7 @@ export class PlayedHost {
       files: { list: refused, open: refused, reveal: refused },
       claudeStatus: refused,
       aiUsage: () => (this.probes++, this.probe()),
-      manager: { stop: refused },
+      manager: { stop: refused, stopAll: refused },
       keepAwake: { get: refused, set: refused },
       auth: {
         getToken: async () => this.token,

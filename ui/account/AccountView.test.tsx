@@ -3,7 +3,10 @@
 // methods, and signing out.
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { projectList } from '../projects/data/procedures.js';
+import { z } from 'zod';
+import { procedure } from '../api/procedure.js';
+import { newId } from '../api/new-id.js';
+import { projectCreate, projectList } from '../projects/data/procedures.js';
 import { PlayedHost, screenService, show, windowRoot, type ServiceProcess } from '../projects/screen-kit.js';
 import { AccountView } from './AccountView.js';
 import { SignInMethods } from './SignInMethods.js';
@@ -50,6 +53,29 @@ describe('the account page', () => {
     expect(screen.getByRole('heading', { name: 'Account' })).toBeTruthy();
     const session = await fetch(`${local.origin}/api/auth/get-session`, { headers: { Authorization: `Bearer ${token}` } });
     expect(await session.json()).toBeNull();
+  });
+
+  it('signing out first stops this app’s managers while the token still works, and their keys are refused afterwards', async () => {
+    const { host, root } = await accountPage();
+    const token = host.token;
+    const projectId = newId();
+    await root.api.rpc.call(projectCreate, { id: projectId, name: 'Managed' });
+    const issue = procedure<{ projectId: string }, { key: string; mcpUrl: string }>('chat/issueManagerKey', z.object({ key: z.string(), mcpUrl: z.string() }));
+    const { key, mcpUrl } = await root.api.rpc.call(issue, { projectId });
+    const watch = () =>
+      fetch(mcpUrl, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${key}`, 'Content-Type': 'application/json', Accept: 'application/json, text/event-stream' },
+        body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'initialize', params: { protocolVersion: '2025-06-18', capabilities: {}, clientInfo: { name: 't', version: '1' } } }),
+      }).then((reply) => reply.status);
+    expect(await watch()).toBe(200);
+    host.managers = [projectId];
+    expect(screen.getByText('Signing out stops the managers running on this Mac and disconnects them from your chats.')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(host.token).toBeNull());
+    expect(host.managerStops).toEqual([token]);
+    expect(await watch()).toBe(401);
   });
 
   it('when the sign-out cannot be sent, nothing else happens', async () => {

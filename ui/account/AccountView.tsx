@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { LogOut, X } from 'lucide-react';
 import { useState } from 'react';
 import { useApi } from '../api/api-context.js';
+import { useStopAllManagers } from '../manager/session/stop-all.js';
 import { DRAG, HEADER } from '../workspace/look.js';
 import { useSignInState } from '../workspace/use-sign-in-state.js';
 import { AccountSummary } from './AccountSummary.js';
@@ -21,9 +22,13 @@ export function AccountView({ onClose, onSignedOut }: AccountViewProps) {
   const cache = useQueryClient();
   const state = useSignInState();
   const [signingOut, setSigningOut] = useState(false);
+  const stopManagers = useStopAllManagers();
 
   const signOut = async () => {
     setSigningOut(true);
+    // The managers work for the signed-in account, and the signed-out window has no Stop: they
+    // end first, while the token can still revoke their keys.
+    await stopManagers();
     try {
       // The auth client drops the token only when the service confirmed the sign-out.
       await api.auth.signOut();
@@ -53,6 +58,7 @@ export function AccountView({ onClose, onSignedOut }: AccountViewProps) {
             <PhoneDevices />
             <section className="account-sign-out">
               <p className="account-group-hint">{t('account.signOutHint')}</p>
+              <p className="account-group-hint">{t('account.signOutManagers')}</p>
               <button type="button" className="outline-button" disabled={signingOut} onClick={() => void signOut()}>
                 <LogOut size={15} strokeWidth={1.9} aria-hidden="true" />
                 {t('signOut')}

@@ -48,6 +48,7 @@ export const ACCOUNT_TEXTS = {
   'pair.failed': 'Couldn’t make a pairing code. Try again.',
   'pair.localOnly': 'This address works only on this computer. To reach it from your phone, put the local service behind Tailscale Serve or another HTTPS proxy and set VANTREL_SERVICE_PUBLIC_ORIGIN, or give it a LAN address with a certificate (see the README).',
   'pair.paired': '{name} is paired.',
+  'account.signOutManagers': 'Signing out stops the managers running on this Mac and disconnects them from your chats.',
   theme: 'Theme',
   'theme.system': 'System',
   'theme.light': 'Light',

@@ -106,6 +106,7 @@ export class TestHost {
         subscribe: () => () => {},
         folder: this.folder,
         stopManager: unused,
+        stopAllManagers: unused,
         claudeStatus: unused,
       },
       files: this.files,

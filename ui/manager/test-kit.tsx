@@ -31,6 +31,10 @@ export const SCREENS = {
   trustOnNo: `${CLEAR} Do you trust the files in this folder?\r\n\r\n   1. Yes, I trust this folder\r\n ❯ 2. No, exit\r\n`,
   prompt: `${CLEAR}${RULE}\r\n❯ \r\n${RULE}\r\n  ? for shortcuts`,
   choice: `${CLEAR} Do you want to proceed?\r\n ❯ 1. Yes\r\n   2. Yes, and don't ask again\r\n   3. No\r\n`,
+  /** In a turn: the hint under the prompt offers to interrupt it. */
+  working: `${CLEAR}✻ Watching the chats\r\n\r\n${RULE}\r\n❯ \r\n${RULE}\r\n  ? for shortcuts · esc to interrupt`,
+  signedOut: `${CLEAR}${RULE}\r\n❯ \r\n${RULE}\r\n  ? for shortcuts          Not logged in · run /login`,
+  apiError: `${CLEAR}❯ hello\r\n  ⎿  API Error: Connection error.\r\n\r\n${RULE}\r\n❯ \r\n${RULE}\r\n  ? for shortcuts`,
 };
 
 export const PROJECT = 'p1';
@@ -53,6 +57,8 @@ export interface ManagerHarness {
   /** The manager's questions as the scripted service holds them, with every call about them. */
   questions: Question[];
   questionCalls: { path: string; input: Record<string, unknown> }[];
+  /** The service does not answer the link's read. */
+  linkDown: boolean;
   wrapper: (props: { children?: ReactNode }) => ReactNode;
 }
 
@@ -73,6 +79,7 @@ export function managerHarness(): ManagerHarness {
     link: null,
     questions: [],
     questionCalls: [],
+    linkDown: false,
     wrapper: () => null,
   };
   host.startAnswer = async (input) => {
@@ -106,6 +113,7 @@ export function managerHarness(): ManagerHarness {
         await harness.revokeAnswer();
         return null;
       case 'chat/manager':
+        if (harness.linkDown) throw new TypeError('Failed to fetch');
         return harness.link;
       case 'question/publish': {
         const q = input as Pick<Question, 'id' | 'projectId' | 'kind' | 'title' | 'options'>;

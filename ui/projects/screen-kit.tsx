@@ -93,6 +93,16 @@ export class PlayedHost {
   reveals: [string, string[]][] = [];
   signIns: SocialProvider[] = [];
   cancels = 0;
+  /** Every stop of all managers, with the token the host held at that moment. */
+  managerStops: (string | null)[] = [];
+  /** The projects whose managers the host stops when told to stop them all. */
+  managers: string[] = [];
+  managersStopped(): string[] {
+    this.managerStops.push(this.token);
+    const stopped = this.managers;
+    this.managers = [];
+    return stopped;
+  }
   /** Plays the browser sign-in; the default one never ends until canceled. */
   signIn: (provider: SocialProvider) => Promise<SignInResult> = () => new Promise(() => {});
 
@@ -131,7 +141,7 @@ export class PlayedHost {
       },
       claudeStatus: async () => ({ installed: false, version: null }),
       aiUsage: async () => [],
-      manager: { stop: async () => {} },
+      manager: { stop: async () => {}, stopAll: async () => this.managersStopped() },
       keepAwake: { get: async () => false, set: async (on) => on },
       auth: {
         getToken: async () => this.token,

@@ -26,6 +26,7 @@ export function desktopTerminal(bridge: VantrelBridge): TerminalCapability {
       pick: (projectId) => bridge.folder.pick(projectId),
     },
     stopManager: (projectId) => bridge.manager.stop(projectId),
+    stopAllManagers: () => bridge.manager.stopAll(),
     claudeStatus: () => bridge.claudeStatus(),
   };
 }

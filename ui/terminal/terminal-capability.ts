@@ -31,5 +31,7 @@ export interface TerminalCapability {
     pick(projectId: string): Promise<PickResult>;
   };
   stopManager(projectId: string): Promise<void>;
+  /** Stops every manager this app runs, as `stopManager` does one; answers their projects. */
+  stopAllManagers(): Promise<string[]>;
   claudeStatus(): Promise<AgentStatus>;
 }

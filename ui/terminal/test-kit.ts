@@ -172,7 +172,7 @@ export class ScriptedBridge {
         return this.status;
       },
       aiUsage: missing,
-      manager: { stop: async () => {} },
+      manager: { stop: async () => {}, stopAll: async () => [] },
       keepAwake: { get: missing, set: missing },
       auth: { getToken: missing, setToken: missing, socialSignIn: missing, socialSignInCancel: missing },
     };

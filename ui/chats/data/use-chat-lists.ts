@@ -58,8 +58,14 @@ export function useChatMessages(sessionId: string | null | undefined, pollMs: nu
   return { messages, loading: !!sessionId && query.isPending };
 }
 
-/** The service's record of the project's manager, or null; polled every 10 s. */
-export function useManagerLink(projectId: string | null | undefined): ManagerLink | null {
+export interface ManagerLinkState {
+  link: ManagerLink | null;
+  /** The last read failed: the record held is what the service said before, not what is true now. */
+  lost: boolean;
+}
+
+/** The service's record of the project's manager, or null, and whether the last read failed; polled every 10 s. */
+export function useManagerLink(projectId: string | null | undefined): ManagerLinkState {
   const api = useApi();
   const query = useQuery({
     ...api.queries.query(chatManager, { projectId: projectId ?? '' }),
@@ -67,5 +73,6 @@ export function useManagerLink(projectId: string | null | undefined): ManagerLin
     refetchInterval: MANAGER_POLL_MS,
     retry: false,
   });
-  return query.data ?? null;
+  return { link: query.data ?? null, lost: query.isError };
 }
+

@@ -94,31 +94,85 @@ describe('the bar through a manager’s life', () => {
     start.resolve(OK);
     await settle();
     const id = h.host.starts[0]!.id;
-    expect([label(), dot(), buttons()]).toEqual(['Manager on · connecting to chats…', 'manager-dot-amber', ['Stop']]);
+    // Running, but the start message has yet to go: the manager is still starting.
+    expect([label(), dot(), buttons()]).toEqual(['Starting manager…', 'manager-dot-grey', ['Stop']]);
     expect(view.getByRole('button', { name: 'Stop' }).title).toBe('Stop the manager and disconnect it from these chats.');
 
     await write(id, SCREENS.trust);
     expect(view.getByRole('alertdialog', { name: 'Claude Code asks: do you trust this folder?' })).toBeTruthy();
     expect(view.getByText('The manager can read, edit and run files here. Trust it only if it is your own or your team’s code.')).toBeTruthy();
-    expect(buttons()).toEqual(['Stop', 'Cancel', 'Trust this folder']);
+    expect([label(), buttons()]).toEqual(['Manager on · waiting for your answer', ['Stop', 'Cancel', 'Trust this folder']]);
     fireEvent.click(view.getByRole('button', { name: 'Trust this folder' }));
     await tick(120);
     expect(typed(id)).toEqual([KEY_ENTER]);
 
+    // The agent goes on starting once trusted; the bar says so and offers no Connect.
+    await write(id, SCREENS.blank);
+    expect([label(), dot(), buttons()]).toEqual(['Starting manager…', 'manager-dot-grey', ['Stop']]);
     await write(id, SCREENS.prompt);
     expect(view.queryByRole('alertdialog')).toBeNull();
     // No Connect while the start message waits its turn.
-    expect(buttons()).toEqual(['Stop']);
+    expect([label(), buttons()]).toEqual(['Starting manager…', ['Stop']]);
     await tick(600);
     expect(typed(id)).toEqual([KEY_ENTER, CLEAR_LINE + MANAGER_PROMPT]);
+    // The agent takes the message in hand: no Connect while it works.
+    await write(id, SCREENS.working);
+    expect([label(), dot(), buttons()]).toEqual(['Manager on · connecting…', 'manager-dot-amber', ['Stop']]);
+    // Its turn over at the prompt without watching, Connect can help.
+    await write(id, SCREENS.prompt);
     expect(buttons()).toEqual(['Connect', 'Stop']);
     expect(view.getByRole('button', { name: 'Connect' }).title).toBe('Send the start message so the manager watches these chats.');
 
     h.link = { issuedAt: '2026-12-29T10:00:00.000Z', watching: 1, status: 'reading chats', statusAt: null };
     await tick(10_000);
-    expect([label(), dot(), buttons()]).toEqual(['Manager on · watching · reading chats', 'manager-dot-green', ['Stop']]);
-    // The label is cut to one line in the narrow column; hovering it reads the whole of it.
-    expect(document.querySelector('.manager-label')?.getAttribute('title')).toBe('Manager on · watching · reading chats');
+    expect([label(), dot(), buttons()]).toEqual(['Manager on · watching', 'manager-dot-green', ['Stop']]);
+    expect(document.querySelector('.manager-detail')?.textContent).toBe('reading chats');
+  });
+
+  it('tells the truth while the service is away, and watches again by itself at the next poll once it is back', async () => {
+    h.link = { issuedAt: '2026-12-29T10:00:00.000Z', watching: 1, status: 'Watching the chats', statusAt: null };
+    h.startResult = async () => ({ ...OK, backlog: SCREENS.working });
+    await bar([{ id: M, status: 'running' }]);
+    await tick(150);
+    expect([label(), dot(), buttons()]).toEqual(['Manager on · watching', 'manager-dot-green', ['Stop']]);
+
+    h.linkDown = true;
+    await tick(10_000);
+    // What the service said last is not shown as true, nor its status, and Connect could not help.
+    expect([label(), dot(), buttons()]).toEqual(['Manager on · vantrel unreachable', 'manager-dot-amber', ['Stop']]);
+    expect(document.querySelector('.manager-detail')).toBeNull();
+    // The agent, back at its prompt meanwhile, is still not offered Connect while the service is away.
+    await write(M, SCREENS.prompt);
+    expect(buttons()).toEqual(['Stop']);
+
+    await write(M, SCREENS.working);
+    h.linkDown = false;
+    h.link = { ...h.link, watching: 0 };
+    await tick(10_000);
+    expect([label(), buttons()]).toEqual(['Manager on · reconnecting…', ['Stop']]);
+    h.link = { ...h.link, watching: 1 };
+    await tick(10_000);
+    expect([label(), dot(), buttons()]).toEqual(['Manager on · watching', 'manager-dot-green', ['Stop']]);
+  });
+
+  it('shows what the agent’s screen says keeps it from the chats, with what to do', async () => {
+    h.startResult = async () => ({ ...OK, backlog: SCREENS.signedOut });
+    await bar([{ id: M, status: 'running' }]);
+    await tick(150);
+    expect([label(), dot(), buttons()]).toEqual(['Manager on · Claude Code signed out', 'manager-dot-amber', ['Stop']]);
+    expect(view.getByRole('status').textContent).toBe(
+      'Claude Code is not signed in.Open a terminal, run claude and use /login to sign it in. Then stop the manager and start it again.',
+    );
+
+    await write(M, SCREENS.apiError);
+    expect([label(), buttons()]).toEqual(['Manager on · Claude Code error', ['Connect', 'Stop']]);
+    expect(view.getByRole('status').textContent).toBe(
+      'Claude Code stopped on an error from its service.API Error: Connection error.Connect sends the start message again once the cause is fixed.',
+    );
+
+    await write(M, SCREENS.prompt);
+    expect(view.queryByRole('status')).toBeNull();
+    expect(label()).toBe('Manager on · connecting…');
   });
 
   it('Connect sends the start message again at once, and a question hides it', async () => {
@@ -138,8 +192,8 @@ describe('the bar through a manager’s life', () => {
   it('a busy manager shows working dots named by the label', async () => {
     await bar([{ id: M, status: 'running', busy: true }]);
     const dots = view.getByRole('status');
-    expect(dots.getAttribute('aria-label')).toBe('Manager on · connecting to chats…');
-    expect(dots.title).toBe('Manager on · connecting to chats…');
+    expect(dots.getAttribute('aria-label')).toBe('Manager on · connecting…');
+    expect(dots.title).toBe('Manager on · connecting…');
     expect(document.querySelector('.manager-dot')).toBeNull();
   });
 

@@ -1,7 +1,8 @@
+import { useRef } from 'react';
 import { useManagerLink } from '../../chats/data/use-chat-lists.js';
 import { useClaudeStatus } from '../../terminal/use-claude-status.js';
 import { useProjectFolder } from '../../terminal/use-project-folder.js';
-import { useManagerSession } from '../session/use-manager-session.js';
+import { useManagerSession, type ManagerSession } from '../session/use-manager-session.js';
 import { text } from '../texts.js';
 import { barRow, type BarAction } from './bar-row.js';
 import { WithCode } from '../../texts/WithCode.js';
@@ -25,7 +26,8 @@ export function ManagerBar({ projectId, title = text('sessionTitle') }: { projec
   const agent = useClaudeStatus();
   const folder = useProjectFolder(projectId);
   const manager = useManagerSession(projectId, title);
-  const link = useManagerLink(projectId);
+  const { link, lost } = useManagerLink(projectId);
+  const wasWatching = useWatchedOnce(manager.sessionId, !lost && (link?.watching ?? 0) > 0);
 
   if (agent.status !== null && !agent.status.installed) {
     return (
@@ -48,15 +50,18 @@ export function ManagerBar({ projectId, title = text('sessionTitle') }: { projec
     );
   }
 
-  const row = barRow({ state: manager.state, link, idle: manager.idle, busy: manager.busy, asking: manager.block !== null });
+  const row = barRow({ state: manager.state, link, linkLost: lost, phase: manager.phase, wasWatching, busy: manager.busy });
   const run: Record<BarAction, () => void> = { start: manager.start, stop: manager.stop, connect: manager.sendPrompt };
   return (
     <div className="manager">
       <div className="manager-bar" title={text('barHint')}>
         {row.working ? <WorkingDots label={row.label} /> : <span className={`manager-dot manager-dot-${row.indicator}`} aria-hidden="true" />}
-        {/* Cut to one line in the narrow column, so the whole label is its tooltip. */}
-        <span className="manager-label" title={row.label.replace(/`/g, '')}>
-          <WithCode text={row.label} />
+        {/* The column is narrow: the label and the manager's own status wrap between words. */}
+        <span className="manager-text">
+          <span className="manager-label">
+            <WithCode text={row.label} />
+          </span>
+          {row.detail !== null ? <span className="manager-detail">{row.detail}</span> : null}
         </span>
         {row.buttons.map(({ action, disabled }) => {
           const { label, hint } = BUTTON_TEXT[action];
@@ -75,6 +80,36 @@ export function ManagerBar({ projectId, title = text('sessionTitle') }: { projec
         })}
       </div>
       {manager.block !== null ? <BlockPrompt block={manager.block} choose={manager.choose} sendPrompt={manager.sendPrompt} /> : null}
+      {manager.block === null && manager.notice !== null ? <AgentNoticePanel notice={manager.notice} /> : null}
+    </div>
+  );
+}
+
+/** Whether the link has shown this session watching since it was first shown here. */
+function useWatchedOnce(sessionId: string | null, watching: boolean): boolean {
+  const seen = useRef<{ id: string | null; watched: boolean }>({ id: null, watched: false });
+  if (seen.current.id !== sessionId) seen.current = { id: sessionId, watched: false };
+  if (watching) seen.current.watched = true;
+  return seen.current.watched;
+}
+
+const NOTICE_TEXT = {
+  'signed-out': { title: 'signedOutTitle', hint: 'signedOutHint' },
+  unreachable: { title: 'offlineTitle', hint: 'offlineHint' },
+  'api-error': { title: 'errorTitle', hint: 'errorHint' },
+} as const;
+
+/** What the agent's screen says keeps it from the chats, and what the user can do about it. */
+function AgentNoticePanel({ notice }: { notice: NonNullable<ManagerSession['notice']> }) {
+  const { title, hint } = NOTICE_TEXT[notice.kind];
+  return (
+    <div className="manager-prompt manager-agent-notice" role="status">
+      <p className="manager-prompt-title">{text(title)}</p>
+      {/* The agent's own words, for what it said exactly. */}
+      {notice.kind === 'signed-out' ? null : <p className="manager-prompt-hint manager-agent-line">{notice.line}</p>}
+      <p className="manager-prompt-hint">
+        <WithCode text={text(hint)} />
+      </p>
     </div>
   );
 }

@@ -1,11 +1,18 @@
 // What the agent's screen rows are matched against. Rows hold one character per code point;
 // `\s` is any Unicode white space and `\d` an ASCII digit, as in JavaScript's own classes.
+import type { AgentNotice } from './reading.js';
 
 /** The agent's folder-trust question, anywhere in a row. */
 export const TRUST = /trust this folder|Quick safety check|Do you trust the files/iu;
 
 /** The hint shown with the agent's input prompt, anywhere in a row. */
 export const READY_HINT = /\?\s*for shortcuts|shift\+tab to cycle|\/help for help/iu;
+
+/**
+ * The agent's own word that a turn is under way, in the hint row under its prompt. Only
+ * looked for below the prompt, so a message that mentions it reads as nothing.
+ */
+export const WORKING_HINT = /esc to interrupt/iu;
 
 /** A rule row: 20 or more of ─ and ━ with only white space around. */
 export const RULE = /^\s*[─━]{20,}\s*$/u;
@@ -33,3 +40,18 @@ export function label(text: string): string {
     .replace(/\s+/gu, ' ')
     .trim();
 }
+
+/**
+ * How each of the agent's notices shows, anywhere in a row; the first group is the part kept as
+ * the reading's `line`. Signed out, the agent says so under its prompt, and answers a message
+ * with it. Unable to reach its service, it gives the reason in the working row above the prompt
+ * ("Can't reach the API server — …", "Connection refused — …") with its retry countdown, which
+ * is left out so the reading changes only when the state does; when it gives
+ * up, it shows the error in a row of its own, marked (∷, or ⎿ as an answer), so that prose about
+ * errors is not one.
+ */
+export const NOTICE_PATTERNS = {
+  'signed-out': /(Not logged in) · (?:Please )?run \/login/u,
+  unreachable: /^\s*[^\s\w]?\s*(.+?) · retrying in \d/u,
+  'api-error': /^\s*[⎿∷]\s+(API Error\b.*)$/u,
+} as const satisfies Record<AgentNotice, RegExp>;

@@ -89,7 +89,56 @@ describe('readClaudeScreen over rows', () => {
     },
     {
       name: 'an echoed message with the answer under it is no list',
-      rows: ['❯ hello', '  ⎿  Not logged in · Please run /login', '', RULE_ROW, '❯ Once fixed, send a message', RULE_ROW],
+      rows: ['❯ hello', '  ⎿  Nothing to do here,', '     as far as I can see.', '', RULE_ROW, '❯ Once fixed, send a message', RULE_ROW],
+      reading: { kind: 'ready' },
+    },
+    {
+      name: 'signed out: the hint under the prompt says so, before any message',
+      rows: ['✻ Welcome', '', RULE_ROW, '❯', RULE_ROW, '  ⏵⏵ auto mode on (shift+tab to cycle)          Not logged in · run /login'],
+      reading: { kind: 'signed-out', line: 'Not logged in' },
+    },
+    {
+      name: 'signed out: a message answered with it',
+      rows: ['❯ hello', '  ⎿  Not logged in · Please run /login', '', RULE_ROW, '❯ Once fixed, send a message', RULE_ROW, '  ? for shortcuts'],
+      reading: { kind: 'signed-out', line: 'Not logged in' },
+    },
+    {
+      name: 'a notice answered in an earlier turn is over once a later message is answered',
+      rows: ['❯ hello', '  ⎿  Not logged in · Please run /login', '', '❯ again', '⏺ Hello!', '', RULE_ROW, '❯', RULE_ROW, '  ? for shortcuts'],
+      reading: { kind: 'ready' },
+    },
+    {
+      name: 'unreachable: the working row above the prompt, its countdown left out',
+      rows: [
+        '❯ hello',
+        '',
+        "✻ Can't reach the API server — check your internet or DNS (EAI_AGAIN) · retrying in 2s · attempt 3/10",
+        '',
+        RULE_ROW,
+        '❯',
+        RULE_ROW,
+        '  ⏵⏵ auto mode on (shift+tab to cycle) · esc to interrupt',
+      ],
+      reading: { kind: 'unreachable', line: "Can't reach the API server — check your internet or DNS (EAI_AGAIN)" },
+    },
+    {
+      name: 'an API error answered',
+      rows: ['❯ hello', '  ⎿  API Error: Connection error.', '', RULE_ROW, '❯', RULE_ROW, '  ? for shortcuts'],
+      reading: { kind: 'api-error', line: 'API Error: Connection error.' },
+    },
+    {
+      name: 'the words of a notice in the message sent or in prose are no notice',
+      rows: ["❯ what does API Error mean, and Can't reach the API server?", '⏺ API Error means the service refused.', '', RULE_ROW, '❯', RULE_ROW, '  ? for shortcuts'],
+      reading: { kind: 'ready' },
+    },
+    {
+      name: 'working: the hint under the prompt offers to interrupt',
+      rows: ['❯ hello', '', '✻ Cogitating… (3s)', '', RULE_ROW, '❯', RULE_ROW, '  ⏵⏵ auto mode on (shift+tab to cycle) · esc to interrupt'],
+      reading: { kind: 'working' },
+    },
+    {
+      name: 'the offer to interrupt above the prompt is no working hint',
+      rows: ['❯ what does esc to interrupt do?', '⏺ It stops a turn.', '', RULE_ROW, '❯', RULE_ROW, '  ? for shortcuts'],
       reading: { kind: 'ready' },
     },
     {

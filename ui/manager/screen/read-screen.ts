@@ -1,5 +1,5 @@
-import { BOX, CURSOR, indentOf, label, READY_HINT, RULE, TRUST } from './patterns.js';
-import type { ScreenReading } from './reading.js';
+import { BOX, CURSOR, indentOf, label, NOTICE_PATTERNS, READY_HINT, RULE, TRUST, WORKING_HINT } from './patterns.js';
+import { AGENT_NOTICES, type ScreenReading } from './reading.js';
 
 /** The longest question title read off the screen, in characters. */
 export const MAX_TITLE = 240;
@@ -61,6 +61,43 @@ function isQuestionPointer(pointer: RegExpExecArray): boolean {
   return pointer[1]!.length > 0 && pointer[2]!.trim() !== '';
 }
 
+/** Whether row `i` is the agent's input prompt: a pointer row between two rules. */
+function isInputPrompt(rows: readonly string[], i: number): boolean {
+  return i > 0 && i < rows.length - 1 && CURSOR.test(rows[i]!) && RULE.test(rows[i - 1]!) && RULE.test(rows[i + 1]!);
+}
+
+/** The bottom-most input prompt's row, or -1. */
+function inputPromptRow(rows: readonly string[]): number {
+  for (let i = rows.length - 2; i > 0; i--) if (isInputPrompt(rows, i)) return i;
+  return -1;
+}
+
+/**
+ * Where the latest turn starts: the agent echoes each message sent from its prompt with the
+ * pointer in the first column, and what stands above that echo was answered before it. Without
+ * an echo on screen (-1), the whole screen counts.
+ */
+function latestTurn(rows: readonly string[], prompt: number): number {
+  for (let i = (prompt < 0 ? rows.length : prompt) - 1; i >= 0; i--) {
+    const pointer = CURSOR.exec(rows[i]!);
+    if (pointer && pointer[1] === '' && pointer[2]!.trim() !== '' && !isInputPrompt(rows, i)) return i;
+  }
+  return -1;
+}
+
+/** The bottom-most notice of the latest turn, the prompt and the rows under it. */
+function noticeOf(rows: readonly string[], prompt: number): ScreenReading | null {
+  const echo = latestTurn(rows, prompt);
+  // The echo itself is the user's words, not the agent's.
+  for (let i = rows.length - 1; i > echo; i--) {
+    for (const kind of AGENT_NOTICES) {
+      const found = NOTICE_PATTERNS[kind].exec(rows[i]!);
+      if (found) return { kind, line: found[1]!.replace(/\s+/gu, ' ').trim() };
+    }
+  }
+  return null;
+}
+
 /** Classifies the agent's screen from its rows, top to bottom. */
 export function readClaudeScreen(rows: readonly string[]): ScreenReading {
   // The bottom-most list wins: questions answered earlier may still stand higher up.
@@ -72,9 +109,12 @@ export function readClaudeScreen(rows: readonly string[]): ScreenReading {
     if (rows.some((row) => TRUST.test(row))) return { kind: 'trust', options: list.options, cursor: list.cursor };
     return { kind: 'choice', title: titleAbove(rows, list.top), options: list.options, cursor: list.cursor };
   }
-  if (rows.some((row) => READY_HINT.test(row))) return { kind: 'ready' };
-  for (let i = 1; i < rows.length - 1; i++) {
-    if (CURSOR.test(rows[i]!) && RULE.test(rows[i - 1]!) && RULE.test(rows[i + 1]!)) return { kind: 'ready' };
-  }
+  // A question is answered first; what keeps the agent from working comes next, since it stands
+  // at its prompt all the same.
+  const prompt = inputPromptRow(rows);
+  const notice = noticeOf(rows, prompt);
+  if (notice !== null) return notice;
+  if (prompt >= 0 && rows.slice(prompt + 2).some((row) => WORKING_HINT.test(row))) return { kind: 'working' };
+  if (prompt >= 0 || rows.some((row) => READY_HINT.test(row))) return { kind: 'ready' };
   return { kind: 'unknown' };
 }

@@ -30,7 +30,9 @@ const SERVER_OPTIONS = ['Use this MCP server', 'Use this and all future MCP serv
 // between that blank row and the options.
 const SERVER_TITLE = 'MCP servers may execute code or access system resources. All tool calls require approval. Learn more in the MCP documentation.';
 const server = (cursor: number) => ({ kind: 'choice' as const, title: SERVER_TITLE, options: SERVER_OPTIONS, cursor });
-const READY: ScreenReading = { kind: 'ready' };
+// Offline and with no account, the agent says under its prompt that it is not logged in, and
+// answers every message with that.
+const SIGNED_OUT: ScreenReading = { kind: 'signed-out', line: 'Not logged in' };
 const UNKNOWN: ScreenReading = { kind: 'unknown' };
 /** Ctrl-U, which the manager types before its start message to clear the agent's input line. */
 const CLEAR_LINE = '\x15';
@@ -52,15 +54,15 @@ const SESSIONS: Session[] = [
       'trust question': trust(0),
       'pointer moved down': trust(1),
       'pointer moved back up': trust(0),
-      'folder trusted': READY,
+      'folder trusted': SIGNED_OUT,
       // The agent wraps a long input, and its echo once sent, under its pointer with
       // continuation rows indented like options; neither is a question.
-      'long message typed': READY,
-      'message sent': READY,
+      'long message typed': SIGNED_OUT,
+      'message sent': SIGNED_OUT,
       // Its terminal has scrolled the banner away; the watch's taller model has not.
-      'many messages sent': READY,
+      'many messages sent': SIGNED_OUT,
     },
-    seen: [trust(0), trust(1), trust(0), trust(1), READY],
+    seen: [trust(0), trust(1), trust(0), trust(1), SIGNED_OUT],
   },
   {
     name: "the project's own MCP server",
@@ -70,10 +72,10 @@ const SESSIONS: Session[] = [
       'server question': server(2),
       // The pointer goes round from the last option to the first.
       'pointer moved down': server(0),
-      'server declined': READY,
+      'server declined': SIGNED_OUT,
     },
     // Each key moves the pointer by one, and the manager's keys go down twice.
-    seen: [trust(0), trust(1), server(2), server(0), server(1), server(2), READY],
+    seen: [trust(0), trust(1), server(2), server(0), server(1), server(2), SIGNED_OUT],
   },
 ];
 

@@ -85,6 +85,11 @@ export function unwatchScreen(sessionId: string): void {
   notify();
 }
 
+/** The sessions watched now. */
+export function watchedSessions(): string[] {
+  return [...watches.keys()];
+}
+
 export function isWatched(sessionId: string): boolean {
   return watches.has(sessionId);
 }

@@ -1,6 +1,6 @@
 import type { SessionRow, StartFailureReason } from '../../../bridge/types.js';
 import { findOption } from '../screen/choose.js';
-import type { ScreenReading } from '../screen/reading.js';
+import type { AgentNotice, ScreenReading } from '../screen/reading.js';
 
 /** What the controller itself is doing with a project's manager, or how its last start failed. */
 export type LaunchWord = 'starting' | 'stopping' | 'running' | StartFailureReason;
@@ -17,6 +17,31 @@ export type ManagerBlock =
   | { kind: 'trust'; yes: number | null; no: number | null }
   | { kind: 'stall' }
   | { kind: 'choice'; title: string; options: string[] };
+
+/**
+ * What a running manager's agent is doing, as its screen and its start message tell: starting
+ * (its start message not yet sent), asking the user, at its prompt with its turn over, working
+ * (or not recognised), or held up by what its screen says.
+ */
+export type AgentPhase = 'starting' | 'asking' | 'at-prompt' | 'working' | AgentNotice;
+
+export function agentPhase(reading: ScreenReading, block: ManagerBlock | null, pending: boolean): AgentPhase {
+  if (block !== null && block.kind !== 'stall') return 'asking';
+  switch (reading.kind) {
+    case 'signed-out':
+    case 'unreachable':
+    case 'api-error':
+      return reading.kind;
+    case 'trust':
+    case 'choice':
+      return 'asking';
+    case 'ready':
+      return pending ? 'starting' : 'at-prompt';
+    case 'working':
+    case 'unknown':
+      return pending ? 'starting' : 'working';
+  }
+}
 
 const TRUST_YES = /trust/i;
 const TRUST_NO = /exit|^no\b/i;
@@ -43,6 +68,10 @@ export function managerBlock(
     case 'unknown':
       return stall.sessionId !== null && stall.stalled === stall.sessionId && stall.pending ? { kind: 'stall' } : null;
     case 'ready':
+    case 'working':
+    case 'signed-out':
+    case 'unreachable':
+    case 'api-error':
       return null;
   }
 }

@@ -5,7 +5,7 @@ import { newId } from '../../api/new-id.js';
 import { useRevokeManager } from '../../chats/data/use-chat-actions.js';
 import { useQuestionRelay } from '../questions/use-question-relay.js';
 import { keysToChoose } from '../screen/choose.js';
-import type { ScreenReading } from '../screen/reading.js';
+import { isAgentNotice, type AgentNotice, type ScreenReading } from '../screen/reading.js';
 import { useScreen } from '../screen/use-screen.js';
 import { attachScreen, isWatched, unwatchScreen, watchScreen } from '../screen/watches.js';
 import { agentStartedAnew, agentsStopped } from '../../terminal/agent-changes.js';
@@ -14,11 +14,26 @@ import { terminalKeys } from '../../terminal/terminal-keys.js';
 import { useTerminalSessions } from '../../terminal/use-terminal-sessions.js';
 import { COLS, READY_SETTLE, ROWS, STALL_AFTER } from './constants.js';
 import { sendKeys, submitManagerPrompt } from './keys.js';
-import { managerBlock, managerState, type LaunchState, type LaunchWord, type ManagerBlock, type ManagerState } from './manager-state.js';
+import {
+  agentPhase,
+  managerBlock,
+  managerState,
+  type AgentPhase,
+  type LaunchState,
+  type LaunchWord,
+  type ManagerBlock,
+  type ManagerState,
+} from './manager-state.js';
 import { pendingPrompt } from './pending-prompt.js';
 
 export interface ManagerSession {
   state: ManagerState;
+  /** The manager's terminal session, or null before it ever started. */
+  sessionId: string | null;
+  /** What the running agent is doing; meaningful only while `state` is "running". */
+  phase: AgentPhase;
+  /** What the agent's screen says keeps it from the chats, or null. */
+  notice: Extract<ScreenReading, { kind: AgentNotice }> | null;
   /** The agent's question to show, or null. */
   block: ManagerBlock | null;
   /** Running at its prompt with no start message still to send. */
@@ -101,6 +116,10 @@ export function useManagerSession(projectId: string, title: string): ManagerSess
       }
       case 'trust':
       case 'choice':
+      case 'working':
+      case 'signed-out':
+      case 'unreachable':
+      case 'api-error':
         return;
       case 'unknown': {
         const timer = setTimeout(() => setStalled(rowId), Math.max(0, queuedAt + STALL_AFTER - Date.now()));
@@ -190,10 +209,14 @@ export function useManagerSession(projectId: string, title: string): ManagerSess
     () => managerBlock(state, reading, { sessionId: rowId, stalled, pending }),
     [state, reading, rowId, stalled, pending],
   );
+  const phase = agentPhase(reading, block, pending);
   return {
     state,
+    sessionId: rowId,
+    phase,
+    notice: state === 'running' && isAgentNotice(reading) ? reading : null,
     block,
-    idle: state === 'running' && reading.kind === 'ready' && !pending,
+    idle: state === 'running' && phase === 'at-prompt',
     busy: row?.busy ?? false,
     start,
     stop,

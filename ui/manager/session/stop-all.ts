@@ -1,0 +1,24 @@
+import { useCallback } from 'react';
+import { useApi } from '../../api/api-context.js';
+import { chatRevokeManagerKey } from '../../chats/data/procedures.js';
+import { agentsStopped } from '../../terminal/agent-changes.js';
+import { useTerminal } from '../../terminal/terminal-context.js';
+import { unwatchScreen, watchedSessions } from '../screen/watches.js';
+
+/**
+ * Ends every manager this app runs, as Stop ends one: their agent sessions and key files at the
+ * host, then their keys at the service. Meant for the moment before the sign-in token goes, so
+ * nothing keeps working on an account the user left; it needs the token for the revocations.
+ * A failed step is passed over: the next one still runs, and signing out goes on.
+ */
+export function useStopAllManagers(): () => Promise<void> {
+  const api = useApi();
+  const terminal = useTerminal();
+  return useCallback(async () => {
+    const projects = await terminal.stopAllManagers().catch(() => [] as string[]);
+    for (const projectId of projects) agentsStopped(projectId);
+    // A stopped agent sends no exit, so the watches of its screen would stand on.
+    for (const sessionId of watchedSessions()) unwatchScreen(sessionId);
+    await Promise.all(projects.map((projectId) => api.rpc.call(chatRevokeManagerKey, { projectId }).catch(() => {})));
+  }, [api, terminal]);
+}
