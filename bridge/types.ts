@@ -52,9 +52,10 @@ export type ListResult =
   | { ok: true; entries: FileEntry[]; truncated: boolean; total: number }
   | { ok: false; reason: 'no-folder' | 'outside' | 'not-found' };
 
+/** `no-app`: no application on this computer takes this kind of file; `no-opener`: the system's opener is missing. */
 export type OpenResult =
   | { ok: true; action: 'opened' | 'revealed' }
-  | { ok: false; reason: 'no-folder' | 'outside' | 'not-found' | 'failed' };
+  | { ok: false; reason: 'no-folder' | 'outside' | 'not-found' | 'failed' | 'no-app' | 'no-opener' };
 
 export type RevealResult =
   | { ok: true; action: 'revealed' }

@@ -29,7 +29,8 @@ beforeAll(() => {
   fs.mkdirSync(bin);
   logFile = path.join(base, 'calls.log');
   fakeProgram('xdg-open', '[ -n "$QUIET_FAIL" ] && exit 3\nif [ -n "$FAIL" ]; then echo "$FAIL" >&2; exit 4; fi');
-  fakeProgram('open', 'exit 0');
+  // macOS's open: status 1 and its LaunchServices words when no application takes the file.
+  fakeProgram('open', 'if [ -n "$FAIL" ]; then echo "$FAIL" >&2; exit 1; fi\nexit 0');
 });
 afterAll(() => fs.rmSync(base, { recursive: true, force: true }));
 
@@ -41,17 +42,30 @@ describe('opening with the default application', () => {
     expect(calls()).toEqual(['xdg-open /p/a b.md', 'open /p/c.md']);
   });
 
-  it('reports the opener\'s error text, or its exit code when it says nothing', async () => {
-    const failing = systemDesktop({ platform: 'linux', env: env({ FAIL: 'no method available for opening it' }) });
-    expect(await failing.open('/p/a.md')).toEqual({ ok: false, error: 'no method available for opening it' });
-    const quiet = systemDesktop({ platform: 'linux', env: env({ QUIET_FAIL: '1' }) });
-    expect(await quiet.open('/p/a.md')).toEqual({ ok: false, error: 'exit code 3' });
+  it('tells no application for the file from another failure, with the opener\'s words or its status', async () => {
+    const cases: [string, NodeJS.Platform, NodeJS.ProcessEnv, unknown][] = [
+      ['xdg-open with nothing to open it with', 'linux', { QUIET_FAIL: '1' }, { ok: false, why: 'no-app', error: 'exit code 3' }],
+      [
+        'gio without a default application',
+        'linux',
+        { FAIL: 'gio: file:///p/a.xyz: Failed to find default application for content type ‘application/x-xyz’' },
+        { ok: false, why: 'no-app', error: 'gio: file:///p/a.xyz: Failed to find default application for content type ‘application/x-xyz’' },
+      ],
+      ['another xdg-open failure', 'linux', { FAIL: 'the file is locked' }, { ok: false, why: 'failed', error: 'the file is locked' }],
+      [
+        'open on a Mac without an application',
+        'darwin',
+        { FAIL: 'No application knows how to open URL file:///p/a.xyz (Error Domain=NSOSStatusErrorDomain Code=-10814 "kLSApplicationNotFoundErr")' },
+        { ok: false, why: 'no-app', error: 'No application knows how to open URL file:///p/a.xyz (Error Domain=NSOSStatusErrorDomain Code=-10814 "kLSApplicationNotFoundErr")' },
+      ],
+    ];
+    for (const [what, platform, extra, outcome] of cases) expect(await systemDesktop({ platform, env: env(extra) }).open('/p/a.xyz'), what).toEqual(outcome);
   });
 
-  it('reports a missing opener as an error instead of throwing', async () => {
+  it('reports a missing opener as such instead of throwing', async () => {
     const none = systemDesktop({ platform: 'linux', env: { PATH: path.join(base, 'empty') } });
     const result = await none.open('/p/a.md');
-    expect(result.ok).toBe(false);
+    expect(result).toMatchObject({ ok: false, why: 'no-opener' });
     expect(!result.ok && result.error).toMatch(/ENOENT/);
   });
 

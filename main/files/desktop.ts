@@ -2,7 +2,19 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { runProgram } from './run-program.js';
 
-export type OpenOutcome = { ok: true } | { ok: false; error: string };
+/** Why nothing opened: no application takes this kind of file, the opener itself is missing, or anything else. */
+export type OpenFailure = 'no-app' | 'no-opener' | 'failed';
+
+export type OpenOutcome = { ok: true } | { ok: false; why: OpenFailure; error: string };
+
+/**
+ * How the openers say they know no application for a file: xdg-open's generic fallback ("no
+ * method available", status 3), gio under GNOME ("Failed to find default application"), KDE's
+ * kde-open and macOS's open ("No application knows how to open").
+ */
+const NO_APPLICATION = /no method available|failed to find default application|no application|could not find .*application/i;
+/** xdg-open's own status for "a required tool could not be found": nothing to open the file with. */
+const XDG_NO_TOOL = 3;
 
 /** What the file operations ask of the user's desktop. Tests hand in a recording one. */
 export interface Desktop {
@@ -28,10 +40,13 @@ export function systemDesktop(options: SystemDesktopOptions = {}): Desktop {
   const run = (program: string, args: string[]) => runProgram(program, args, { env, settleMs });
 
   const open = async (file: string): Promise<OpenOutcome> => {
-    const result = platform === 'darwin' ? await run('open', [file]) : await run('xdg-open', [file]);
-    if (!result.ok) return { ok: false, error: result.error };
-    if (result.code !== 0) return { ok: false, error: firstLine(result.stderr) || `exit code ${result.code}` };
-    return { ok: true };
+    const opener = platform === 'darwin' ? 'open' : 'xdg-open';
+    const result = await run(opener, [file]);
+    if (!result.ok) return { ok: false, why: /ENOENT/.test(result.error) ? 'no-opener' : 'failed', error: result.error };
+    if (result.code === 0) return { ok: true };
+    const said = firstLine(result.stderr);
+    const noApp = NO_APPLICATION.test(result.stderr) || (opener === 'xdg-open' && result.code === XDG_NO_TOOL);
+    return { ok: false, why: noApp ? 'no-app' : 'failed', error: said || `exit code ${result.code}` };
   };
 
   const reveal = async (item: string): Promise<void> => {

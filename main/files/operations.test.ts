@@ -94,11 +94,13 @@ describe('openFile', () => {
     expect(calls).toEqual([['reveal', path.join(project, target)]]);
   });
 
-  it('answers failed and logs the desktop error when opening fails', async () => {
-    const { ctx } = context({ ok: false, error: 'no application for text/markdown' });
+  it('answers why opening failed and logs the desktop error', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      expect(await openFile(ctx, 'p', ['docs', 'readme.md'])).toEqual({ ok: false, reason: 'failed' });
+      for (const why of ['no-app', 'no-opener', 'failed'] as const) {
+        const { ctx } = context({ ok: false, why, error: 'no application for text/markdown' });
+        expect(await openFile(ctx, 'p', ['docs', 'readme.md'])).toEqual({ ok: false, reason: why });
+      }
       expect(log).toHaveBeenCalledWith('[files] 열기 실패 no application for text/markdown');
     } finally {
       log.mockRestore();

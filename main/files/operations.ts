@@ -101,7 +101,7 @@ async function handOver(ctx: FilesContext, real: string, safe: boolean): Promise
   const opened = await ctx.desktop.open(real);
   if (!opened.ok) {
     console.error(`[files] 열기 실패 ${opened.error}`);
-    return { ok: false, reason: 'failed' };
+    return { ok: false, reason: opened.why };
   }
   return { ok: true, action: 'opened' };
 }

@@ -290,6 +290,18 @@ describe('opening and revealing', () => {
     expect(host.opened).toEqual([['build.sh'], ['notes.txt'], ['bad.txt'], ['odd.txt']]);
   });
 
+  it('says why a file did not open when the host knows', async () => {
+    const host = new TestHost({ 'data.xyz': 1, 'notes.txt': 1 });
+    host.opens = { 'data.xyz': { ok: false, reason: 'no-app' }, 'notes.txt': { ok: false, reason: 'no-opener' } };
+    show(host);
+    fireEvent.doubleClick(await screen.findByRole('option', { name: 'data.xyz' }));
+    await waitFor(() => expect(footer()).toBe('Could not open this file. No application on this Mac opens this kind of file.'));
+    fireEvent.doubleClick(tile('notes.txt'));
+    await waitFor(() =>
+      expect(footer()).toBe('Could not open this file. The program that hands files to their applications (xdg-open) is missing: install xdg-utils.'),
+    );
+  });
+
   it('opens files by Enter without selecting them, inside the folder shown', async () => {
     const host = new TestHost(shop());
     show(host);

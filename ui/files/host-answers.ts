@@ -17,5 +17,5 @@ export const ListResultSchema: z.ZodType<ListResult> = z.union([
 
 export const OpenResultSchema: z.ZodType<OpenResult> = z.union([
   z.object({ ok: z.literal(true), action: z.enum(['opened', 'revealed']) }),
-  z.object({ ok: z.literal(false), reason: z.enum(['no-folder', 'outside', 'not-found', 'failed']) }),
+  z.object({ ok: z.literal(false), reason: z.enum(['no-folder', 'outside', 'not-found', 'failed', 'no-app', 'no-opener']) }),
 ]);

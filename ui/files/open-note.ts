@@ -3,7 +3,23 @@ import { text } from './texts.js';
 
 /** What the footer says after an open: why nothing opened, or nothing when it did. */
 export function openNote(result: OpenResult): string | null {
-  if (!result.ok) return text('openFailed');
+  if (!result.ok) {
+    switch (result.reason) {
+      case 'no-app':
+        return `${text('openFailed')} ${text('openFailed.noApp')}`;
+      case 'no-opener':
+        return `${text('openFailed')} ${text('openFailed.noOpener')}`;
+      case 'no-folder':
+      case 'outside':
+      case 'not-found':
+      case 'failed':
+        return text('openFailed');
+      default: {
+        const never: never = result.reason;
+        throw new Error(`openNote: unknown reason ${String(never)}`);
+      }
+    }
+  }
   switch (result.action) {
     case 'opened':
       return null;

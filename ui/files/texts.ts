@@ -22,6 +22,9 @@ export const FILES_TEXTS = {
   loading: 'Loading…',
   revealed: 'Scripts and apps are not opened from vantrel — shown in Finder instead.',
   openFailed: 'Could not open this file.',
+  'openFailed.noApp': 'No application on this Mac opens this kind of file.',
+  // Only where the opener can be missing at all: xdg-open on Linux; a Mac always has open.
+  'openFailed.noOpener': 'The program that hands files to their applications (xdg-open) is missing: install xdg-utils.',
   'col.name': 'Name',
   'col.modified': 'Date Modified',
   'col.size': 'Size',
