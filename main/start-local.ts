@@ -7,7 +7,13 @@ import { fileURLToPath } from 'node:url';
 
 const HOST = fileURLToPath(new URL('./index.js', import.meta.url));
 const SERVICE = fileURLToPath(new URL('../service/index.js', import.meta.url));
-const LOCAL_PORT = 3014;
+/** The local service's own port setting, so a service started here listens where it is looked for. */
+const LOCAL_PORT = localPort(process.env.VANTREL_SERVICE_PORT);
+
+function localPort(setting: string | undefined): number {
+  const port = Number(setting);
+  return Number.isInteger(port) && port > 0 && port < 65536 ? port : 3014;
+}
 
 function answers(port: number): Promise<boolean> {
   return new Promise((resolve) => {

@@ -11,6 +11,27 @@ import { installHint } from '../../desktop/browser.js';
 import { recordingBrowser, testEnv } from './harness.js';
 
 const HOST = fileURLToPath(new URL('../../dist/main/index.js', import.meta.url));
+const START_LOCAL = fileURLToPath(new URL('../../dist/main/start-local.js', import.meta.url));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function portAnswers(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
 
 interface Run {
   child: ChildProcess;
@@ -99,6 +120,32 @@ describe('the host program', () => {
     // Asked to stop while its window is still opening, it stops once the window is open.
     again.child.kill('SIGTERM');
     expect([await again.exited, again.output().stderr]).toEqual([0, '']);
+    expect(browsersOn(profile)).toEqual([]);
+  }, 90_000);
+
+  it('ends `npm start` and the local service it started when the browser goes away', async () => {
+    const dir = tempDir();
+    const port = await freePort();
+    const env: NodeJS.ProcessEnv = { ...testEnv(dir, recordingBrowser(dir).script), VANTREL_SERVICE_PORT: String(port), VANTREL_SERVICE_DATA: path.join(dir, 'service') };
+    delete env.VANTREL_API_ORIGIN;
+    const profile = path.join(env.VANTREL_USER_DATA!, 'browser');
+    const start = spawn(process.execPath, [START_LOCAL], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    cleanups.push(() => start.kill('SIGKILL'));
+    let said = '';
+    let complained = '';
+    start.stdout!.on('data', (chunk) => (said += chunk));
+    start.stderr!.on('data', (chunk) => (complained += chunk));
+    const exited = new Promise<number | null>((resolve) => start.once('exit', (code) => resolve(code)));
+    // A second start is answered only once the window is up.
+    await expect.poll(() => accepts(path.join(env.VANTREL_USER_DATA!, 'instance.sock')), { timeout: 30_000, interval: 100 }).toBe(true);
+    expect(await run(env).exited).toBe(0);
+    expect(browsersOn(profile)).toHaveLength(1);
+    expect(said).toContain(`listening on http://127.0.0.1:${port}`);
+    expect(await portAnswers(port)).toBe(true);
+    // As ⌘Q does: the browser quits, the window with it.
+    process.kill(browsersOn(profile)[0]!, 'SIGTERM');
+    expect([await exited, complained, said]).toEqual([0, '', said]);
+    expect(await portAnswers(port)).toBe(false);
     expect(browsersOn(profile)).toEqual([]);
   }, 90_000);
 
