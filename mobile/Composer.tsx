@@ -42,7 +42,8 @@ export function PhoneComposer({ sessionId, onSend, restore }: PhoneComposerProps
     const box = area.current;
     if (!box) return;
     box.style.height = 'auto';
-    box.style.height = `${Math.min(box.scrollHeight, window.innerHeight / 3)}px`;
+    // The height set includes the borders, which the content's height leaves out.
+    box.style.height = `${Math.min(box.scrollHeight + box.offsetHeight - box.clientHeight, window.innerHeight / 3)}px`;
   }, [text]);
 
   const add = (list: FileList | null) => {

@@ -3,6 +3,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import jsQRModule from 'jsqr';
+import { PNG } from 'pngjs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findBrowser } from '../../desktop/browser.js';
 
@@ -48,4 +50,16 @@ export async function phoneShot(page: Page, name: string): Promise<void> {
   if (!dir) return;
   fs.mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
+}
+
+// The package is CommonJS with its function as a default export; seen from an ES module under Node
+// both the module object and its "default" are that function, while the types know only the latter.
+type Decode = (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null;
+const loaded = jsQRModule as unknown as Decode & { default?: Decode };
+const jsQR: Decode = loaded.default ?? loaded;
+
+/** The text of the QR code in a PNG picture, read by jsQR from its pixels alone; null when there is none. */
+export function readQr(png: Buffer): string | null {
+  const image = PNG.sync.read(png);
+  return jsQR(new Uint8ClampedArray(image.data.buffer, image.data.byteOffset, image.data.length), image.width, image.height)?.data ?? null;
 }

@@ -56,7 +56,8 @@ export function PairPhone({ onClose }: { onClose(): void }) {
     };
   }, [pairing]);
 
-  const left = pairing ? Date.parse(pairing.expiresAt) - now : 0;
+  // The clock of the last tick may be from before the code was made.
+  const left = pairing ? Date.parse(pairing.expiresAt) - Math.max(now, Date.now()) : 0;
   const expired = pairing !== undefined && left <= 0;
   return (
     <section className="pair-panel" aria-label={t('pair.title')}>
