@@ -35,8 +35,11 @@ export function testEnv(dir: string, browserScript: string): NodeJS.ProcessEnv {
 export async function startTestApp(options: Partial<Pick<StartOptions, 'operations' | 'uiDir' | 'version'>> = {}): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-e2e-'));
   const browser = recordingBrowser(dir);
+  const env = testEnv(dir, browser.script);
+  // `VANTREL_E2E_WINDOW=1` shows the real window (under `xvfb-run -a` where there is no display).
+  if (process.env.VANTREL_E2E_WINDOW === '1') delete env.VANTREL_HEADLESS;
   const outcome = await startApp({
-    env: testEnv(dir, browser.script),
+    env,
     platform: 'linux',
     home: dir,
     uiDir: options.uiDir ?? FIXTURE_UI,

@@ -77,4 +77,36 @@ describe('an outage of the service', () => {
     await t.page.locator('.projects-column').getByText('Made elsewhere').waitFor(WAIT);
     await expect.poll(() => t.page.getByText(BANNER).count(), WAIT).toBe(0);
   }, 60_000);
+
+  it('keeps a message sent with Control+Enter while the service is gone, and Retry lands it once it is back', async () => {
+    host.token = await signIn(service.origin, `${newId()}@example.com`, 'Chat User');
+    const projectId = newId();
+    await call(service.origin, host.token, 'project/create', { id: projectId, name: 'Chatty' });
+    const chatId = newId();
+    await call(service.origin, host.token, 'chat/createSession', { id: chatId, projectId, title: 'Plans' });
+    await t.page.reload();
+    const chats = t.page.getByRole('complementary', { name: 'Chats' });
+    await chats.locator(`button.vt-card-closed[data-session="${chatId}"]`).click(WAIT);
+    const text = chats.locator('section.vt-card-open textarea');
+    await text.click();
+    down = true;
+    await t.page.keyboard.type('Ship the release on Friday');
+    await t.page.keyboard.press('Control+Enter');
+    const row = chats.locator('.vt-msg-user').last();
+    await row.getByText('Not sent: vantrel could not be reached.').waitFor(WAIT);
+    expect(await row.locator('.vt-msg-bubble').innerText()).toBe('Ship the release on Friday');
+    await t.page.getByRole('status').filter({ hasText: BANNER }).waitFor(WAIT);
+    await shot('not-sent');
+
+    down = false;
+    await expect.poll(() => t.page.getByText(BANNER).count(), WAIT).toBe(0);
+    // Back, the message is still there to send.
+    expect(await row.getByText('Not sent: vantrel could not be reached.').count()).toBe(1);
+    await row.getByRole('button', { name: 'Retry', exact: true }).click();
+    await expect
+      .poll(async () => (await call<{ body: string }[]>(service.origin, host.token!, 'chat/messages', { sessionId: chatId })).map((m) => m.body), WAIT)
+      .toEqual(['Ship the release on Friday']);
+    await expect.poll(() => row.getAttribute('data-state'), WAIT).toBe('sent');
+    await shot('sent-after-retry');
+  }, 60_000);
 });

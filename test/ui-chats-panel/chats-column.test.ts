@@ -565,6 +565,27 @@ describe('a message that could not be sent', () => {
     expect(await column().getByText(/not created/).count()).toBe(0);
   });
 
+  it('shows how far each file has gone out while it uploads', async () => {
+    const projectId = await newProject();
+    const id = await newChat(projectId, 'Progress');
+    await showPanel(projectId);
+    await openChat(id);
+    // The window's own network, slowed down: 2 MiB take some seconds to go out.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 512 * 1024 });
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), openCard().getByRole('button', { name: 'Attach files', exact: true }).click()]);
+    await chooser.setFiles([{ name: 'video.bin', mimeType: 'application/octet-stream', buffer: Buffer.alloc(2 * 1024 * 1024, 1) }]);
+    await page.keyboard.press('Control+Enter');
+    const percent = async () => Number((await row().locator('.vt-msg-progress-label').innerText().catch(() => '')).match(/ (\d+) %$/)?.[1] ?? -1);
+    await expect.poll(percent, WAIT).toBeGreaterThan(0);
+    const partway = await percent();
+    expect(partway).toBeLessThan(100);
+    await shot('progress');
+    await expect.poll(async () => (await messagesAt(id)).map((m) => m.attachments.map((a) => a.name)), { timeout: 60_000 }).toEqual([['video.bin']]);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  }, 90_000);
+
   it('a slow upload keeps its message and file on screen with its progress through the polls, until the post is answered', async () => {
     const projectId = await newProject();
     const id = await newChat(projectId, 'Slow');
