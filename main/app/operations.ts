@@ -2,6 +2,8 @@
 import os from 'node:os';
 import { createAuthOperations } from '../auth/index.js';
 import { listFiles, openFile, pickProjectFolder, projectFolder, revealFile, systemFilesContext } from '../files/index.js';
+import { focusedAppWindow } from '../files/parent-window.js';
+import { APP_HOST } from './location.js';
 import { isKeepingAwake, setKeepAwake } from '../keep-awake/keep-awake.js';
 import { claudeStatus } from '../local/claude-status.js';
 import { findClaude } from '../local/find-claude.js';
@@ -66,7 +68,7 @@ export function hostOperations(context: HostContext, env: NodeJS.ProcessEnv = pr
     listPty: (_view, projectId) => pty.listPty(projectId),
     renamePty: async (_view, id, title) => pty.renamePty(id, title),
     projectFolder: async (_view, projectId) => projectFolder(userData, projectId),
-    pickProjectFolder: (_view, projectId) => pickProjectFolder(files, null, projectId),
+    pickProjectFolder: async (_view, projectId) => pickProjectFolder(files, process.platform === 'linux' ? await focusedAppWindow(APP_HOST) : null, projectId),
     listFiles: (_view, projectId, segments, showHidden) => listFiles(files, projectId, segments, showHidden),
     openFile: (_view, projectId, segments) => openFile(files, projectId, segments),
     revealFile: (_view, projectId, segments) => revealFile(files, projectId, segments),

@@ -40,10 +40,27 @@ describe('the Linux chooser', () => {
     const bin = chooserBin('zenity-only', ['zenity'], '/home/u/My Project');
     const env = { PATH: bin, CALLS: logFile };
     expect(await chooseFolder({ platform: 'linux', env, parent: { nativeId: '0x3a00007' } })).toEqual({ kind: 'chosen', path: '/home/u/My Project' });
-    expect(lastCall()).toBe('zenity --file-selection --directory --title=Choose the project folder --attach=0x3a00007');
+    expect(lastCall()).toBe('zenity --file-selection --directory --title=Choose the project folder --filename=/ --modal --attach=0x3a00007');
     // An id that is not a window number is not passed on.
     await chooseFolder({ platform: 'linux', env, parent: { nativeId: '--help' } });
-    expect(lastCall()).toBe('zenity --file-selection --directory --title=Choose the project folder');
+    expect(lastCall()).toBe('zenity --file-selection --directory --title=Choose the project folder --filename=/');
+  });
+
+  it('opens in the project’s folder, else in the home folder, never on Recent', async () => {
+    const bin = chooserBin('zenity-start', ['zenity', 'kdialog'], '/home/u/p');
+    const project = fs.mkdtempSync(path.join(base, 'project-'));
+    const home = fs.mkdtempSync(path.join(base, 'home-'));
+    const cases: [string, string | null, string][] = [
+      ['the project’s folder', project, project],
+      ['a folder that is gone', path.join(base, 'gone'), home],
+      ['no folder yet', null, home],
+    ];
+    for (const [what, startIn, opened] of cases) {
+      await chooseFolder({ platform: 'linux', env: { PATH: bin, CALLS: logFile, HOME: home }, startIn });
+      expect(lastCall(), what).toBe(`zenity --file-selection --directory --title=Choose the project folder --filename=${opened}/`);
+      await chooseFolder({ platform: 'linux', env: { PATH: bin, CALLS: logFile, HOME: home, XDG_CURRENT_DESKTOP: 'KDE' }, startIn });
+      expect(lastCall(), what).toBe(`kdialog --title Choose the project folder --getexistingdirectory ${opened}`);
+    }
   });
 
   it('prefers kdialog on KDE and falls back to it without zenity', async () => {

@@ -109,13 +109,16 @@ async function chooserCommand(platform: NodeJS.Platform, env: NodeJS.ProcessEnv,
   const zenity = await findProgram('zenity', env);
   const kdialog = await findProgram('kdialog', env);
   const onKde = /kde/i.test(env.XDG_CURRENT_DESKTOP ?? '');
+  // Without a start folder GTK's chooser opens on "Recent", where a typed path goes nowhere.
+  const start = startIn !== null && path.isAbsolute(startIn) && (await isFolder(startIn)) ? startIn : (env.HOME ?? '/');
   if (kdialog && (onKde || !zenity)) {
-    const args = ['--title', CHOOSER_TITLE, '--getexistingdirectory', env.HOME ?? '/'];
+    const args = ['--title', CHOOSER_TITLE, '--getexistingdirectory', start];
     return { program: kdialog, args: nativeId ? ['--attach', nativeId, ...args] : args };
   }
   if (zenity) {
-    const args = ['--file-selection', '--directory', `--title=${CHOOSER_TITLE}`];
-    return { program: zenity, args: nativeId ? [...args, `--attach=${nativeId}`] : args };
+    // The trailing separator makes GTK open the folder itself rather than select it in its parent.
+    const args = ['--file-selection', '--directory', `--title=${CHOOSER_TITLE}`, `--filename=${path.join(start, path.sep)}`];
+    return { program: zenity, args: nativeId ? [...args, '--modal', `--attach=${nativeId}`] : args };
   }
   return null;
 }

@@ -207,5 +207,31 @@ describe.skipIf(missing.length > 0)('the app window on screen', () => {
       expect(scrolls).toBe(false);
       saveScreen(screen.display, 'app-window-3-minimum-size');
     }, 60_000);
+
+    it('opens the folder chooser as a dialog of the app’s window, in the home folder', async () => {
+      // A zenity that answers as the real one does after a pick, and notes how it was asked.
+      const bin = path.join(desktop.dir, 'chooser-bin');
+      const chosen = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-e2e-screen-chosen-'));
+      const record = path.join(desktop.dir, 'zenity-args.txt');
+      fs.mkdirSync(bin, { recursive: true });
+      fs.writeFileSync(path.join(bin, 'zenity'), `#!/bin/sh\nprintf '%s\\n' "$@" > '${record}'\nprintf '%s\\n' '${chosen}'\n`, { mode: 0o755 });
+      const savedPath = process.env.PATH;
+      process.env.PATH = `${bin}${path.delimiter}${savedPath ?? ''}`;
+      try {
+        await w.page.locator('.tool-rail').getByRole('button', { name: 'Files', exact: true }).click(WAIT);
+        await w.page.getByRole('button', { name: 'Choose folder' }).first().click(WAIT);
+        await until(() => fs.existsSync(record), { what: 'the chooser to be asked' });
+        const args = fs.readFileSync(record, 'utf8').trim().split('\n');
+        const ours = execFileSync('xdotool', ['search', '--class', APP_HOST], { encoding: 'utf8', env: { ...process.env, DISPLAY: screen.display } }).trim().split('\n');
+        const attach = args.find((arg) => arg.startsWith('--attach='));
+        expect(ours).toContain(attach?.slice('--attach='.length));
+        expect(args).toContain('--modal');
+        expect(args).toContain(`--filename=${process.env.HOME}/`);
+        await w.page.getByText('This folder is empty').waitFor(WAIT);
+      } finally {
+        process.env.PATH = savedPath;
+        fs.rmSync(chosen, { recursive: true, force: true });
+      }
+    }, 60_000);
   });
 });

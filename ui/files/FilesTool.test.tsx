@@ -90,6 +90,25 @@ describe('before there is a folder to browse', () => {
     await waitFor(() => expect((button('Choose folder') as HTMLButtonElement).disabled).toBe(false));
     expect(host.picks).toEqual(['p-1']);
     expect(screen.getByText('Choose a folder for this project')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('says what to install when there is no chooser to show, and why a chooser failed, until the next pick', async () => {
+    const host = new TestHost(shop(), null);
+    host.pickFailure = { reason: 'no-chooser', error: 'no folder chooser is installed (zenity or kdialog)' };
+    show(host);
+    fireEvent.click(await screen.findByRole('button', { name: 'Choose folder' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'This computer has no folder chooser for vantrel to show. Install zenity (kdialog on KDE), then choose again.',
+    );
+    host.pickFailure = { reason: 'failed', error: 'zenity: cannot open display' };
+    fireEvent.click(button('Choose folder'));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('The folder chooser could not be shown: zenity: cannot open display'));
+    // A pick that works leaves no note behind.
+    host.folderPath = '/Users/me/code/shop';
+    fireEvent.click(button('Choose folder'));
+    await screen.findByRole('option', { name: 'src' });
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

@@ -48,6 +48,8 @@ export class TestHost {
   opens: Record<string, OpenResult | 'refuse'> = {};
   /** When set, pick waits for it instead of answering at once. */
   pickAnswer: Deferred<string | null> | null = null;
+  /** When set, pick answers this failure (once) instead of a folder. */
+  pickFailure: { reason: 'no-chooser' | 'failed'; error: string } | null = null;
   /** When set, every listing waits for it before it answers. */
   listHold: Deferred<void> | null = null;
   readonly listed: string[][] = [];
@@ -85,6 +87,9 @@ export class TestHost {
     get: async () => this.folderPath,
     pick: async (projectId) => {
       this.picks.push(projectId);
+      const failure = this.pickFailure;
+      this.pickFailure = null;
+      if (failure !== null) return { ok: false, ...failure };
       if (this.pickAnswer !== null) this.folderPath = await this.pickAnswer.promise;
       return { ok: true, folder: this.folderPath };
     },
