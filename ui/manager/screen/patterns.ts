@@ -52,6 +52,6 @@ export function label(text: string): string {
  */
 export const NOTICE_PATTERNS = {
   'signed-out': /(Not logged in) · (?:Please )?run \/login/u,
-  unreachable: /^\s*[^\s\w]?\s*(.+?) · retrying in \d/u,
+  unreachable: /^\s*[^\s\w]?\s*(.+?) · retrying\b/u,
   'api-error': /^\s*[⎿∷]\s+(API Error\b.*)$/u,
 } as const satisfies Record<AgentNotice, RegExp>;

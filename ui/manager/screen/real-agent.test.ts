@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { findOption, keysToChoose } from './choose.js';
 import mcpSession from './fixtures/real-agent-mcp-question.json';
 import trustSession from './fixtures/real-agent-screens.json';
+import unreachableSession from './fixtures/real-agent-unreachable.json';
 import { readClaudeScreen } from './read-screen.js';
 import { sameReading, type ScreenReading } from './reading.js';
 import { TermScreen } from './term-screen.js';
@@ -33,6 +34,11 @@ const server = (cursor: number) => ({ kind: 'choice' as const, title: SERVER_TIT
 // Offline and with no account, the agent says under its prompt that it is not logged in, and
 // answers every message with that.
 const SIGNED_OUT: ScreenReading = { kind: 'signed-out', line: 'Not logged in' };
+const READY: ScreenReading = { kind: 'ready' };
+const WORKING: ScreenReading = { kind: 'working' };
+const OUT_OF_REACH: ScreenReading = { kind: 'unreachable', line: "Can't reach the API server — check your internet or DNS (EAI_AGAIN)" };
+// The agent asks before it takes a key from its environment; its pointer starts on the refusal.
+const KEY_QUESTION = (cursor: number): ScreenReading => ({ kind: 'choice', title: 'Do you want to use this API key?', options: ['Yes', 'No (recommended)'], cursor });
 const UNKNOWN: ScreenReading = { kind: 'unknown' };
 /** Ctrl-U, which the manager types before its start message to clear the agent's input line. */
 const CLEAR_LINE = '\x15';
@@ -76,6 +82,20 @@ const SESSIONS: Session[] = [
     },
     // Each key moves the pointer by one, and the manager's keys go down twice.
     seen: [trust(0), trust(1), server(2), server(0), server(1), server(2), SIGNED_OUT],
+  },
+  {
+    name: 'a key it cannot use, its service out of reach',
+    recorded: unreachableSession,
+    expected: {
+      'trust question': trust(0),
+      'key question': KEY_QUESTION(1),
+      // With a key the agent is signed in, so its prompt is ready.
+      'key taken': READY,
+      // The reason stays, the countdown and the attempt count go.
+      'service out of reach': OUT_OF_REACH,
+      'given up': { kind: 'api-error', line: "API Error: Can't reach the API server — check your internet or DNS (EAI_AGAIN)" },
+    },
+    seen: [trust(0), trust(1), KEY_QUESTION(1), KEY_QUESTION(0), READY, WORKING, OUT_OF_REACH, { kind: 'api-error', line: "API Error: Can't reach the API server — check your internet or DNS (EAI_AGAIN)" }],
   },
 ];
 
