@@ -68,7 +68,7 @@ describe('findBrowser', () => {
     program(chrome);
     expect(findBrowser({ PATH: PATH('c') }, 'darwin', home)).toEqual({ ok: true, path: chrome });
     expect(findBrowser({ PATH: PATH('c') }, 'darwin', dir('mac-nothing'))).toEqual({ ok: false, message: installHint('darwin') });
-    expect(installHint('darwin')).toMatch(/brew install --cask chromium/);
+    expect(installHint('darwin')).toMatch(/Google Chrome Canary, Microsoft Edge or Chromium into Applications/);
     expect(installHint('darwin')).not.toMatch(/apt-get/);
   });
 

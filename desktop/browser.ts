@@ -26,7 +26,7 @@ const MAC_LAST = 'Google Chrome.app/Contents/MacOS/Google Chrome';
 /** What to do when no browser is found, in the words of the system's own installers. */
 export function installHint(platform: NodeJS.Platform): string {
   return platform === 'darwin'
-    ? 'vantrel needs a Chromium-based browser for its window, best one you do not browse with: install Chromium (brew install --cask chromium), Google Chrome Canary or Microsoft Edge into Applications, or set VANTREL_CHROMIUM to its program.'
+    ? 'vantrel needs a Chromium-based browser for its window, best one you do not browse with: install Google Chrome Canary, Microsoft Edge or Chromium into Applications (or Google Chrome), or set VANTREL_CHROMIUM to its program.'
     : 'vantrel needs Chromium or Google Chrome: install one (on Debian: sudo apt-get install chromium) or set VANTREL_CHROMIUM to its program.';
 }
 
