@@ -8,7 +8,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
-import type { VantrelBridge } from '../bridge/types.js';
 import { findBrowser } from '../desktop/browser.js';
 import { hostOperations } from '../main/app/operations.js';
 import { startApp, type RunningApp } from '../main/app/start.js';
@@ -39,7 +38,6 @@ interface BarePage {
   write(text: string): Promise<void>;
 }
 declare const bare: BarePage;
-declare const vantrel: VantrelBridge;
 
 /** Printable lines up to the size, ending in a line no other line matches. */
 function writeOutput(file: string, marker: string): void {
@@ -74,42 +72,13 @@ function watchScreen(page: Page, rows: string, marker: string, startOnEnter: boo
   );
 }
 
-/**
- * Milliseconds from the Enter key to the marker arriving through the bridge, before the widget
- * parses or draws it: what the host's side of the road costs on its own.
- */
-function watchDelivery(page: Page, marker: string): Promise<{ ms: number; chars: number; pieces: number }> {
-  return page.evaluate(
-    ([marker, timeout]) =>
-      new Promise<{ ms: number; chars: number; pieces: number }>((resolve, reject) => {
-        let began = -1;
-        let tail = '';
-        let chars = 0;
-        let pieces = 0;
-        document.addEventListener('keydown', (event) => void (event.key === 'Enter' && began < 0 && (began = performance.now())), true);
-        const stop = vantrel.pty.onData((_id, data) => {
-          // The marker may be split between two pieces; the end of the last one is kept.
-          const seen = tail + data;
-          if (began >= 0) {
-            chars += data.length;
-            pieces += 1;
-          }
-          if (began >= 0 && seen.includes(marker)) {
-            stop();
-            resolve({ ms: performance.now() - began, chars, pieces });
-          }
-          tail = seen.slice(-marker.length);
-        });
-        setTimeout(() => reject(new Error('the output never reached the page')), timeout);
-      }),
-    [marker, ROUND_TIMEOUT] as const,
-  );
-}
-
 const mbPerSecond = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** The Terminal tool of a signed-in project with one shell open in `folder`; answers the app and its page. */
+/** Characters of output the page has acknowledged as parsed, over every session. */
+let acknowledged = 0;
+
 async function openShell(dir: string, folder: string, serviceOrigin: string): Promise<{ app: RunningApp; page: Page }> {
   let token: string | null = await signIn(serviceOrigin, `bench-${randomBytes(6).toString('hex')}@example.com`, 'Bench User');
   const projectId = `bench-${randomBytes(6).toString('hex')}`;
@@ -123,11 +92,18 @@ async function openShell(dir: string, folder: string, serviceOrigin: string): Pr
     uiDir: UI,
     version: 'bench',
     // The token stays in memory: the Secret Service is not what is measured here.
-    operations: (context) => ({
-      ...hostOperations(context),
-      getToken: async () => token,
-      setToken: async (_view, next) => void (token = next),
-    }),
+    operations: (context) => {
+      const ops = hostOperations(context);
+      return {
+        ...ops,
+        ackPty: (view, id, chars) => {
+          acknowledged += chars;
+          ops.ackPty(view, id, chars);
+        },
+        getToken: async () => token,
+        setToken: async (_view, next) => void (token = next),
+      };
+    },
   });
   if (outcome.kind !== 'running') throw new Error(`the app did not start: ${JSON.stringify(outcome)}`);
   const page = outcome.app.window()!.page;
@@ -223,19 +199,20 @@ const suite: Suite = async function* () {
     }
     const [rows, cols] = fs.readFileSync(gridFile, 'utf8').trim().split(/\s+/).map(Number) as [number, number];
 
+    const bytes = fs.statSync(file).size;
+    // The pseudo-terminal turns every newline into CR LF; fewer characters than that parsed by
+    // the page means output was lost on the way, and the rate counts bytes never drawn.
+    const expected = bytes + fs.readFileSync(file, 'latin1').split('\n').length - 1;
     const spent: number[] = [];
-    const delivered: number[] = [];
-    const deliveredChars: number[] = [];
-    const deliveredPieces: number[] = [];
+    const parsedChars: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       const drawn = watchScreen(page, '.vt-term-view .xterm-rows', marker, true);
-      const arrived = watchDelivery(page, marker);
+      const before = acknowledged;
       await typeLine(page, 'cat output.txt');
       spent.push(await drawn);
-      const arrival = await arrived;
-      delivered.push(arrival.ms);
-      deliveredChars.push(arrival.chars);
-      deliveredPieces.push(arrival.pieces);
+      // The last piece's acknowledgement follows its parsing by a moment.
+      for (const end = Date.now() + 5000; acknowledged - before < expected && Date.now() < end; ) await new Promise((resolve) => setTimeout(resolve, 20));
+      parsedChars.push(acknowledged - before);
       await typeLine(page, 'clear');
       await page.waitForFunction((m) => !(document.querySelector('.vt-term-view .xterm-rows')?.textContent ?? '').includes(m), marker);
     }
@@ -243,11 +220,7 @@ const suite: Suite = async function* () {
     app = null;
     const bareSpent = await bareRounds(cols, rows, file, marker);
 
-    const bytes = fs.statSync(file).size;
-    // The pseudo-terminal turns every newline into CR LF; fewer characters than that reaching the
-    // page means output was lost on the way, and the rate above counts bytes never drawn.
-    const expected = bytes + fs.readFileSync(file, 'latin1').split('\n').length - 1;
-    const lostChars = Math.max(0, expected - Math.min(...deliveredChars));
+    const lostChars = Math.max(0, expected - Math.min(...parsedChars));
     const view = mbPerSecond(bytes, median(spent));
     const baseline = mbPerSecond(bytes, median(bareSpent));
     const base: Figure = { name: 'bare xterm.js page: 32 MiB written to the screen', value: round(baseline, 1), unit: 'MB/s', rounds: ROUNDS, grid: `${cols}x${rows}` };
@@ -262,15 +235,6 @@ const suite: Suite = async function* () {
       grid: `${cols}x${rows}`,
       worstMs: round(Math.max(...spent), 0),
       lostChars,
-    };
-    yield {
-      name: 'terminal view: the same output delivered to the page',
-      value: round(mbPerSecond(bytes, median(delivered)), 1),
-      unit: 'MB/s',
-      rounds: ROUNDS,
-      expectedChars: expected,
-      fewestCharsDelivered: Math.min(...deliveredChars),
-      mostPieces: Math.max(...deliveredPieces),
     };
   } finally {
     await app?.quit();

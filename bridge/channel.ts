@@ -9,6 +9,7 @@ export const REQUESTS = [
   'pty.close',
   'pty.list',
   'pty.rename',
+  'pty.channel',
   'folder.get',
   'folder.pick',
   'files.list',

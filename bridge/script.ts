@@ -94,6 +94,7 @@ export function installBridge(options: BridgeScriptOptions): void {
       close: (...args: unknown[]) => request('pty.close', args),
       list: (...args: unknown[]) => request('pty.list', args),
       rename: (...args: unknown[]) => request('pty.rename', args),
+      channel: (...args: unknown[]) => request('pty.channel', args),
       onData: (listener: (id: string, data: string) => void) => subscribe('pty.data', listener),
       onExit: (listener: (id: string, code: number, failedStart?: string) => void) => subscribe('pty.exit', listener),
       onDetached: (listener: (id: string) => void) => subscribe('pty.detached', listener),

@@ -24,6 +24,12 @@ export type StartResult =
   | { ok: true; cwd: string; backlog: string; running: boolean }
   | { ok: false; reason: StartFailureReason; error: string };
 
+/** Where the page's terminal channel listens, and the single-use token its first message must carry. */
+export interface PtyChannel {
+  address: string;
+  token: string;
+}
+
 /** One entry of the known-session list. */
 export interface SessionEntry {
   id: string;
@@ -102,6 +108,8 @@ export interface VantrelBridge {
     start(input: StartInput): Promise<StartResult>;
     input(id: string, data: string): void;
     resize(id: string, cols: number, rows: number): void;
+    /** The terminal channel's address and a fresh token, or null when the app has none. */
+    channel(): Promise<PtyChannel | null>;
     /** The page has drawn `chars` more characters of the session's output: what keeps it flowing. */
     ack(id: string, chars: number): void;
     close(id: string): Promise<void>;

@@ -40,7 +40,10 @@ export function hostOperations(context: HostContext, env: NodeJS.ProcessEnv = pr
     userData,
     host,
     views: {
-      send: (view, event) => views.send(view, viewEvent(event)),
+      // Through the terminal channel once the view has one: every event of a view takes one road, so they stay in order.
+      send: (view, event) => {
+        if (!context.termChannel?.send(view, event)) views.send(view, viewEvent(event));
+      },
       exists: (view) => views.isOpen(view),
       onDestroyed: (view, callback) => views.onClosed(view, callback),
     },
@@ -63,6 +66,12 @@ export function hostOperations(context: HostContext, env: NodeJS.ProcessEnv = pr
     isPtyOwner: (view, id) => pty.isPtyOwner(id, view),
     writePty: (_view, id, data) => pty.writePty(id, data),
     ackPty: (view, id, chars) => pty.ackPty(view, id, chars),
+    openPtyChannel: async (view) => {
+      const channel = context.termChannel;
+      if (!channel) return null;
+      views.onClosed(view, () => channel.closeView(view));
+      return { address: channel.address, token: channel.issue(view) };
+    },
     resizePty: (_view, id, cols, rows) => pty.resizePty(id, cols, rows),
     closePty: (_view, id) => pty.closePty(id),
     listPty: (_view, projectId) => pty.listPty(projectId),

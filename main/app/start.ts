@@ -5,12 +5,13 @@ import { findBrowser } from '../../desktop/browser.js';
 import { openExternal } from '../../desktop/external.js';
 import { claimInstance, type Activation } from '../../desktop/single-instance.js';
 import { ensurePrivateDir } from '../../desktop/user-data.js';
-import { registerIpc } from '../ipc/register.js';
+import { ptyNotice, registerIpc } from '../ipc/register.js';
 import type { HostOperations } from '../ipc/operations.js';
 import type { HostContext, HostEvent, ViewId, Views } from '../ipc/views.js';
 import { startAutoUpdate, type UpdateService } from '../update/auto-update.js';
+import { startTermChannel } from '../term-channel/index.js';
 import { createWindow } from '../window/create.js';
-import { appLocation } from './location.js';
+import { APP_ORIGIN, appLocation } from './location.js';
 import { hostOperations } from './operations.js';
 import { readSettings } from './settings.js';
 
@@ -79,13 +80,28 @@ export async function startApp(options: StartOptions): Promise<StartOutcome> {
     bringToFront: async (view) => (await windows.get(view)?.bringToFront()) ?? false,
   };
   const external = (url: string): Promise<boolean> => openExternal(url, options.env, options.platform, { windowBrowser: browserPath });
-  const context: HostContext = { version: options.version, userData: settings.userData, apiOrigin: settings.apiOrigin, views, openExternal: external };
+  const context: HostContext = {
+    version: options.version,
+    userData: settings.userData,
+    apiOrigin: settings.apiOrigin,
+    views,
+    openExternal: external,
+    termChannel: null,
+  };
 
   const instance = await claimInstance(settings.userData, () => answerStart());
   if (instance.kind === 'second') return { kind: 'second', activated: instance.activated };
   const release = instance.release;
 
-  const channel = registerIpc({ location, version: options.version, operations: (options.operations ?? hostOperations)(context) });
+  const operations = (options.operations ?? hostOperations)(context);
+  const channel = registerIpc({ location, version: options.version, operations });
+  // Without it terminals still work, only slower, through the binding.
+  context.termChannel = await startTermChannel<ViewId>({ origin: APP_ORIGIN, notice: (view, notice) => ptyNotice(operations, view, notice) }).catch(
+    (error: unknown) => {
+      console.error('[pty] 터미널 채널을 열 수 없음', error instanceof Error ? error.message : String(error));
+      return null;
+    },
+  );
 
   async function open(): Promise<AppWindow> {
     const window = await createWindow({
@@ -96,6 +112,7 @@ export async function startApp(options: StartOptions): Promise<StartOutcome> {
       devUrl: settings.devUrl,
       uiDir: options.uiDir,
       channel,
+      termChannelAddress: context.termChannel?.address ?? null,
       openExternal: (url) => void external(url),
       platform: options.platform,
     });
@@ -133,6 +150,7 @@ export async function startApp(options: StartOptions): Promise<StartOutcome> {
     quitting = true;
     // The terminal host is a separate program and keeps running; only the window goes.
     await Promise.all([...windows.values()].map((window) => window.close()));
+    await context.termChannel?.close().catch(() => {});
     await release().catch(() => {});
     markQuitted();
   }

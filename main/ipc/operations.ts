@@ -7,6 +7,7 @@ import type {
   ListResult,
   OpenResult,
   PickResult,
+  PtyChannel,
   RevealResult,
   SessionRow,
   SignInResult,
@@ -23,6 +24,8 @@ export interface HostOperations {
   isPtyOwner(view: ViewId, id: string): boolean;
   writePty(view: ViewId, id: string, data: string): void;
   ackPty(view: ViewId, id: string, chars: number): void;
+  /** The terminal channel's address and a fresh token for the view; null when there is no channel. */
+  openPtyChannel(view: ViewId): Promise<PtyChannel | null>;
   resizePty(view: ViewId, id: string, cols: number, rows: number): void;
   closePty(view: ViewId, id: string): Promise<void>;
   listPty(view: ViewId, projectId: string): Promise<SessionRow[]>;
@@ -59,6 +62,7 @@ export function unavailableOperations(): HostOperations {
     isPtyOwner: () => false,
     writePty: () => {},
     ackPty: () => {},
+    openPtyChannel: async () => null,
     resizePty: () => {},
     closePty: refuse,
     listPty: async () => [],

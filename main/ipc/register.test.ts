@@ -31,6 +31,8 @@ function recording() {
     setKeepAwake: record('setKeepAwake', true),
     setToken: record('setToken'),
     socialSignIn: record('socialSignIn', { ok: true }),
+    openPtyChannel: record('openPtyChannel', { address: 'ws://127.0.0.1:1', token: 't' }),
+    ackPty: (...args) => void calls.push(['ackPty', ...args]),
   };
   return { calls, ops };
 }
@@ -56,9 +58,26 @@ describe('sender check', () => {
     expect(await ipc.request(sender, 'pty.close', [ID])).toEqual({ ok: false, error: 'not allowed' });
     // The sender is judged before the arguments.
     expect(await ipc.request(sender, 'pty.close', ['nope'])).toEqual({ ok: false, error: 'not allowed' });
+    // No frame but the app's page gets a token for the terminal channel.
+    expect(await ipc.request(sender, 'pty.channel', [])).toEqual({ ok: false, error: 'not allowed' });
     ipc.notice(sender, 'pty.input', [ID, 'x']);
+    ipc.notice(sender, 'pty.ack', [ID, 5]);
     expect(ipc.mayReceiveEvents(sender)).toBe(false);
     expect(calls).toEqual([]);
+  });
+
+  it('gives the app page the terminal channel, and takes its acknowledgements only for sessions it owns', async () => {
+    const { calls, ops } = recording();
+    const ipc = bridge(ops);
+    expect(await ipc.request(trusted, 'pty.channel', [])).toEqual({ ok: true, value: { address: 'ws://127.0.0.1:1', token: 't' } });
+    ipc.notice(trusted, 'pty.ack', [ID, 5]);
+    ipc.notice(trusted, 'pty.ack', ['7c9e6679-7425-40de-944b-e07a1f6f2a03', 5]);
+    ipc.notice(trusted, 'pty.ack', [ID, -1]);
+    ipc.notice(trusted, 'pty.ack', [ID, 1.5]);
+    expect(calls).toEqual([
+      ['openPtyChannel', 'view-1'],
+      ['ackPty', 'view-1', ID, 5],
+    ]);
   });
 
   it('accepts the app page with a query or fragment', async () => {

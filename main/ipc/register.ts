@@ -19,6 +19,7 @@ import {
   Token,
 } from './schemas.js';
 import { runTask, handlers, type Task } from './tasks.js';
+import type { ChannelNotice } from '../term-channel/index.js';
 import { isTrustedSender } from './trust.js';
 import type { ViewId } from './views.js';
 
@@ -66,6 +67,9 @@ export function registerIpc(options: BridgeOptions): BridgeHandler {
         return ops.closePty(view, check(one(SessionId), args)[0]);
       case 'pty.list':
         return ops.listPty(view, check(one(ProjectId), args)[0]);
+      case 'pty.channel':
+        check(none, args);
+        return ops.openPtyChannel(view);
       case 'pty.rename': {
         const [id, title] = check(z.tuple([SessionId, RenameTitle]), args);
         return ops.renamePty(view, id, title);
@@ -132,20 +136,17 @@ export function registerIpc(options: BridgeOptions): BridgeHandler {
       switch (name) {
         case 'pty.input': {
           const parsed = z.tuple([SessionId, PtyData]).safeParse(args);
-          if (!parsed.success || !ops.isPtyOwner(sender.view, parsed.data[0])) return;
-          ops.writePty(sender.view, parsed.data[0], parsed.data[1]);
+          if (parsed.success) ptyNotice(ops, sender.view, { t: 'input', id: parsed.data[0], data: parsed.data[1] });
           return;
         }
         case 'pty.ack': {
           const parsed = AckInput.safeParse(args);
-          if (!parsed.success || !ops.isPtyOwner(sender.view, parsed.data[0])) return;
-          ops.ackPty(sender.view, ...parsed.data);
+          if (parsed.success) ptyNotice(ops, sender.view, { t: 'ack', id: parsed.data[0], chars: parsed.data[1] });
           return;
         }
         case 'pty.resize': {
           const parsed = ResizeInput.safeParse(args);
-          if (!parsed.success || !ops.isPtyOwner(sender.view, parsed.data[0])) return;
-          ops.resizePty(sender.view, ...parsed.data);
+          if (parsed.success) ptyNotice(ops, sender.view, { t: 'resize', id: parsed.data[0], cols: parsed.data[1], rows: parsed.data[2] });
           return;
         }
         default:
@@ -155,4 +156,20 @@ export function registerIpc(options: BridgeOptions): BridgeHandler {
 
     mayReceiveEvents: trusted,
   };
+}
+
+/**
+ * A checked terminal notice of a view, from the bridge or the terminal channel alike: only the
+ * session's owners may type into it, resize it or acknowledge its output.
+ */
+export function ptyNotice(ops: HostOperations, view: ViewId, notice: ChannelNotice): void {
+  if (!ops.isPtyOwner(view, notice.id)) return;
+  switch (notice.t) {
+    case 'input':
+      return ops.writePty(view, notice.id, notice.data);
+    case 'resize':
+      return ops.resizePty(view, notice.id, notice.cols, notice.rows);
+    case 'ack':
+      return ops.ackPty(view, notice.id, notice.chars);
+  }
 }

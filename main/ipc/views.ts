@@ -2,6 +2,8 @@
 // away, and bring its window to the front. A view is one page of one window; its id stays the
 // same for the life of that page, reloads included.
 
+import type { TermChannel } from '../term-channel/index.js';
+
 export type ViewId = string;
 
 export type HostEvent =
@@ -29,4 +31,6 @@ export interface HostContext {
   views: Views;
   /** Hands an address to the system browser. */
   openExternal(url: string): Promise<boolean>;
+  /** The terminal channel to the page; null where none could be opened (output then goes through the binding). */
+  termChannel: TermChannel<ViewId> | null;
 }

@@ -18,6 +18,8 @@ export interface WindowSetup {
   /** The UI folder; with a development address nothing is served from it. */
   uiDir: string;
   channel: ChannelHandler;
+  /** The terminal channel's address, which the page's content policy must let it reach. */
+  termChannelAddress: string | null;
   openExternal(url: string): void;
   platform: NodeJS.Platform;
 }
@@ -47,7 +49,7 @@ export function createWindow(setup: WindowSetup): Promise<AppWindow> {
     profileDir,
     headless: setup.headless,
     origin: APP_ORIGIN,
-    serve: setup.devUrl === undefined ? serveRenderer(setup.uiDir) : undefined,
+    serve: setup.devUrl === undefined ? serveRenderer(setup.uiDir, setup.termChannelAddress) : undefined,
     startUrl: setup.devUrl ?? APP_INDEX_URL,
     isAppPage: (url) => isAppUrl(setup.location, url),
     channel: setup.channel,

@@ -93,3 +93,39 @@ describe('serveRenderer', () => {
     expect((await serve('POST', 'https://vantrel/a%5Cb')).status).toBe(405);
   });
 });
+
+describe('the content policy with the terminal channel', () => {
+  const CHANNEL = 'ws://127.0.0.1:45678';
+  let root: string;
+  beforeAll(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'vt-serve-policy-'));
+    fs.copyFileSync(path.resolve('ui/index.html'), path.join(root, 'index.html'));
+    fs.mkdirSync(path.join(root, 'assets'));
+    fs.writeFileSync(path.join(root, 'assets', 'worker-abc.js'), 'postMessage(1)');
+  });
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  const policyOf = (html: string) => /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? '';
+  const directive = (policy: string, name: string) => policy.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `));
+
+  it('lets the page connect to exactly the channel’s address, and serves scripts (a worker’s too) with a policy of their own', async () => {
+    const serve = serveRenderer(root, CHANNEL);
+    const page = await serve('GET', 'https://vantrel/index.html');
+    const shipped = policyOf(fs.readFileSync(path.join(root, 'index.html'), 'utf8'));
+    const served = policyOf(page.body.toString('utf8'));
+    const sources = (policy: string) => directive(policy, 'connect-src')!.split(/\s+/).slice(1).sort();
+    expect(sources(served)).toEqual([...sources(shipped), CHANNEL].sort());
+    expect(served.replace(` ${CHANNEL}`, '')).toBe(shipped);
+
+    const worker = await serve('GET', 'https://vantrel/assets/worker-abc.js');
+    expect(worker.headers['content-security-policy']).toBe(`default-src 'none'; script-src 'self'; connect-src ${CHANNEL}`);
+    expect(worker.body.toString()).toBe('postMessage(1)');
+  });
+
+  it('without a channel, serves the page as shipped and lets scripts connect nowhere', async () => {
+    const serve = serveRenderer(root, null);
+    const page = await serve('GET', 'https://vantrel/index.html');
+    expect(page.body.toString('utf8')).toBe(fs.readFileSync(path.join(root, 'index.html'), 'utf8'));
+    expect((await serve('GET', 'https://vantrel/assets/worker-abc.js')).headers['content-security-policy']).toContain("connect-src 'none'");
+  });
+});

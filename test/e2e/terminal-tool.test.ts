@@ -71,6 +71,8 @@ describe.skipIf(missing.length > 0)('the Terminal tool end to end', () => {
     // A line of its own, as `pwd` prints it: the prompt shows the folder too.
     await expect.poll(async () => (await screenText()).split('\n').map((line) => line.trimEnd()), WAIT).toContain(folder);
     await waitForScreen('sum-42');
+    // The output came through the terminal channel, not the window's binding.
+    expect(w.app.context.termChannel?.isOpen(w.app.window()!.view)).toBe(true);
   });
 
   it('keeps the screen while Files is shown, with the output produced meanwhile and the same widget', async () => {

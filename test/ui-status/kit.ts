@@ -40,6 +40,7 @@ export class PlayedHost {
         input: () => {},
         resize: () => {},
         ack: () => {},
+        channel: async () => null,
         close: refused,
         list: refused,
         rename: refused,

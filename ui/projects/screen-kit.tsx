@@ -116,6 +116,7 @@ export class PlayedHost {
         input: () => {},
         resize: () => {},
         ack: () => {},
+        channel: async () => null,
         close: async () => {},
         list: async () => [],
         rename: async () => {},

@@ -35,6 +35,11 @@ export class SessionSubscriptions {
     for (const { handlers } of this.snapshot(sessionId)) handlers.detached?.();
   }
 
+  /** Every session with a handler. */
+  ids(): string[] {
+    return [...this.bySession.keys()];
+  }
+
   /** Whether any handler is registered for the session. */
   has(sessionId: string): boolean {
     return this.bySession.has(sessionId);

@@ -133,6 +133,7 @@ export class ScriptedBridge {
         resize: (id, cols, rows) => {
           this.resizes.push([id, cols, rows]);
         },
+        channel: async () => null,
         ack: (id, chars) => {
           this.acked.set(id, (this.acked.get(id) ?? 0) + chars);
         },

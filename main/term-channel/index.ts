@@ -1,0 +1,2 @@
+export { startTermChannel, type TermChannel } from './server.js';
+export type { ChannelNotice } from './messages.js';

@@ -1,0 +1,99 @@
+import type { TermFrame } from '../../../bridge/term-frames.js';
+import type { VantrelBridge } from '../../../bridge/types.js';
+import type { FromWorker, ToWorker } from './worker-messages.js';
+
+/** What the page uses of its channel worker; declared here so that the module also compiles where tests import it outside a browser. */
+interface ChannelWorker {
+  postMessage(message: ToWorker): void;
+  onmessage: ((event: { data: FromWorker }) => void) | null;
+  terminate(): void;
+}
+declare const Worker: new (url: URL, options: { type: 'module'; name: string }) => ChannelWorker;
+
+/** Longest wait for the channel before terminals start without it, through the bridge. */
+export const CHANNEL_WAIT = 3000;
+
+export interface FastChannel {
+  /** Settles once the channel is open (true) or will not be (false). */
+  readonly ready: Promise<boolean>;
+  isOpen(): boolean;
+  /** Sends a notice on the channel; false when it is not open. */
+  send(notice: { t: 'input'; id: string; data: string } | { t: 'resize'; id: string; cols: number; rows: number } | { t: 'ack'; id: string; chars: number }): boolean;
+}
+
+export interface FastChannelHandlers {
+  frame(frame: TermFrame): void;
+  /** The open channel closed; what was on its way may be lost. */
+  closed(): void;
+}
+
+/**
+ * Opens the terminal channel: a token from the bridge, then a socket in a dedicated worker. Where
+ * anything of that fails the page simply goes on with the bridge's events.
+ */
+export function openFastChannel(bridge: VantrelBridge, handlers: FastChannelHandlers, makeWorker = defaultWorker): FastChannel {
+  let open = false;
+  let worker: ChannelWorker | null = null;
+  let settled: boolean | null = null;
+  let resolveReady!: (ok: boolean) => void;
+  const ready = new Promise<boolean>((resolve) => (resolveReady = resolve));
+  const settle = (ok: boolean) => {
+    if (settled !== null) return;
+    settled = ok;
+    resolveReady(ok);
+  };
+  const timer = setTimeout(() => settle(false), CHANNEL_WAIT);
+  const post = (message: ToWorker) => worker?.postMessage(message);
+
+  void (async () => {
+    let channel: Awaited<ReturnType<VantrelBridge['pty']['channel']>>;
+    try {
+      channel = await bridge.pty.channel();
+    } catch {
+      channel = null;
+    }
+    if (!channel) return settle(false);
+    try {
+      worker = makeWorker();
+    } catch {
+      return settle(false);
+    }
+    worker.onmessage = ({ data }) => {
+      switch (data.t) {
+        case 'open':
+          // Too late: terminals already started without it, and switching roads now could reorder their output.
+          if (settled === false) return worker?.terminate();
+          open = true;
+          clearTimeout(timer);
+          settle(true);
+          return;
+        case 'frames':
+          for (const frame of data.frames) handlers.frame(frame);
+          return;
+        case 'closed': {
+          const was = open;
+          open = false;
+          settle(false);
+          worker?.terminate();
+          if (was) handlers.closed();
+          return;
+        }
+      }
+    };
+    post({ t: 'open', address: channel.address, token: channel.token });
+  })();
+
+  return {
+    ready,
+    isOpen: () => open,
+    send(notice) {
+      if (!open) return false;
+      post({ t: 'send', text: JSON.stringify(notice) });
+      return true;
+    },
+  };
+}
+
+function defaultWorker(): ChannelWorker {
+  return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'terminal-channel' });
+}

@@ -1,0 +1,71 @@
+// The terminal channel's socket, read off the page's main thread: reading it there would take
+// turns with the terminal widget's parsing and drawing, and each would starve the other.
+import { decodeFrame, type TermFrame } from '../../../bridge/term-frames.js';
+import type { FromWorker, ToWorker } from './worker-messages.js';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<ToWorker>) => void) | null;
+  postMessage(message: FromWorker): void;
+}
+const scope = self as unknown as WorkerScope;
+
+let socket: WebSocket | null = null;
+const decoder = new TextDecoder();
+
+/**
+ * Frames go to the page in batches no more often than this: a flood arrives as thousands of
+ * small reads, and handing each over on its own costs the page more than parsing it. A frame
+ * after a quiet spell (a key's echo) goes at once.
+ */
+const BATCH_MS = 8;
+let waiting: TermFrame[] = [];
+let lastPost = -Infinity;
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+function post(): void {
+  timer = null;
+  lastPost = performance.now();
+  const frames = waiting;
+  waiting = [];
+  if (frames.length > 0) scope.postMessage({ t: 'frames', frames });
+}
+
+function queue(frame: TermFrame): void {
+  const last = waiting[waiting.length - 1];
+  // Output of one session in a row joins, in order; anything else keeps its place.
+  if (frame.t === 'data' && last?.t === 'data' && last.id === frame.id) waiting[waiting.length - 1] = { ...last, data: last.data + frame.data };
+  else waiting.push(frame);
+  if (timer !== null) return;
+  const wait = lastPost + BATCH_MS - performance.now();
+  if (wait <= 0) post();
+  else timer = setTimeout(post, wait);
+}
+
+scope.onmessage = ({ data }) => {
+  switch (data.t) {
+    case 'open': {
+      if (socket) return;
+      const ws = new WebSocket(data.address);
+      socket = ws;
+      ws.binaryType = 'arraybuffer';
+      ws.onopen = () => {
+        // The token goes as the first message, never in the address, where logs could keep it.
+        ws.send(JSON.stringify({ t: 'hello', token: data.token }));
+        scope.postMessage({ t: 'open' });
+      };
+      ws.onmessage = (event: MessageEvent<unknown>) => {
+        if (!(event.data instanceof ArrayBuffer)) return;
+        const frame = decodeFrame(new Uint8Array(event.data), decoder);
+        if (frame) queue(frame);
+      };
+      ws.onclose = () => {
+        post();
+        scope.postMessage({ t: 'closed' });
+      };
+      return;
+    }
+    case 'send':
+      if (socket?.readyState === WebSocket.OPEN) socket.send(data.text);
+      return;
+  }
+};
