@@ -3,6 +3,8 @@ export type KeyLookup =
   | { kind: 'found'; value: string }
   /** The store works but holds no key for us yet. */
   | { kind: 'missing' }
+  /** The store is there but locked, and the user did not unlock it: our key may be inside. */
+  | { kind: 'locked' }
   /** No store answered (none installed, no session bus, locked and not unlocked, time-out). */
   | { kind: 'unreachable' };
 

@@ -15,6 +15,8 @@ export interface SecretStorage {
   encryptString(text: string): Promise<Buffer | null>;
   /** The text, or null when the storage is unavailable or the bytes do not open under our key. */
   decryptString(sealed: Uint8Array): Promise<string | null>;
+  /** Why the last use found no key: the store is locked, or it did not answer at all. Null after a key was found. */
+  lastFailure(): 'locked' | 'unreachable' | null;
 }
 
 export interface SecretStorageOptions {
@@ -46,6 +48,7 @@ function unavailableStorage(): SecretStorage {
     isAvailable: async () => false,
     encryptString: async () => null,
     decryptString: async () => null,
+    lastFailure: () => 'unreachable',
   };
 }
 
@@ -53,9 +56,13 @@ export function storageOver(store: KeyStore): SecretStorage {
   // One lookup at a time; a found key is kept for the life of the process. A store that did not answer
   // is asked again next time, since the user may unlock or start it meanwhile.
   let pending: Promise<Buffer | null> | null = null;
+  let failure: 'locked' | 'unreachable' | null = null;
   const key = (): Promise<Buffer | null> => {
     if (!pending) {
-      const attempt = resolveKey(store);
+      const attempt = resolveKey(store).then((found) => {
+        failure = found === 'locked' ? 'locked' : found === null ? 'unreachable' : null;
+        return found instanceof Buffer ? found : null;
+      });
       pending = attempt;
       void attempt.then((found) => {
         if (!found && pending === attempt) pending = null;
@@ -73,10 +80,11 @@ export function storageOver(store: KeyStore): SecretStorage {
       const k = await key();
       return k ? open(k, sealed) : null;
     },
+    lastFailure: () => failure,
   };
 }
 
-async function resolveKey(store: KeyStore): Promise<Buffer | null> {
+async function resolveKey(store: KeyStore): Promise<Buffer | 'locked' | null> {
   const found = await store.lookup();
   switch (found.kind) {
     case 'found': {
@@ -90,6 +98,9 @@ async function resolveKey(store: KeyStore): Promise<Buffer | null> {
     case 'unreachable':
       // Never make a new key when the store did not answer: the old one may still be there.
       return null;
+    case 'locked':
+      // Nor when it is locked: a new key would take the old one's place once the user unlocks it.
+      return 'locked';
   }
   const fresh = randomBytes(KEY_BYTES);
   if (!(await store.store(fresh.toString('base64url')))) return null;

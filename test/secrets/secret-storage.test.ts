@@ -34,6 +34,32 @@ describe.skipIf(missing.length > 0)('secret storage over a real Secret Service',
     const second = createSecretStorage({ platform: 'linux', env: keyring.env });
     expect(await second.decryptString(sealed!)).toBe('token from the first run');
   });
+
+  it('says a locked keyring is locked, and never puts a new key in place of the one locked inside', async () => {
+    const env = keyring.env;
+    const before = await createSecretStorage({ platform: 'linux', env }).encryptString('sealed before the lock');
+    expect(before).not.toBeNull();
+    const items = async () => {
+      const found = await runTool('secret-tool', ['search', '--all', 'application', 'vantrel', 'purpose', 'sign-in-key'], { env, timeoutMs: 10_000 });
+      return found.kind === 'exited' ? found.stdout.split('\n').filter((line) => line.startsWith('[')) : [];
+    };
+    const itemsBefore = await items();
+    expect(itemsBefore).toHaveLength(1);
+    // Locked as a screen lock or a fresh login leaves it; this keyring has no prompt to unlock it with.
+    const lock = await runTool(
+      'dbus-send',
+      ['--session', '--print-reply', '--dest=org.freedesktop.secrets', '/org/freedesktop/secrets', 'org.freedesktop.Secret.Service.Lock', 'array:objpath:/org/freedesktop/secrets/aliases/default'],
+      { env, timeoutMs: 10_000 },
+    );
+    expect(lock).toMatchObject({ kind: 'exited', code: 0 });
+
+    const locked = createSecretStorage({ platform: 'linux', env });
+    expect(await locked.encryptString('sealed while locked')).toBeNull();
+    expect(locked.lastFailure()).toBe('locked');
+    expect(await locked.decryptString(before!)).toBeNull();
+    // The same one item as before: nothing was added or replaced while it was locked.
+    expect(await items()).toEqual(itemsBefore);
+  });
 });
 
 describe.skipIf(!onLinux || missing.includes('secret-tool'))('secret storage without a Secret Service', () => {

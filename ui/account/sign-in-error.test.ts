@@ -17,6 +17,7 @@ describe('signInErrorKey', () => {
     ['EMAIL_NOT_VERIFIED', 'emailNotVerified'],
     ['timeout', 'timeout'],
     ['no_secret_storage', 'noSecretStorage'],
+    ['keyring_locked', 'keyringLocked'],
     ['failed', 'failed'],
     ['INVALID_CODE', 'failed'],
     // Case matters: only the service's two spellings are known words.

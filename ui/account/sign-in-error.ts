@@ -1,7 +1,7 @@
 import { ON_MAC } from '../texts/platform.js';
 import type { AccountTextKey } from './texts.js';
 
-export type SignInErrorKey = Extract<AccountTextKey, 'notLinked' | 'notConfiguredError' | 'emailNotVerified' | 'timeout' | 'noSecretStorage' | 'noKeychain' | 'failed'>;
+export type SignInErrorKey = Extract<AccountTextKey, 'notLinked' | 'notConfiguredError' | 'emailNotVerified' | 'timeout' | 'noSecretStorage' | 'noKeychain' | 'keyringLocked' | 'failed'>;
 
 // The host passes the service's own words through, in either of the spellings the service uses.
 const KNOWN: Readonly<Record<string, SignInErrorKey | null>> = {
@@ -19,6 +19,8 @@ const KNOWN: Readonly<Record<string, SignInErrorKey | null>> = {
   timeout: 'timeout',
   // The host could not keep the token: trying again cannot help until a keyring is there.
   no_secret_storage: 'noSecretStorage',
+  // The keyring is there, locked; unlocked, the same sign-in works.
+  keyring_locked: 'keyringLocked',
 };
 
 /**

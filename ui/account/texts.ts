@@ -17,6 +17,8 @@ export const ACCOUNT_TEXTS = {
   timeout: 'Sign-in took too long. Try again.',
   failed: 'Something went wrong. Try again in a moment.',
   noSecretStorage: 'vantrel couldn’t keep your sign-in: this computer has no keyring (such as GNOME Keyring) to store it in.',
+  keyringLocked:
+    'vantrel couldn’t keep your sign-in: your keyring is locked. Unlock it when your computer asks for its password (or open Passwords and Keys and unlock the Login keyring), then sign in again.',
   noKeychain: 'vantrel couldn’t keep your sign-in in your Keychain. Unlock your login keychain, or allow vantrel to use it when your Mac asks, then try again.',
   account: 'Account',
   openAccount: 'Open account',

@@ -1,10 +1,11 @@
 const TEXTS = {
   success: { heading: 'You’re signed in', line: 'Return to the vantrel app. You can close this tab.' },
   failure: { heading: 'Sign-in didn’t finish', line: 'Check the vantrel app for details.' },
+  pending: { heading: 'Almost done', line: 'Finish signing in in the vantrel app. You can close this tab.' },
 } as const;
 
 /** The page the browser shows once the app has taken its return request. */
-export function page(outcome: 'success' | 'failure'): string {
+export function page(outcome: 'success' | 'failure' | 'pending'): string {
   const { heading, line } = TEXTS[outcome];
   return `<!doctype html>
 <html lang="en">

@@ -347,6 +347,35 @@ describe('browser sign-in over the loopback listener', () => {
     expect(await h.result).toEqual({ ok: false, error: 'no_secret_storage' });
   });
 
+  it('says a locked keyring is locked, not missing', async () => {
+    const service = await fakeService({ status: 200, token: 'tok' });
+    const h = begin(service.origin, { writeToken: async () => 'locked' });
+    const url = await h.started;
+    const reply = await send(Number(url.searchParams.get('port')), callback(url, `code=${CODE}`));
+    expect(reply.body).toContain('Sign-in didn’t finish');
+    expect(await h.result).toEqual({ ok: false, error: 'keyring_locked' });
+  });
+
+  it('answers the browser while the keyring still holds the token back, and ends once it is kept', async () => {
+    const service = await fakeService({ status: 200, token: 'tok-slow' });
+    // A keyring whose unlock prompt stays open: the write settles only when the test says so.
+    let unlock!: (outcome: WriteOutcome) => void;
+    const writing = new Promise<WriteOutcome>((resolve) => (unlock = resolve));
+    const h = begin(service.origin, { writeToken: () => writing, pageWaitMs: 50 });
+    const url = await h.started;
+    const reply = await send(Number(url.searchParams.get('port')), callback(url, `code=${CODE}`));
+    expect(reply.status).toBe(200);
+    expect(reply.body).toContain('Almost done');
+    expect(reply.body).toContain('Finish signing in in the vantrel app.');
+    let ended = false;
+    void h.result.then(() => (ended = true));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect([ended, h.fronts()]).toEqual([false, 0]);
+    unlock('stored');
+    expect(await h.result).toEqual({ ok: true });
+    await until(() => h.fronts() === 1, { what: 'the window to come to the front' });
+  });
+
   it('fails plainly when the token store could not write the token for another reason', async () => {
     const service = await fakeService({ status: 200, token: 'tok' });
     const h = begin(service.origin, { writeToken: async () => 'failed' });

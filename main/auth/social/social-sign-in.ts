@@ -13,6 +13,11 @@ import type { WriteOutcome } from '../token/token-store.js';
 
 /** The sign-in's error word when the OS offers no secret storage to keep the token in. */
 export const NO_SECRET_STORAGE = 'no_secret_storage';
+/** The sign-in's error word when the keyring is there but locked, and was not unlocked. */
+export const KEYRING_LOCKED = 'keyring_locked';
+
+/** How long the browser's page waits for the token to be kept before it is told to finish in the app. */
+export const PAGE_WAIT_MS = 3_000;
 
 /** The desktop layer's "open in the system browser": true once the URL was handed over. */
 export type OpenInBrowser = (url: string) => Promise<boolean>;
@@ -33,6 +38,7 @@ export interface SocialSignInOptions {
   /** Test seams for the clock limits; the defaults are the product's. */
   ttlMs?: number;
   exchangeTimeoutMs?: number;
+  pageWaitMs?: number;
 }
 
 export interface SocialSignIn {
@@ -105,6 +111,37 @@ export function createSocialSignIn(options: SocialSignInOptions): SocialSignIn {
       }
 
       async function finish(outcome: CallbackOutcome, res: ServerResponse): Promise<void> {
+        // The page goes out once, and the attempt ends once both the page is out and the result is known.
+        let pageOut = false;
+        let settled: SignInResult | null = null;
+        const complete = (): void => {
+          if (!pageOut || settled === null) return;
+          run.end(settled);
+          // A window that went away meanwhile is no failure of the sign-in.
+          try {
+            void Promise.resolve(bringToFront()).catch(() => undefined);
+          } catch {
+            // The same for one that fails at once.
+          }
+        };
+        // The listener closes only once the page is out, so closing cannot cut it off. Watching before
+        // writing also catches a tab that was closed while the exchange ran.
+        finished(res, () => {
+          pageOut = true;
+          complete();
+        });
+        let answered = false;
+        const answer = (kind: 'success' | 'failure' | 'pending'): void => {
+          if (answered) return;
+          answered = true;
+          res.writeHead(200, {
+            'Content-Type': 'text/html; charset=utf-8',
+            'Cache-Control': 'no-store',
+            Connection: 'close',
+          });
+          res.end(page(kind));
+        };
+
         let result: SignInResult;
         let stored = false;
         switch (outcome.kind) {
@@ -117,37 +154,33 @@ export function createSocialSignIn(options: SocialSignInOptions): SocialSignIn {
               log: options.log,
             });
             if (exchanged.ok) {
+              // A keyring may hold the token back for as long as its unlock prompt stays open; the
+              // browser is not kept waiting for that and is told to finish in the app.
+              const waiting = setTimeout(() => answer('pending'), options.pageWaitMs ?? PAGE_WAIT_MS);
               // A token that comes back after the user canceled or the attempt timed out is dropped.
               const kept = current === run ? await keep(exchanged.token) : null;
+              clearTimeout(waiting);
               stored = kept === 'stored';
-              // Signed in at the service but not kept here (no OS secret storage, a full disk): the app
-              // would stay signed out, so this must not be reported as a success. Without secret
-              // storage no retry can help, so that case gets a word of its own for the dialog.
-              result = stored ? { ok: true } : kept === 'unavailable' ? { ok: false, error: NO_SECRET_STORAGE } : failed();
+              // Signed in at the service but not kept here (no OS secret storage, a locked keyring, a
+              // full disk): the app would stay signed out, so this must not be reported as a success.
+              // A missing or a locked keyring gets a word of its own, so the dialog can say what to do.
+              result = stored
+                ? { ok: true }
+                : kept === 'unavailable'
+                  ? { ok: false, error: NO_SECRET_STORAGE }
+                  : kept === 'locked'
+                    ? { ok: false, error: KEYRING_LOCKED }
+                    : failed();
             } else {
               result = { ok: false, error: exchanged.error };
             }
             break;
           }
         }
-        // The listener closes only once the page is out, so closing cannot cut it off. Watching before
-        // writing also catches a tab that was closed while the exchange ran.
-        finished(res, () => {
-          run.end(result);
-          // A window that went away meanwhile is no failure of the sign-in.
-          try {
-            void Promise.resolve(bringToFront()).catch(() => undefined);
-          } catch {
-            // The same for one that fails at once.
-          }
-        });
+        settled = result;
         // The page tells the truth about this app: success only when the token was actually kept.
-        res.writeHead(200, {
-          'Content-Type': 'text/html; charset=utf-8',
-          'Cache-Control': 'no-store',
-          Connection: 'close',
-        });
-        res.end(page(stored ? 'success' : 'failure'));
+        answer(stored ? 'success' : 'failure');
+        complete();
       }
 
       server.listen(0, '127.0.0.1', () => {

@@ -8,7 +8,7 @@ export const TOKEN_FILE = 'session.bin';
 export const MAX_TOKEN_LENGTH = 4096;
 
 /** What a write did; ordinary outcomes, never thrown. */
-export type WriteOutcome = 'stored' | 'removed' | 'unavailable' | 'invalid' | 'failed';
+export type WriteOutcome = 'stored' | 'removed' | 'unavailable' | 'locked' | 'invalid' | 'failed';
 
 export interface TokenStore {
   /** The stored token, or null: no file, unreadable, not ours, or no usable secret storage. */
@@ -62,7 +62,7 @@ export function createTokenStore({ folder, storage }: TokenStoreOptions): TokenS
         if (token.length > MAX_TOKEN_LENGTH) return 'invalid';
         // Without the OS's secret storage the token is not kept at all, and an earlier file stays.
         const sealed = await storage.encryptString(token);
-        if (!sealed) return 'unavailable';
+        if (!sealed) return storage.lastFailure() === 'locked' ? 'locked' : 'unavailable';
         try {
           await mkdir(folder, { recursive: true, mode: 0o700 });
           await writeWhole(file, sealed);
