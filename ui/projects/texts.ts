@@ -20,6 +20,7 @@ export const PROJECT_TEXTS = {
   restore: 'Restore',
   nameCount: '{count}/{max}',
   createFailed: 'Not created: {why}',
+  createFailedNamed: '“{name}” was not created: {why}',
   saveFailed: 'Not saved: {why}',
   'why.unreachable': 'vantrel could not be reached.',
   'why.signed-out': 'you are signed out.',

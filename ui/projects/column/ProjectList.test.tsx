@@ -238,10 +238,11 @@ it('renders without the service client only inside the app (the column needs the
 
 describe('a change the service does not take', () => {
   /** Answers one procedure's calls with a status, or with no answer at all; answers the undo. */
-  function refuse(procedure: string, answer: 'down' | number): () => void {
+  function refuse(procedure: string, answer: 'down' | number, gate: Promise<void> = Promise.resolve()): () => void {
     const inner = globalThis.fetch;
     globalThis.fetch = async (input, init) => {
       if (new URL(new Request(input, init).url).pathname !== `/rpc/${procedure}`) return inner(input, init);
+      await gate;
       if (answer === 'down') throw new TypeError('Failed to fetch');
       return new Response('{}', { status: answer, headers: { 'Content-Type': 'application/json' } });
     };
@@ -271,6 +272,21 @@ describe('a change the service does not take', () => {
     await waitFor(() => expect(rowNames()).toEqual(['Alpha', 'Beta', 'Site redesign']));
     expect(await serverNames(root)).toEqual(['Alpha', 'Beta', 'Site redesign']);
     expect(screen.queryByText(note)).toBeNull();
+  });
+
+  it('a refusal that comes while another name is being typed leaves that one alone and names the lost one', async () => {
+    await column(['Alpha']);
+    let answer!: () => void;
+    const undo = refuse('project/create', 500, new Promise<void>((resolve) => (answer = resolve)));
+    fireEvent.click(screen.getByTitle('New project'));
+    fireEvent.change(nameField(), { target: { value: 'First try' } });
+    fireEvent.keyDown(nameField(), { key: 'Enter' });
+    fireEvent.click(screen.getByTitle('New project'));
+    fireEvent.change(nameField(), { target: { value: 'Half typ' } });
+    answer();
+    await screen.findByText('“First try” was not created: vantrel refused it.');
+    expect(nameField().value).toBe('Half typ');
+    undo();
   });
 
   it('a rename the service refuses opens the field again with the name as typed, and says so', async () => {

@@ -1,5 +1,5 @@
 import { Plus } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { AccountFooter } from '../../account/AccountFooter.js';
 import { SignInDialog } from '../../account/SignInDialog.js';
 import type { ThemeStore } from '../../theme/theme-store.js';
@@ -41,8 +41,12 @@ export function ProjectList(props: ProjectListProps) {
   const archived = useArchivedProjects(!signedOut);
   const actions = useProjectActions();
   const [signingIn, setSigningIn] = useState(false);
-  // A creation the service did not take: the row comes back with the name as typed.
-  const [notCreated, setNotCreated] = useState<{ name: string; failure: ChangeFailure } | null>(null);
+  // A creation the service did not take: the row comes back with the name as typed, unless
+  // another name is being typed there by then, which stays; the note then names the lost one.
+  const [notCreated, setNotCreated] = useState<{ name: string; failure: ChangeFailure; reopened: boolean } | null>(null);
+  const [rowKey, setRowKey] = useState(0);
+  const addingNow = useRef(adding);
+  addingNow.current = adding;
 
   const finishNew = (text: string) => {
     onAddingChange(false);
@@ -51,8 +55,12 @@ export function ProjectList(props: ProjectListProps) {
     const before = activeId;
     onSelect(
       actions.create(text, (failure) => {
-        setNotCreated({ name: text, failure });
-        onAddingChange(true);
+        const reopened = !addingNow.current;
+        setNotCreated({ name: text, failure, reopened });
+        if (reopened) {
+          setRowKey((key) => key + 1);
+          onAddingChange(true);
+        }
         // Back where the user was, rather than wherever the list falls back to.
         if (before !== null) onSelect(before);
       }),
@@ -83,9 +91,15 @@ export function ProjectList(props: ProjectListProps) {
             ))}
             {adding && (
               <NewProjectRow
-                key={notCreated === null ? 'new' : `again:${notCreated.name}`}
-                start={notCreated?.name}
-                error={notCreated === null ? undefined : t('createFailed', { why: whyText(notCreated.failure) })}
+                key={rowKey}
+                start={notCreated?.reopened ? notCreated.name : undefined}
+                error={
+                  notCreated === null
+                    ? undefined
+                    : notCreated.reopened
+                      ? t('createFailed', { why: whyText(notCreated.failure) })
+                      : t('createFailedNamed', { name: notCreated.name.trim(), why: whyText(notCreated.failure) })
+                }
                 onFinish={finishNew}
               />
             )}
