@@ -14,16 +14,20 @@ export interface Question {
  */
 export interface Voice {
   note(text: string): void;
+  /** A row printed as it stands, for what the agent marks in its own way. */
+  line(text: string): void;
   status(text: string | null): void;
   ask(question: Question): Promise<number | null>;
 }
 
 /** What the agent does with what it is told. */
 export interface Brain {
+  /** What the hint row under the prompt says besides its hint, if anything. */
+  footer?: string | null;
   /** Called once, when the folder is trusted and the prompt first shows. */
   start(voice: Voice): void;
-  /** The answer to one user message. */
-  reply(text: string): Promise<string>;
+  /** The answer to one user message, or null when the brain printed what it had to say itself. */
+  reply(text: string): Promise<string | null>;
   stop(): Promise<void>;
 }
 

@@ -1,6 +1,6 @@
 import type { Brain, Question, Voice } from './brain.js';
 import { decodeKeys, type Key } from './keys.js';
-import { LiveArea, type Line } from './live-area.js';
+import { LiveArea, plain, type Line } from './live-area.js';
 import { choiceScreen, headerLines, promptScreen, replyLines, TRUST_OPTIONS, trustScreen, userLines } from './screens.js';
 import type { Transcript } from './transcript.js';
 import type { TrustStore } from './trust-store.js';
@@ -80,7 +80,7 @@ export class InteractiveAgent {
       case 'trust':
         return this.live.repaint(trustScreen(this.setup.cwd, this.phase.pointer, this.width()));
       case 'prompt':
-        return this.live.repaint(promptScreen(this.phase.input, this.width(), this.status));
+        return this.live.repaint(promptScreen(this.phase.input, this.width(), this.status, this.setup.brain.footer ?? null));
       case 'choice':
         return this.live.repaint(this.choiceLines(this.phase));
       case 'done':
@@ -103,6 +103,7 @@ export class InteractiveAgent {
     this.drawPrompt();
     const voice: Voice = {
       note: (text) => this.live.print(replyLines(text)),
+      line: (text) => this.live.print([plain(text), plain('')]),
       status: (text) => {
         this.status = text;
         this.drawPrompt();
@@ -172,7 +173,7 @@ export class InteractiveAgent {
 
   private drawPrompt(): void {
     if (this.phase.kind !== 'prompt') return;
-    this.live.draw(promptScreen(this.phase.input, this.width(), this.status));
+    this.live.draw(promptScreen(this.phase.input, this.width(), this.status, this.setup.brain.footer ?? null));
   }
 
   private input(text: string): void {
@@ -287,7 +288,7 @@ export class InteractiveAgent {
     this.setup.transcript.add('user', text);
     this.turns = this.turns.then(async () => {
       const reply = await this.setup.brain.reply(text).catch((error: unknown) => `Error: ${String(error)}`);
-      if (this.phase.kind === 'done') return;
+      if (this.phase.kind === 'done' || reply === null) return;
       this.setup.transcript.add('assistant', reply);
       this.live.print(replyLines(reply));
     });

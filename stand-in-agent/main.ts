@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import { parseArgs, type Invocation } from './args.js';
 import { echoBrain, type Brain } from './brain.js';
 import { logCall } from './call-log.js';
+import { standInState, troubledBrain } from './agent-state.js';
 import { chatBrain } from './chat-brain.js';
 import { configDir, transcriptPath } from './config-dir.js';
 import { InteractiveAgent } from './interactive.js';
@@ -56,7 +57,8 @@ async function interactive(invocation: Extract<Invocation, { mode: 'interactive'
   const servers = readMcpConfigs(invocation.mcpConfigs);
   if (!servers.ok) return end('', `Error: Invalid MCP configuration: ${servers.error}\n`, 1);
 
-  const brain: Brain = servers.servers.length ? chatBrain(servers.servers, invocation.allowedTools) : echoBrain;
+  const state = standInState(process.env);
+  const brain: Brain = state ? troubledBrain(state) : servers.servers.length ? chatBrain(servers.servers, invocation.allowedTools) : echoBrain;
   const agent = new InteractiveAgent(nodeTty(), {
     cwd,
     version: STAND_IN_VERSION,

@@ -50,7 +50,7 @@ export function choiceScreen(detail: readonly string[], title: string, options: 
  * the input start at the margin, so they never read as a list of options under the pointer.
  * While the agent works (it has a status), the hint offers to interrupt, as the real one's does.
  */
-export function promptScreen(input: string, width: number, status: string | null): Line[] {
+export function promptScreen(input: string, width: number, status: string | null, footer: string | null = null): Line[] {
   const rows = input.split('\n').flatMap((line, index) => {
     const pieces = wrapToWidth(line, Math.max(10, width - 2));
     return index === 0 ? [`${POINTER} ${pieces[0]}`, ...pieces.slice(1)] : pieces;
@@ -60,7 +60,7 @@ export function promptScreen(input: string, width: number, status: string | null
     rule(width),
     ...rows.map((row) => plain(row)),
     rule(width),
-    styled(status ? '  ? for shortcuts · esc to interrupt' : '  ? for shortcuts', DIM),
+    styled(`${status ? '  ? for shortcuts · esc to interrupt' : '  ? for shortcuts'}${footer ? `          ${footer}` : ''}`, DIM),
   ];
 }
 

@@ -185,11 +185,10 @@ describe.skipIf(missing.length > 0)('the manager and the Chats column end to end
     // The agent reads it through the service and answers in the same chat.
     const answer = thread().and(page().locator('[data-author="agent"]'));
     await answer.getByText(`You said: ${MESSAGE}`, { exact: false }).waitFor(LONG);
-    expect(await thread().evaluateAll((rows) => rows.map((row) => (row as unknown as { dataset: { author: string } }).dataset.author))).toEqual([
-      'user',
-      'worker',
-      'agent',
-    ]);
+    // The manager's note that it is reading the message goes once its answer is there.
+    await expect
+      .poll(() => thread().evaluateAll((rows) => rows.map((row) => (row as unknown as { dataset: { author: string } }).dataset.author)), WAIT)
+      .toEqual(['user', 'agent']);
 
     // The service holds the message with both files, byte for byte.
     const [chat] = await serviceSessions(token, projectId);
@@ -241,7 +240,7 @@ describe.skipIf(missing.length > 0)('the manager and the Chats column end to end
     await openCard().getByRole('textbox').fill('And once more');
     await openCard().getByRole('textbox').press('Control+Enter');
     await thread().and(page().locator('[data-author="agent"]')).getByText('You said: And once more', { exact: false }).waitFor(LONG);
-    expect(await thread().count()).toBe(6);
+    expect(await thread().count()).toBe(4);
   });
 
   it('renames and archives the chat, at the service too', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessageRecord, ChatSessionRecord } from './records.js';
 import { sessionRecordSchema } from './records.js';
-import { toMessage, toSession } from './views.js';
+import { shownMessages, toMessage, toSession, type ChatMessage } from './views.js';
 
 const record: ChatSessionRecord = {
   id: 's1',
@@ -61,5 +61,27 @@ describe('message views', () => {
     };
     expect(toMessage(message)).toEqual({ ...message, createdAt: '2026-12-29T23:59:59.999Z' });
     expect(toMessage(message).attachments).toBe(message.attachments);
+  });
+});
+
+describe('the thread as shown', () => {
+  const at = (author: string, body: string): ChatMessage => ({ id: body, sessionId: 's', author, body, attachments: [], createdAt: '2026-01-01T00:00:00.000Z' });
+  const bodies = (list: readonly ChatMessage[]) => list.map((message) => message.body);
+
+  it.each<[string, [string, string][], string[]]>([
+    ['a note stays while the answer has not come', [['user', 'q'], ['worker', 'Reading your message']], ['q', 'Reading your message']],
+    ['a note goes once the answer has come', [['user', 'q'], ['worker', 'Reading your message'], ['manager', 'a']], ['q', 'a']],
+    [
+      'notes before the latest answer go, notes on the next message stay',
+      [['user', 'q1'], ['worker', 'n1'], ['manager', 'a1'], ['user', 'q2'], ['worker', 'n2']],
+      ['q1', 'a1', 'q2', 'n2'],
+    ],
+  ])('%s', (_case, thread, shown) => {
+    expect(bodies(shownMessages(thread.map(([author, body]) => at(author, body))))).toEqual(shown);
+  });
+
+  it('hands back the same list when nothing goes, so the screen need not draw it again', () => {
+    const thread = [at('user', 'q'), at('manager', 'a')];
+    expect(shownMessages(thread)).toBe(thread);
   });
 });

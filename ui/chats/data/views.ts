@@ -94,3 +94,13 @@ export function threadOf(records: readonly ChatMessageRecord[] | undefined, outg
 /** What the screens get while a list has no data yet: one shared list, so they do not redraw. */
 export const EMPTY_SESSIONS: readonly ChatSession[] = Object.freeze([]);
 export const EMPTY_MESSAGES: readonly ChatMessage[] = Object.freeze([]);
+
+/**
+ * The thread as shown: the manager's progress notes ("Reading your message") say what it is
+ * doing until it answers, so a note with an answer after it is left out.
+ */
+export function shownMessages(messages: readonly ChatMessage[]): readonly ChatMessage[] {
+  const lastAnswer = messages.findLastIndex((message) => message.author === 'manager');
+  if (lastAnswer < 0 || !messages.slice(0, lastAnswer).some((message) => message.author === 'worker')) return messages;
+  return messages.filter((message, index) => message.author !== 'worker' || index > lastAnswer);
+}

@@ -1,10 +1,11 @@
-import { useEffect, useRef } from 'react';
-import type { ChatMessage } from '../data/views.js';
+import { useEffect, useMemo, useRef } from 'react';
+import { shownMessages, type ChatMessage } from '../data/views.js';
 import { t } from '../texts.js';
 import { MessageRow, type UnsentActions } from './MessageRow.js';
 
 /** A chat's thread; it follows the newest message whenever one comes or goes. */
-export function MessageList({ messages, actions }: { messages: readonly ChatMessage[]; actions?: UnsentActions }) {
+export function MessageList({ messages: thread, actions }: { messages: readonly ChatMessage[]; actions?: UnsentActions }) {
+  const messages = useMemo(() => shownMessages(thread), [thread]);
   const area = useRef<HTMLDivElement>(null);
   const count = messages.length;
   useEffect(() => {

@@ -68,7 +68,8 @@ describe('MessageList', () => {
   });
 
   it('shows each author its own way, with line breaks kept in the text', () => {
-    show(<MessageList messages={[message('user', 'line one\nline two'), message('worker', 'reading files'), message('manager', 'Done.\nTests pass.')]} />);
+    // A note shows while no answer follows it (answered notes go: see the thread as shown).
+    show(<MessageList messages={[message('user', 'line one\nline two'), message('manager', 'Done.\nTests pass.'), message('worker', 'reading files')]} />);
     expect(row('user').querySelector('.vt-msg-bubble')?.textContent).toBe('line one\nline two');
     expect(row('worker').querySelector('.vt-msg-dot')).not.toBeNull();
     expect(row('worker').textContent).toBe('reading files');
