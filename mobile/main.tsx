@@ -14,7 +14,10 @@ createRoot(document.getElementById('root')!).render(
 );
 
 // The worker keeps only the page's own files, so the client opens quickly and installs as an
-// app; every request to the service still goes to the network.
+// app; every request to the service still goes to the network. It is fetched once the first
+// screen has had its data: on a slow line its request would queue beside those.
 if ('serviceWorker' in navigator && window.isSecureContext) {
-  void navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined);
+  window.addEventListener('load', () => {
+    setTimeout(() => void navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined), 3000);
+  });
 }

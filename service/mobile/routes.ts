@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
@@ -22,14 +23,48 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** The phone page talks to this origin only, and shows pictures it fetched itself. */
-const POLICY =
-  "default-src 'self'; img-src 'self' blob: data:; media-src 'self' blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; connect-src 'self'; manifest-src 'self'; worker-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
+/**
+ * The phone page talks to this origin only and shows pictures it fetched itself; its one inline
+ * script is the build's own, admitted by its digest.
+ */
+function policy(scripts: readonly string[]): string {
+  const script = ["'self'", ...scripts.map((digest) => `'sha256-${digest}'`)].join(' ');
+  return `default-src 'self'; script-src ${script}; img-src 'self' blob: data:; media-src 'self' blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; connect-src 'self'; manifest-src 'self'; worker-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'`;
+}
 
 interface Served {
   body: Buffer;
   gzip: Buffer | null;
+  brotli: Buffer | null;
   type: string;
+  etag: string;
+  /** Digests of the inline scripts the page carries. */
+  scripts: string[];
+}
+
+const SCRIPT_TAG = /<script type="module" crossorigin src="\/m\/(assets\/[A-Za-z0-9_.-]+\.js)"><\/script>/g;
+const STYLE_TAG = /<link rel="stylesheet" crossorigin href="\/m\/(assets\/[A-Za-z0-9_.-]+\.css)">/g;
+
+/**
+ * The page with its script and style sheet inside it. On a phone's slow line every request waits
+ * a whole round trip before its first byte; one request for the page and its code instead of two
+ * after each other saves one of them at the first visit, and the page's validator spares later
+ * visits the download. A script that could end its own tag is left outside.
+ */
+export function inlinePage(html: string, read: (name: string) => string | null): { html: string; scripts: string[] } {
+  const scripts: string[] = [];
+  const page = html
+    .replace(SCRIPT_TAG, (tag, name: string) => {
+      const code = read(name);
+      if (code === null || /<\/script/i.test(code)) return tag;
+      scripts.push(crypto.createHash('sha256').update(code, 'utf8').digest('base64'));
+      return `<script type="module">${code}</script>`;
+    })
+    .replace(STYLE_TAG, (tag, name: string) => {
+      const css = read(name);
+      return css === null || /<\/style/i.test(css) ? tag : `<style>${css}</style>`;
+    });
+  return { html: page, scripts };
 }
 
 /**
@@ -46,10 +81,25 @@ export function mobileRoutes(ctx: ServiceContext, dir: string): Route[] {
     // Only names the build writes: plain segments, no way out of the folder.
     if (/^[A-Za-z0-9_.-]+(\/[A-Za-z0-9_.-]+)*$/.test(name) && !name.split('/').some((s) => s.startsWith('.'))) {
       try {
-        const body = fs.readFileSync(file);
+        let body = fs.readFileSync(file);
+        let scripts: string[] = [];
+        if (name === 'index.html') {
+          const page = inlinePage(body.toString('utf8'), (asset) => {
+            try {
+              return fs.readFileSync(path.join(dir, asset), 'utf8');
+            } catch {
+              return null;
+            }
+          });
+          body = Buffer.from(page.html, 'utf8');
+          scripts = page.scripts;
+        }
         const type = TYPES[path.extname(name)] ?? 'application/octet-stream';
-        const gzip = /text|json|svg|manifest/.test(type) && body.length > 512 ? zlib.gzipSync(body, { level: 9 }) : null;
-        served = { body, gzip, type };
+        const packable = /text|json|svg|manifest/.test(type) && body.length > 512;
+        const gzip = packable ? zlib.gzipSync(body, { level: 9 }) : null;
+        const brotli = packable ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }) : null;
+        const etag = `"${crypto.createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+        served = { body, gzip, brotli, type, etag, scripts };
       } catch {
         served = null;
       }
@@ -65,16 +115,26 @@ export function mobileRoutes(ctx: ServiceContext, dir: string): Route[] {
       if (!fs.existsSync(path.join(dir, 'index.html'))) ctx.log('[service] the phone client is not built: run "npm run build"');
       return sendError(res, 404, 'not_found');
     }
-    const gz = file.gzip !== null && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    const body = gz ? file.gzip! : file.body;
-    res.writeHead(200, {
+    const common = {
       ...BASE_HEADERS,
       'Cache-Control': name.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ETag: file.etag,
+      Vary: 'Accept-Encoding',
+    };
+    if (req.headers['if-none-match'] === file.etag) {
+      res.writeHead(304, common);
+      res.end();
+      return;
+    }
+    const accepted = String(req.headers['accept-encoding'] ?? '');
+    const encoding = file.brotli !== null && /\bbr\b/.test(accepted) ? 'br' : file.gzip !== null && /\bgzip\b/.test(accepted) ? 'gzip' : null;
+    const body = encoding === 'br' ? file.brotli! : encoding === 'gzip' ? file.gzip! : file.body;
+    res.writeHead(200, {
+      ...common,
       'Content-Type': file.type,
       'Content-Length': String(body.length),
-      'Content-Security-Policy': POLICY,
-      Vary: 'Accept-Encoding',
-      ...(gz ? { 'Content-Encoding': 'gzip' } : {}),
+      'Content-Security-Policy': policy(file.scripts),
+      ...(encoding !== null ? { 'Content-Encoding': encoding } : {}),
       // The worker may govern the whole client, not only the folder it sits in.
       ...(name === 'sw.js' ? { 'Service-Worker-Allowed': MOBILE_BASE } : {}),
     });

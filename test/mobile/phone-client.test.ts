@@ -32,6 +32,23 @@ afterAll(async () => {
 });
 
 describe('the phone client', () => {
+  it('is served under /m/ with its code inside, a policy admitting only that code, and a validator', async () => {
+    const home = await fetch(`${svc.origin}/`, { redirect: 'manual' });
+    expect([home.status, home.headers.get('location')]).toEqual([302, '/m/']);
+    const page = await fetch(`${svc.origin}/m/`);
+    const html = await page.text();
+    const policy = page.headers.get('content-security-policy') ?? '';
+    const code = /<script type="module">([\s\S]*?)<\/script>/.exec(html)?.[1];
+    expect(code).toBeTruthy();
+    expect(policy).toContain(`'sha256-${crypto.createHash('sha256').update(code!).digest('base64')}'`);
+    expect(policy).toContain("connect-src 'self'");
+    const again = await fetch(`${svc.origin}/m/`, { headers: { 'If-None-Match': page.headers.get('etag')! } });
+    expect(again.status).toBe(304);
+    for (const manifest of ['manifest.webmanifest', 'sw.js', 'icons/icon-512.png']) expect((await fetch(`${svc.origin}/m/${manifest}`)).status).toBe(200);
+    expect((await fetch(`${svc.origin}/m/%2e%2e/service.sqlite`)).status).toBe(404);
+    expect((await fetch(`${svc.origin}/m/.hidden`)).status).toBe(404);
+  });
+
   it('pairs by its link, refuses a spent code, and shows the pairing page again once revoked', async () => {
     const { page } = phone;
     const first = await pairingLink();
@@ -105,7 +122,7 @@ describe('the phone client', () => {
     await page.getByText('Not sent: vantrel refused scan.bin (413).').waitFor();
     await phoneShot(page, 'phone-not-sent');
     await page.getByRole('button', { name: 'Edit' }).click();
-    expect(await page.getByRole('textbox', { name: 'Message the agent…' }).inputValue()).toBe('and the scan');
+    await expect.poll(() => page.getByRole('textbox', { name: 'Message the agent…' }).inputValue()).toBe('and the scan');
     await page.locator('.m-composer .m-chip', { hasText: 'scan.bin' }).waitFor();
     expect((await call<unknown[]>(svc.origin, desktop, 'chat/messages', { sessionId: chatId })).length).toBe(2);
   });
