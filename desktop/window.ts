@@ -117,7 +117,9 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
 
   // The browser counts the private origin as a public site and would refuse it every request to
   // this machine; the UI's own service may run here (the page's content policy says which one).
-  await context.grantPermissions(['local-network-access'], { origin: options.origin });
+  // The app raises system notifications when an agent needs the user; only its own origin may,
+  // never a page it opens or links to.
+  await context.grantPermissions(['local-network-access', 'notifications'], { origin: options.origin });
 
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('download', (download) => void saveDownload(download));

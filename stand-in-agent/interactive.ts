@@ -4,6 +4,7 @@ import { LiveArea, plain, type Line } from './live-area.js';
 import { choiceScreen, headerLines, promptScreen, replyLines, TRUST_OPTIONS, trustScreen, userLines } from './screens.js';
 import type { Transcript } from './transcript.js';
 import type { TrustStore } from './trust-store.js';
+import { currentLimit, limitLines } from './usage-limit.js';
 
 /** The terminal the agent draws on. */
 export interface Tty {
@@ -286,6 +287,14 @@ export class InteractiveAgent {
     if (text === '/exit' || text === '/quit') return this.finish(0);
     this.live.print(userLines(text));
     this.setup.transcript.add('user', text);
+    const limit = currentLimit(process.env);
+    if (limit !== null) {
+      // Under a limit the agent does no work: it says so, and the message stays in the conversation.
+      this.turns = this.turns.then(() => {
+        if (this.phase.kind !== 'done') this.live.print(limitLines(limit));
+      });
+      return;
+    }
     this.turns = this.turns.then(async () => {
       const reply = await this.setup.brain.reply(text).catch((error: unknown) => `Error: ${String(error)}`);
       if (this.phase.kind === 'done' || reply === null) return;

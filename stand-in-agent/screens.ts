@@ -74,9 +74,12 @@ export function headerLines(version: string, cwd: string, sessionId: string, res
   ];
 }
 
-/** A user's turn as it stays in the scrollback. */
+/**
+ * A user's turn as it stays in the scrollback: with the pointer in the first column, as the real
+ * agent echoes it, so what was on screen before it reads as an earlier turn.
+ */
 export function userLines(text: string): Line[] {
-  return [...text.split('\n').map((line, index) => styled(`${index === 0 ? '>' : ' '} ${line}`, DIM)), plain('')];
+  return [...text.split('\n').map((line, index) => styled(`${index === 0 ? POINTER : ' '} ${line}`, DIM)), plain('')];
 }
 
 /** The agent's turn, or a note about its work, as it stays in the scrollback. */

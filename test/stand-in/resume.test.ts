@@ -33,7 +33,7 @@ describe('restarting an agent session with the stand-in agent', () => {
     expect(await conversation()).toEqual(['--resume', id]);
     const second = new AgentTerminal(t.claude, await conversation(), { cwd: linked, env });
     const rows = await second.waitFor('the resumed conversation', (r) => promptBetweenRules(r) && r.some((row) => row.includes('(resumed)')));
-    expect(rows).toContain('> what did we do yesterday?');
+    expect(rows).toContain('❯ what did we do yesterday?');
     second.kill();
     await second.exited;
   });

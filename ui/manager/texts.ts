@@ -17,6 +17,7 @@ export const MANAGER_TEXTS = {
   agentSignedOut: 'Manager on · Claude Code signed out',
   agentOffline: 'Manager on · Claude Code offline',
   agentError: 'Manager on · Claude Code error',
+  agentLimited: 'Manager on · usage limit reached',
   starting: 'Starting manager…',
   off: 'Manager off',
   stopped: 'Manager stopped',
@@ -42,6 +43,13 @@ export const MANAGER_TEXTS = {
   offlineHint: 'It keeps trying. Check this Mac’s internet connection.',
   errorTitle: 'Claude Code stopped on an error from its service.',
   errorHint: 'Connect sends the start message again once the cause is fixed.',
+  limitTitle: 'Claude Code reached its usage limit.',
+  limitResets: 'It resets {time}.',
+  limitUnknownReset: 'The agent names no reset time the app can read.',
+  continueAtReset: 'Continue when it resets',
+  continueHint: 'At the reset the app types “{message}” into the agent, once, if the limit still shows.',
+  continueQueued: 'Will continue at {time}.',
+  cancelContinue: 'Don’t continue',
 } as const;
 
 export type ManagerTextKey = keyof typeof MANAGER_TEXTS;

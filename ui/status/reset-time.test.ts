@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { minutesUntilReset, parseResets } from './reset-time.js';
+import { minutesUntilReset, parseResetClock, parseResets } from './reset-time.js';
 
 // Reset texts are read in local time, so every expected time is built in local time too.
 const at = (year: number, month: number, day: number, hour = 0, minute = 0) => new Date(year, month - 1, day, hour, minute).getTime();
@@ -84,5 +84,22 @@ describe('minutesUntilReset', () => {
     expect(minutesUntilReset('Jan 5 at 10pm', reset - 89_000)).toBe(1);
     expect(minutesUntilReset('Jan 5 at 10pm', reset - 29_000)).toBeNull();
     expect(minutesUntilReset('Jan 5 at 10pm', reset - 30_000 - HOUR)).toBe(61);
+  });
+});
+
+describe('parseResetClock, for the agent’s limit screens', () => {
+  const now = at(2026, 3, 10, 17, 0);
+  it.each([
+    ['a time later today', '5:40pm (Europe/Berlin)', at(2026, 3, 10, 17, 40)],
+    ['a time already gone today: tomorrow', '1:30am (Asia/Dhaka)', at(2026, 3, 11, 1, 30)],
+    ['an hour alone', '9am (America/Chicago)', at(2026, 3, 11, 9, 0)],
+    ['a time just passed: now lifting', '4:55pm', at(2026, 3, 10, 16, 55)],
+    ['a date as the status bar reads it', 'Mar 14 at 3:30pm (Europe/Berlin)', at(2026, 3, 14, 15, 30)],
+  ])('%s', (_case, text, expected) => {
+    expect(parseResetClock(text, now)).toBe(expected);
+  });
+
+  it.each(['13pm', '5:61pm', 'soon', ''])('names no time in %j', (text) => {
+    expect(parseResetClock(text, now)).toBeNull();
   });
 });

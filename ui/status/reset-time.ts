@@ -24,10 +24,8 @@ export function parseResets(text: string, now: number): number | null {
   const day = Number(dayText);
   const hour12 = Number(hourText);
   const minute = minuteText === undefined ? 0 : Number(minuteText);
-  // A 12-hour clock has no hour 0 or 13 and no minute 60; such a text names no time.
-  if (hour12 < 1 || hour12 > 12 || minute > 59) return null;
-  const pm = half!.toLowerCase() === 'p';
-  const hour = pm ? (hour12 === 12 ? 12 : hour12 + 12) : hour12 === 12 ? 0 : hour12;
+  if (!isClockTime(hour12, minute)) return null;
+  const hour = hourOfDay(hour12, half!);
   // The earliest of last year's, this year's and next year's date that is not over a day gone.
   // The agent names no year, so a December time read just after New Year is the one that passed,
   // and a date more than a day gone is the coming one.
@@ -37,6 +35,44 @@ export function parseResets(text: string, now: number): number | null {
     if (time !== null && now - time <= DAY_MS) return time;
   }
   return null;
+}
+
+// A 12-hour clock has no hour 0 or 13 and no minute 60; such a text names no time.
+function isClockTime(hour12: number, minute: number): boolean {
+  return hour12 >= 1 && hour12 <= 12 && minute <= 59;
+}
+
+function hourOfDay(hour12: number, half: string): number {
+  const pm = half.toLowerCase() === 'p';
+  return pm ? (hour12 === 12 ? 12 : hour12 + 12) : hour12 === 12 ? 0 : hour12;
+}
+
+// A 12-hour time alone, as the agent's limit screens name their reset: "5:40pm", "9am".
+const TIME_ALONE = /^(\d{1,2})(?::(\d{2}))?\s*([ap])m$/i;
+/** How long after a named time the agent may still show it: the limit is lifting just now. */
+const JUST_PASSED_MS = 10 * 60_000;
+
+/**
+ * When a limit resets, from what the agent's limit screen names: a date as `parseResets` reads
+ * it, or a time alone ("5:40pm (Europe/Berlin)"), which is its next coming in local time, as
+ * the agent printed it for this machine. A time passed by only a few minutes is the one meant.
+ */
+export function parseResetClock(text: string, now: number): number | null {
+  const dated = parseResets(text, now);
+  if (dated !== null) return dated;
+  const match = TIME_ALONE.exec(text.replace(TRAILING_GROUP, '').trim());
+  if (match === null) return null;
+  const [, hourText, minuteText, half] = match;
+  const hour12 = Number(hourText);
+  const minute = minuteText === undefined ? 0 : Number(minuteText);
+  if (!isClockTime(hour12, minute)) return null;
+  const today = new Date(now);
+  today.setHours(hourOfDay(hour12, half!), minute, 0, 0);
+  const time = today.getTime();
+  if (time >= now - JUST_PASSED_MS) return time;
+  const tomorrow = new Date(time);
+  tomorrow.setDate(tomorrow.getDate() + 1);
+  return tomorrow.getTime();
 }
 
 /** The time, or null when the month has no such day (the Date constructor would roll it into the next month). */

@@ -1,4 +1,4 @@
-import { useDeferredValue, useReducer, useState } from 'react';
+import { useCallback, useDeferredValue, useReducer, useState } from 'react';
 import { AccountView } from '../account/AccountView.js';
 import { SignInDialog } from '../account/SignInDialog.js';
 import { ChatsPanel } from '../chats/panel/ChatsPanel.js';
@@ -9,6 +9,9 @@ import { ArchivedPanel } from '../projects/panels/ArchivedPanel.js';
 import { FirstProjectPanel } from '../projects/panels/FirstProjectPanel.js';
 import { ProjectSettings } from '../projects/settings/ProjectSettings.js';
 import { StatusBar } from '../status/StatusBar.js';
+import type { InboxEntry } from '../inbox/entries.js';
+import { Inbox } from '../inbox/Inbox.js';
+import { rememberTab } from '../terminal/chosen-tab.js';
 import { BlankMain, EmptyChats } from './empty-areas.js';
 import { mainArea, railHighlight, shellBody, type Body } from './shell-layout.js';
 import { shellReducer, START_STATE } from './shell-state.js';
@@ -47,6 +50,18 @@ export function WorkspaceShell({ widgetStorage }: WorkspaceShellProps = {}) {
     active.select(id);
     dispatch({ type: 'choose-project' });
   };
+  // An agent tab opens in the Terminal tool; a manager, a chat, or its question is in the Chats column.
+  const jumpTo = useCallback(
+    (entry: InboxEntry) => {
+      active.select(entry.projectId);
+      dispatch({ type: 'choose-project' });
+      if (entry.sessionId !== null && !entry.manager) {
+        rememberTab(entry.projectId, entry.sessionId);
+        dispatch({ type: 'choose-tool', tool: 'terminal' });
+      }
+    },
+    [active.select],
+  );
   const startNewProject = () => dispatch({ type: 'start-new-project' });
   const closeAccount = () => dispatch({ type: 'close-account' });
 
@@ -126,6 +141,7 @@ export function WorkspaceShell({ widgetStorage }: WorkspaceShellProps = {}) {
           accountOpen={state.accountOpen}
           onOpenAccount={() => dispatch({ type: 'open-account' })}
           user={user}
+          inbox={user !== null ? <Inbox projects={list.projects} activeId={active.id} onJump={jumpTo} /> : undefined}
         />
         {renderBody()}
       </div>

@@ -7,6 +7,8 @@ import { text } from '../texts.js';
 import { barRow, type BarAction } from './bar-row.js';
 import { WithCode } from '../../texts/WithCode.js';
 import { BlockPrompt } from './BlockPrompt.js';
+import { LimitActions } from './LimitActions.js';
+import { useTerminal } from '../../terminal/terminal-context.js';
 import './manager-bar.css';
 import { Notice } from './Notice.js';
 import { WorkingDots } from './WorkingDots.js';
@@ -80,7 +82,9 @@ export function ManagerBar({ projectId, title = text('sessionTitle') }: { projec
         })}
       </div>
       {manager.block !== null ? <BlockPrompt block={manager.block} choose={manager.choose} sendPrompt={manager.sendPrompt} /> : null}
-      {manager.block === null && manager.notice !== null ? <AgentNoticePanel notice={manager.notice} /> : null}
+      {manager.block === null && manager.notice !== null && manager.sessionId !== null ? (
+        <AgentNoticePanel notice={manager.notice} sessionId={manager.sessionId} />
+      ) : null}
     </div>
   );
 }
@@ -97,19 +101,24 @@ const NOTICE_TEXT = {
   'signed-out': { title: 'signedOutTitle', hint: 'signedOutHint' },
   unreachable: { title: 'offlineTitle', hint: 'offlineHint' },
   'api-error': { title: 'errorTitle', hint: 'errorHint' },
+  'usage-limit': { title: 'limitTitle', hint: null },
 } as const;
 
 /** What the agent's screen says keeps it from the chats, and what the user can do about it. */
-function AgentNoticePanel({ notice }: { notice: NonNullable<ManagerSession['notice']> }) {
+function AgentNoticePanel({ notice, sessionId }: { notice: NonNullable<ManagerSession['notice']>; sessionId: string }) {
+  const terminal = useTerminal();
   const { title, hint } = NOTICE_TEXT[notice.kind];
   return (
     <div className="manager-prompt manager-agent-notice" role="status">
       <p className="manager-prompt-title">{text(title)}</p>
       {/* The agent's own words, for what it said exactly. */}
       {notice.kind === 'signed-out' ? null : <p className="manager-prompt-hint manager-agent-line">{notice.line}</p>}
-      <p className="manager-prompt-hint">
-        <WithCode text={text(hint)} />
-      </p>
+      {hint === null ? null : (
+        <p className="manager-prompt-hint">
+          <WithCode text={text(hint)} />
+        </p>
+      )}
+      {notice.kind === 'usage-limit' ? <LimitActions terminal={terminal} sessionId={sessionId} line={notice.line} /> : null}
     </div>
   );
 }

@@ -34,7 +34,7 @@ function still(key: ManagerTextKey, buttons: BarRow['buttons'] = [START]): BarRo
   return { label: text(key), detail: null, indicator: 'grey', working: false, buttons };
 }
 
-const NOTICE_LABEL = { 'signed-out': 'agentSignedOut', unreachable: 'agentOffline', 'api-error': 'agentError' } as const;
+const NOTICE_LABEL = { 'signed-out': 'agentSignedOut', unreachable: 'agentOffline', 'api-error': 'agentError', 'usage-limit': 'agentLimited' } as const;
 
 /** The running manager's label: what keeps it from the chats first, then whether it watches them. */
 function runningLabel({ link, linkLost, phase, wasWatching }: BarInputs): { key: ManagerTextKey; indicator: Indicator } {
@@ -45,6 +45,7 @@ function runningLabel({ link, linkLost, phase, wasWatching }: BarInputs): { key:
     case 'signed-out':
     case 'unreachable':
     case 'api-error':
+    case 'usage-limit':
       return { key: NOTICE_LABEL[phase], indicator: 'amber' };
     case 'starting':
     case 'at-prompt':

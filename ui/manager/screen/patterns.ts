@@ -54,4 +54,8 @@ export const NOTICE_PATTERNS = {
   'signed-out': /(Not logged in) · (?:Please )?run \/login/u,
   unreachable: /^\s*[^\s\w]?\s*(.+?) · retrying\b/u,
   'api-error': /^\s*[⎿∷]\s+(API Error\b.*)$/u,
+  // "You've hit your session limit · resets 5:40pm (Europe/Berlin)", "You've hit your limit · resets
+  // 1:30am (Asia/Dhaka)", and in older versions "Claude usage limit reached. Your limit will reset at
+  // 9am (America/Chicago)."
+  'usage-limit': /(You[’']ve hit your (?:[\w-]+ )?limit · resets \S.*?|Claude usage limit reached\. Your limit will reset at \S.*?)\.?\s*$/u,
 } as const satisfies Record<AgentNotice, RegExp>;

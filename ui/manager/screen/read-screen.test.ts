@@ -252,3 +252,27 @@ describe('readClaudeScreen over agent output', () => {
     }
   });
 });
+
+describe('the agent’s usage-limit screens', () => {
+  const prompt = (above: string[]) => [...above, '', RULE_ROW, '❯ ', RULE_ROW, '  ? for shortcuts'];
+  it.each([
+    [
+      'the session limit, with how to switch to API billing under it',
+      ['> Call the vantrel chat_watch tool', '  ⎿  You’ve hit your session limit · resets 5:40pm (Europe/Berlin)', '     /login to switch to an API usage-billed account.'],
+      'You’ve hit your session limit · resets 5:40pm (Europe/Berlin)',
+    ],
+    ['the plain limit', ['● You\'ve hit your limit · resets 1:30am (Asia/Dhaka)'], "You've hit your limit · resets 1:30am (Asia/Dhaka)"],
+    [
+      'the older wording',
+      ['● Claude usage limit reached. Your limit will reset at 9am (America/Chicago).'],
+      'Claude usage limit reached. Your limit will reset at 9am (America/Chicago)',
+    ],
+  ])('%s', (_case, rows, line) => {
+    expect(readClaudeScreen(prompt(rows))).toEqual({ kind: 'usage-limit', line });
+  });
+
+  it('a limit answered in an earlier turn no longer holds once a new message went in', () => {
+    const rows = prompt(['● You’ve hit your limit · resets 1:30am (Asia/Dhaka)', '', '❯ Continue where you left off.', '● Working on it.']);
+    expect(readClaudeScreen(rows)).toEqual({ kind: 'ready' });
+  });
+});

@@ -3,9 +3,9 @@
  * must see: signed out of its own service, unable to reach it, or stopped by an error from it.
  * Each has its pattern in `NOTICE_PATTERNS` (read-screen.ts), its words in the manager's text
  * table, and its place in every switch over readings, which the compiler checks; a new one
- * (a usage limit, say) is one more name here.
+ * is one more name here. A usage limit's `line` names its reset time.
  */
-export const AGENT_NOTICES = ['signed-out', 'unreachable', 'api-error'] as const;
+export const AGENT_NOTICES = ['signed-out', 'unreachable', 'api-error', 'usage-limit'] as const;
 export type AgentNotice = (typeof AGENT_NOTICES)[number];
 
 /** What the agent's screen shows, as the manager acts on it. */
@@ -46,6 +46,7 @@ export function sameReading(a: ScreenReading, b: ScreenReading): boolean {
     case 'signed-out':
     case 'unreachable':
     case 'api-error':
+    case 'usage-limit':
       return b.kind === a.kind && a.line === b.line;
   }
 }

@@ -17,7 +17,11 @@ interface ScreenWatch {
   attached: boolean;
   unsubscribe: () => void;
   scan: ReturnType<typeof setTimeout> | null;
+  /** Tells this watch from a later one of the same session. */
+  generation: number;
 }
+
+let generations = 0;
 
 /** One watch per session id, for the whole UI. */
 const watches = new Map<string, ScreenWatch>();
@@ -31,7 +35,7 @@ function notify(): void {
 /** Starts watching a session's output; a session already watched keeps its watch. */
 export function watchScreen(terminal: Pick<ScreenTerminal, 'subscribe'>, sessionId: string): void {
   if (watches.has(sessionId)) return;
-  const watch: ScreenWatch = { screen: new TermScreen(SCREEN_ROWS), reading: UNKNOWN, attached: false, unsubscribe: () => {}, scan: null };
+  const watch: ScreenWatch = { screen: new TermScreen(SCREEN_ROWS), reading: UNKNOWN, attached: false, unsubscribe: () => {}, scan: null, generation: ++generations };
   watches.set(sessionId, watch);
   // Events are taken only while this very watch stands, so a late event of an ended
   // subscription can never touch a newer watch of the same session.
@@ -88,6 +92,14 @@ export function unwatchScreen(sessionId: string): void {
 /** The sessions watched now. */
 export function watchedSessions(): string[] {
   return [...watches.keys()];
+}
+
+/**
+ * Which watch of the session stands now, or null; an attach answered after the session was
+ * unwatched and watched again must not feed the newer watch an older backlog.
+ */
+export function watchGeneration(sessionId: string): number | null {
+  return watches.get(sessionId)?.generation ?? null;
 }
 
 export function isWatched(sessionId: string): boolean {

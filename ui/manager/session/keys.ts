@@ -8,7 +8,12 @@ type Typing = Pick<ScreenTerminal, 'input'>;
  * may take the first CR while it still pastes the text in. Once scheduled, the keys always go out.
  */
 export function submitManagerPrompt(terminal: Typing, sessionId: string): void {
-  terminal.input(sessionId, CLEAR_LINE + MANAGER_PROMPT);
+  submitMessage(terminal, sessionId, MANAGER_PROMPT);
+}
+
+/** Types a message over the agent's input line and confirms it, as the start message is. */
+export function submitMessage(terminal: Typing, sessionId: string, message: string): void {
+  terminal.input(sessionId, CLEAR_LINE + message);
   for (const delay of SUBMIT_DELAYS) setTimeout(() => terminal.input(sessionId, ENTER), delay);
 }
 

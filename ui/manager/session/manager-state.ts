@@ -31,6 +31,7 @@ export function agentPhase(reading: ScreenReading, block: ManagerBlock | null, p
     case 'signed-out':
     case 'unreachable':
     case 'api-error':
+    case 'usage-limit':
       return reading.kind;
     case 'trust':
     case 'choice':
@@ -72,6 +73,7 @@ export function managerBlock(
     case 'signed-out':
     case 'unreachable':
     case 'api-error':
+    case 'usage-limit':
       return null;
   }
 }

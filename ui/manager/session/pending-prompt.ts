@@ -20,6 +20,10 @@ export const pendingPrompt = {
   since(sessionId: string): number | undefined {
     return pending.get(sessionId);
   },
+  /** The sessions whose message is still to be sent. */
+  ids(): string[] {
+    return [...pending.keys()];
+  },
   has(sessionId: string): boolean {
     return pending.has(sessionId);
   },

@@ -12,7 +12,7 @@ import { agentStartedAnew, agentsStopped } from '../../terminal/agent-changes.js
 import { useTerminal } from '../../terminal/terminal-context.js';
 import { terminalKeys } from '../../terminal/terminal-keys.js';
 import { useTerminalSessions } from '../../terminal/use-terminal-sessions.js';
-import { COLS, READY_SETTLE, ROWS, STALL_AFTER } from './constants.js';
+import { COLS, ROWS, STALL_AFTER } from './constants.js';
 import { sendKeys, submitManagerPrompt } from './keys.js';
 import {
   agentPhase,
@@ -25,6 +25,7 @@ import {
   type ManagerState,
 } from './manager-state.js';
 import { pendingPrompt } from './pending-prompt.js';
+import { drivePrompts } from './prompt-driver.js';
 
 export interface ManagerSession {
   state: ManagerState;
@@ -101,6 +102,8 @@ export function useManagerSession(projectId: string, title: string): ManagerSess
       });
   }, [terminal, projectId, runningId, title]);
 
+  useEffect(() => drivePrompts(terminal), [terminal]);
+
   // The start message waits for the agent's prompt to settle; a question waits for the user; a
   // screen nobody recognises is reported as stalled 30 s after its start.
   useEffect(() => {
@@ -108,18 +111,15 @@ export function useManagerSession(projectId: string, title: string): ManagerSess
     const queuedAt = pendingPrompt.since(rowId);
     if (queuedAt === undefined) return;
     switch (reading.kind) {
-      case 'ready': {
-        const timer = setTimeout(() => {
-          if (pendingPrompt.take(rowId)) submitManagerPrompt(terminal, rowId);
-        }, READY_SETTLE);
-        return () => clearTimeout(timer);
-      }
+      // The prompt driver sends it, for every project alike.
+      case 'ready':
       case 'trust':
       case 'choice':
       case 'working':
       case 'signed-out':
       case 'unreachable':
       case 'api-error':
+      case 'usage-limit':
         return;
       case 'unknown': {
         const timer = setTimeout(() => setStalled(rowId), Math.max(0, queuedAt + STALL_AFTER - Date.now()));

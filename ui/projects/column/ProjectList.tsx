@@ -30,6 +30,8 @@ export interface ProjectListProps {
   user: SignedInUser | null;
   /** The footer's keep-awake button; the host's own unless given (null for none). */
   keepAwake?: ReactNode;
+  /** The attention inbox's button, beside the new-project button; none unless given. */
+  inbox?: ReactNode;
   themeStore?: ThemeStore;
 }
 
@@ -75,6 +77,7 @@ export function ProjectList(props: ProjectListProps) {
       </div>
       <div className="projects-header">
         <span className="projects-label">{t('projects')}</span>
+        {!signedOut && props.inbox}
         {!signedOut && (
           <button type="button" className="projects-add" title={t('newProject')} aria-label={t('newProject')} onClick={() => onAddingChange(true)}>
             <Plus size={14} strokeWidth={2.2} aria-hidden="true" />
