@@ -104,7 +104,7 @@ describe('the stand-in agent in a terminal', () => {
     await term.waitFor('the empty prompt again', (r) => ready(r) && r.some((row) => /^❯\s*$/.test(row)));
     rows = await term.rows();
     // The second Enter met an empty line and sent nothing.
-    expect(countOf(rows, /^> hello there$/)).toBe(1);
+    expect(countOf(rows, /^❯ hello there$/)).toBe(1);
     expect(countOf(rows, /You said: hello there/)).toBe(1);
     // The prompt box is drawn once, below the conversation.
     expect(countOf(rows, /\? for shortcuts/)).toBe(1);

@@ -1,0 +1,174 @@
+// The attention inbox in the real window, with the real terminal host, the shared local service
+// and the stand-in agent: a hidden project's manager asks its trust question, the inbox shows it
+// and raises one notification, and the answer given there lets the agent go on to watch its
+// chats; a usage limit is continued once at its reset, and never after the screen moved on.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { transcriptPath } from '../../stand-in-agent/config-dir.js';
+import { CONTINUE_MARGIN, CONTINUE_MESSAGE } from '../../ui/manager/session/continue-at-reset.js';
+import { missingKeyringPrograms } from '../secrets/private-keyring.js';
+import { makeTestHome, type TestHome } from '../stand-in/home.js';
+import { serviceLink } from './chats-kit.js';
+import { createProject, launch, setScheme, shot, signInWindow, startDesktop, WAIT, type Desktop, type WindowApp } from './tools-kit.js';
+
+const missing = process.platform === 'linux' ? missingKeyringPrograms() : ['a Linux machine'];
+if (missing.length > 0) console.warn(`inbox end to end skipped: missing ${missing.join(', ')}`);
+
+const SHOWN = 'Alpha Project';
+const HIDDEN = 'Beta Project';
+const LONG = { timeout: 60_000 };
+
+interface Shown {
+  title: string;
+  tag: string | undefined;
+}
+
+declare const vantrel: { pty: { input(id: string, data: string): void; list(projectId: string): Promise<{ id: string; kind: string }[]> } };
+declare const window: { __shown: Shown[] };
+
+/** The next whole minute at least `ahead` ms away, and how the agent names it ("5:40pm"). */
+function resetAhead(ahead: number): { at: number; words: string } {
+  const at = new Date(Date.now() + ahead);
+  at.setSeconds(0, 0);
+  at.setMinutes(at.getMinutes() + 1);
+  const hour = at.getHours() % 12 || 12;
+  return { at: at.getTime(), words: `${hour}:${String(at.getMinutes()).padStart(2, '0')}${at.getHours() < 12 ? 'am' : 'pm'} (${Intl.DateTimeFormat().resolvedOptions().timeZone})` };
+}
+
+describe.skipIf(missing.length > 0)('the attention inbox end to end', { timeout: 420_000 }, () => {
+  let agentHome: TestHome;
+  let savedHome: string | undefined;
+  let desktop: Desktop;
+  let w: WindowApp;
+  let token: string;
+  let hiddenId: string;
+  let hiddenFolder: string;
+  let limitFile: string;
+  let managerId: string;
+
+  beforeAll(async () => {
+    agentHome = makeTestHome();
+    savedHome = process.env.HOME;
+    process.env.HOME = agentHome.home;
+    hiddenFolder = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-inbox-project-')));
+    limitFile = path.join(agentHome.home, 'limit.json');
+    process.env.VANTREL_STAND_IN_LIMIT_FILE = limitFile;
+    desktop = await startDesktop(fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-inbox-')));
+    w = await launch(desktop);
+    token = await signInWindow(w.page, 'Inbox User');
+    await createProject(token, SHOWN);
+    hiddenId = await createProject(token, HIDDEN);
+    // Every notification the page raises is recorded, and still raised.
+    await w.page.addInitScript(() => {
+      type Raise = new (title: string, options?: { tag?: string }) => object;
+      const page = globalThis as unknown as { Notification: Raise; __shown: Shown[] };
+      const Real = page.Notification;
+      const shown: Shown[] = [];
+      page.__shown = shown;
+      class Recorded extends Real {
+        constructor(title: string, options?: { tag?: string }) {
+          super(title, options);
+          shown.push({ title, tag: options?.tag });
+        }
+      }
+      page.Notification = Recorded;
+    });
+    await w.page.reload();
+  }, 90_000);
+
+  afterAll(async () => {
+    await w?.app.quit();
+    await desktop?.stop();
+    delete process.env.VANTREL_PICK_FOLDER;
+    delete process.env.VANTREL_STAND_IN_LIMIT_FILE;
+    if (savedHome === undefined) delete process.env.HOME;
+    else process.env.HOME = savedHome;
+    if (desktop) fs.rmSync(desktop.dir, { recursive: true, force: true });
+    if (hiddenFolder) fs.rmSync(hiddenFolder, { recursive: true, force: true });
+    agentHome?.remove();
+  });
+
+  const page = (): Page => w.page;
+  const projectButton = (name: string) => page().locator('.projects-column').getByRole('button', { name, exact: true });
+  const column = (): Locator => page().getByRole('complementary', { name: 'Chats', exact: true });
+  const inboxButton = () => page().locator('.inbox-button');
+  const panel = () => page().getByRole('dialog', { name: 'Inbox' });
+  const needs = () => panel().getByRole('list', { name: 'Needs you' }).locator('.inbox-entry');
+  const shown = () => page().evaluate(() => window.__shown);
+  const continues = () => {
+    const file = transcriptPath(path.join(agentHome.home, '.claude'), hiddenFolder, managerId);
+    if (!fs.existsSync(file)) return 0;
+    return fs
+      .readFileSync(file, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .filter((line) => (JSON.parse(line) as { type: string; text: string }).text === CONTINUE_MESSAGE).length;
+  };
+  const type = (text: string) => page().evaluate(([id, data]) => vantrel.pty.input(id!, data!), [managerId, `${text}\r`]);
+
+  it('shows the hidden project’s trust question, raises one notification, and the answer from the inbox lets the agent go on', async () => {
+    process.env.VANTREL_PICK_FOLDER = hiddenFolder;
+    await projectButton(HIDDEN).click(WAIT);
+    await column().getByRole('button', { name: 'Choose folder', exact: true }).click(WAIT);
+    await column().getByRole('button', { name: 'Start', exact: true }).click(WAIT);
+    // The user goes elsewhere while the agent starts.
+    await projectButton(SHOWN).click(WAIT);
+
+    await expect.poll(() => inboxButton().getAttribute('aria-label'), LONG).toBe('Inbox: 1 need you');
+    await expect.poll(shown, LONG).toEqual([expect.objectContaining({ title: `${HIDDEN}: Claude Code asks: do you trust this folder?` })]);
+    managerId = (await page().evaluate((id) => vantrel.pty.list(id), hiddenId)).find((row) => row.kind === 'claude')!.id;
+
+    await inboxButton().click();
+    await expect.poll(() => needs().count(), WAIT).toBe(1);
+    await expect.poll(() => needs().first().locator('.inbox-project').innerText(), WAIT).toBe(HIDDEN);
+    await setScheme(page(), 'light');
+    await shot(page(), 'inbox-trust-light');
+    await setScheme(page(), 'dark');
+    await shot(page(), 'inbox-trust-dark');
+    await needs().first().getByRole('button', { name: 'Trust this folder', exact: true }).click();
+
+    // The entry leaves, and the manager, out of sight, gets its start message and watches the chats.
+    await panel().getByText('Nothing needs you right now.').waitFor(LONG);
+    await expect.poll(async () => (await serviceLink(token, hiddenId))?.watching ?? 0, LONG).toBeGreaterThan(0);
+    expect(await inboxButton().getAttribute('aria-label')).toBe('Inbox');
+    // The Alpha project stayed in front all along.
+    expect(await projectButton(SHOWN).getAttribute('aria-current')).not.toBeNull();
+    expect(await shown()).toHaveLength(1);
+  });
+
+  it('types nothing at the reset once the screen has moved on', async () => {
+    const reset = resetAhead(10_000);
+    fs.writeFileSync(limitFile, JSON.stringify({ form: 'session', resets: reset.words }));
+    await type('please go on');
+    await expect.poll(() => needs().locator('.inbox-headline').allInnerTexts(), LONG).toEqual(['Claude Code reached its usage limit.']);
+    await shot(page(), 'inbox-limit');
+    await needs().first().getByRole('button', { name: 'Continue when it resets', exact: true }).click();
+    await needs().first().getByText(/^Will continue at /).waitFor(WAIT);
+
+    // The user goes on in the agent before the reset: the limit is no longer what the screen shows.
+    fs.rmSync(limitFile);
+    await type('never mind');
+    await panel().getByText('Nothing needs you right now.').waitFor(LONG);
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, reset.at + CONTINUE_MARGIN + 5000 - Date.now())));
+    expect(continues()).toBe(0);
+  });
+
+  it('types the continue message once, after the reset, while the limit still shows', async () => {
+    const reset = resetAhead(10_000);
+    fs.writeFileSync(limitFile, JSON.stringify({ form: 'plain', resets: reset.words }));
+    await type('one more thing');
+    await expect.poll(() => needs().locator('.inbox-headline').allInnerTexts(), LONG).toEqual(['Claude Code reached its usage limit.']);
+    await needs().first().getByRole('button', { name: 'Continue when it resets', exact: true }).click();
+    // The limit lifts at its time; the agent answers again from then on.
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, reset.at - Date.now())));
+    fs.rmSync(limitFile);
+    expect(continues()).toBe(0);
+    await expect.poll(continues, { timeout: CONTINUE_MARGIN + 30_000 }).toBe(1);
+    await panel().getByText('Nothing needs you right now.').waitFor(LONG);
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    expect(continues()).toBe(1);
+  });
+});
