@@ -5,31 +5,35 @@ import globals from 'globals';
 import path from 'node:path';
 
 /**
- * Which top folders each folder may import from. A process boundary is a folder boundary:
- * host code and UI code never import each other; the bridge's types are shared by both; the
- * line protocol is shared by the host process and the terminal host. Tests and benchmarks
- * drive whole programs and may import anything.
+ * Which folders each folder may import from. A process boundary is a folder boundary: host code
+ * and UI code never import each other; the bridge's types are shared by both; the line protocol
+ * is shared by the host process and the terminal host. `common/` is the layer under everything,
+ * importing nothing of ours; `common/node/` is its part that needs Node's library, so the page
+ * cannot use it. Tests and benchmarks drive whole programs and may import anything.
  */
-const IMPORT_TABLE = {
-  'main/pty-host': ['main/pty-host', 'protocol'],
-  main: ['main', 'protocol', 'bridge', 'desktop'],
-  protocol: ['protocol'],
-  desktop: ['desktop'],
-  bridge: ['bridge'],
-  ui: ['ui', 'bridge'],
-  mobile: ['mobile', 'ui'],
-  service: ['service'],
-  'stand-in-agent': ['stand-in-agent'],
+export const IMPORT_TABLE = {
+  common: ['common'],
+  'common/node': ['common/node', 'common'],
+  'main/pty-host': ['main/pty-host', 'protocol', 'common/node', 'common'],
+  main: ['main', 'protocol', 'bridge', 'desktop', 'common/node', 'common'],
+  protocol: ['protocol', 'common'],
+  desktop: ['desktop', 'common/node', 'common'],
+  bridge: ['bridge', 'common'],
+  ui: ['ui', 'bridge', 'common'],
+  mobile: ['mobile', 'ui', 'common'],
+  service: ['service', 'common/node', 'common'],
+  'stand-in-agent': ['stand-in-agent', 'common/node', 'common'],
 };
+
+/** Nested areas first, so a file in one is not taken for its parent's. */
+const AREAS = Object.keys(IMPORT_TABLE).sort((a, b) => b.length - a.length);
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 
 /** @param {string} file */
 function areaOf(file) {
   const rel = path.relative(root, file).split(path.sep).join('/');
-  if (rel.startsWith('main/pty-host/') || rel === 'main/pty-host') return 'main/pty-host';
-  const top = rel.split('/')[0];
-  return top in IMPORT_TABLE ? top : null;
+  return AREAS.find((area) => rel === area || rel.startsWith(`${area}/`)) ?? null;
 }
 
 /** @type {import('eslint').Rule.RuleModule} */

@@ -1,7 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { LOCAL_SERVICE_ORIGIN } from './common/local-service';
 
-const apiOrigin = process.env.VANTREL_API_ORIGIN || 'http://127.0.0.1:3014';
+const apiOrigin = process.env.VANTREL_API_ORIGIN || LOCAL_SERVICE_ORIGIN;
 
 // The development server injects an inline script for hot reloading, which the page's content
 // policy forbids; the policy is dropped from the page only while that server serves it.

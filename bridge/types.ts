@@ -1,7 +1,7 @@
 // The shapes that cross the bridge, shared by the window's code and the host process.
+import type { PtyKind } from '../common/pty-kinds.js';
 
-export const PTY_KINDS = ['shell', 'claude'] as const;
-export type PtyKind = (typeof PTY_KINDS)[number];
+export { PTY_KINDS, type PtyKind } from '../common/pty-kinds.js';
 
 export const SOCIAL_PROVIDERS = ['google', 'github'] as const;
 export type SocialProvider = (typeof SOCIAL_PROVIDERS)[number];

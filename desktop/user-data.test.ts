@@ -1,8 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ensurePrivateDir, userDataDir } from './user-data.js';
+import { userDataDir } from './user-data.js';
 
 describe('userDataDir', () => {
   it.each<[string, NodeJS.ProcessEnv, NodeJS.Platform, string]>([
@@ -14,23 +12,5 @@ describe('userDataDir', () => {
     ['Application Support on macOS', { XDG_CONFIG_HOME: '/cfg' }, 'darwin', '/home/u/Library/Application Support/vantrel'],
   ])('%s', (_, env, platform, expected) => {
     expect(userDataDir(env, platform, '/home/u')).toBe(expected);
-  });
-});
-
-describe('ensurePrivateDir', () => {
-  it('creates missing folders owner-only and tightens an existing one', () => {
-    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-ud-'));
-    try {
-      const fresh = path.join(root, 'a', 'b');
-      ensurePrivateDir(fresh);
-      expect(fs.statSync(fresh).mode & 0o777).toBe(0o700);
-      const open = path.join(root, 'open');
-      fs.mkdirSync(open, { mode: 0o755 });
-      fs.chmodSync(open, 0o755);
-      ensurePrivateDir(open);
-      expect(fs.statSync(open).mode & 0o777).toBe(0o700);
-    } finally {
-      fs.rmSync(root, { recursive: true, force: true });
-    }
   });
 });

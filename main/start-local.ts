@@ -4,6 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { LOCAL_SERVICE_PORT } from '../common/local-service.js';
 
 const HOST = fileURLToPath(new URL('./index.js', import.meta.url));
 const SERVICE = fileURLToPath(new URL('../service/index.js', import.meta.url));
@@ -12,7 +13,7 @@ const LOCAL_PORT = localPort(process.env.VANTREL_SERVICE_PORT);
 
 function localPort(setting: string | undefined): number {
   const port = Number(setting);
-  return Number.isInteger(port) && port > 0 && port < 65536 ? port : 3014;
+  return Number.isInteger(port) && port > 0 && port < 65536 ? port : LOCAL_SERVICE_PORT;
 }
 
 function answers(port: number): Promise<boolean> {

@@ -1,8 +1,7 @@
 import { z } from 'zod';
+import { PTY_KINDS } from '../common/pty-kinds.js';
 
-/** Terminal kinds; the terminal host only reports the kind back. */
-export const PTY_KINDS = ['shell', 'claude'] as const;
-export type PtyKind = (typeof PTY_KINDS)[number];
+export { PTY_KINDS, type PtyKind } from '../common/pty-kinds.js';
 
 /** Most recent output kept per session, in UTF-16 code units (512 × 1024). */
 export const BACKLOG_MAX = 524_288;

@@ -31,7 +31,7 @@ const INSTALLED = ['package.json', 'package-lock.json', 'node_modules/.package-l
 export const PARTS = [
   {
     name: 'host',
-    inputs: ['main', 'protocol', 'desktop', 'bridge', 'service', 'stand-in-agent', 'bench', 'test', 'tsconfig.base.json', 'tsconfig.node.json', 'tsconfig.build.json', ...INSTALLED],
+    inputs: ['common', 'main', 'protocol', 'desktop', 'bridge', 'service', 'stand-in-agent', 'bench', 'test', 'tsconfig.base.json', 'tsconfig.node.json', 'tsconfig.build.json', ...INSTALLED],
     settings: [],
     outputs: ['dist/main/index.js', 'dist/main/start-local.js', 'dist/service/index.js'],
     commands: [['tsc', '-p', 'tsconfig.build.json']],
@@ -40,7 +40,7 @@ export const PARTS = [
   },
   {
     name: 'ui',
-    inputs: ['ui', 'bridge', 'vite.config.ts', ...INSTALLED],
+    inputs: ['common', 'ui', 'bridge', 'vite.config.ts', ...INSTALLED],
     settings: ['VANTREL_API_ORIGIN'],
     outputs: ['dist/renderer/index.html'],
     commands: [['vite', 'build', '--logLevel', 'warn']],
@@ -48,7 +48,7 @@ export const PARTS = [
   {
     // The phone client, which the local service serves; it reaches the service that served it.
     name: 'mobile',
-    inputs: ['mobile', 'ui', 'vite.mobile.config.ts', ...INSTALLED],
+    inputs: ['common', 'mobile', 'ui', 'bridge', 'vite.mobile.config.ts', ...INSTALLED],
     settings: [],
     outputs: ['dist/mobile/index.html'],
     commands: [['vite', 'build', '-c', 'vite.mobile.config.ts', '--logLevel', 'warn']],

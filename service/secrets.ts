@@ -14,10 +14,3 @@ export function secretHash(secret: string): string {
 export function s256(verifier: string): string {
   return crypto.createHash('sha256').update(verifier, 'ascii').digest('base64url');
 }
-
-/** Constant-time equality of two texts; false for different lengths. */
-export function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a, 'utf8');
-  const y = Buffer.from(b, 'utf8');
-  return x.length === y.length && crypto.timingSafeEqual(x, y);
-}

@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { authRoutes } from './auth/routes.js';
 import { ProjectSignals } from './chat/signals.js';
 import type { ServiceContext } from './context.js';
-import { ensurePrivateDir, openDatabase } from './db/connection.js';
+import { requirePrivateDir } from '../common/node/private-dir.js';
+import { openDatabase } from './db/connection.js';
 import { fileRoutes } from './files/routes.js';
 import { removeStrayBlobs, sweepUnsent } from './files/sweep.js';
 import { createRouter, type Logger, type Route } from './http/router.js';
@@ -62,7 +63,7 @@ function listen(server: http.Server, port: number, host: string): Promise<number
 export async function startService(settings: ServiceSettings, log: Logger): Promise<RunningService> {
   const db = openDatabase(settings.dataDir);
   const filesDir = path.join(settings.dataDir, 'files');
-  ensurePrivateDir(filesDir);
+  requirePrivateDir(filesDir);
   const ctx: ServiceContext = { db, settings, origin: '', phoneOrigin: null, signals: new ProjectSignals(), filesDir, log };
 
   const mcp = mcpEndpoint(ctx);

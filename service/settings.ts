@@ -1,9 +1,10 @@
 import os from 'node:os';
 import path from 'node:path';
+import { LOCAL_SERVICE_PORT } from '../common/local-service.js';
+import { cleanOrigin } from '../common/origin.js';
 
 /** The prefix of every manager key this service issues; the host's `VANTREL_MANAGER_KEY_PREFIX` defaults to it. */
 export const DEFAULT_MANAGER_KEY_PREFIX = 'vmk_';
-export const DEFAULT_PORT = 3014;
 export const DEFAULT_HOST = '127.0.0.1';
 /** Largest chat attachment, in bytes (25 MiB). */
 export const CHAT_FILE_MAX = 26_214_400;
@@ -70,18 +71,6 @@ function parsePort(text: string | undefined): number | null {
   if (!/^\d{1,5}$/.test(text)) return NaN;
   const n = Number(text);
   return n <= 65535 ? n : NaN;
-}
-
-/** An http(s) URL that is nothing but an origin, as its canonical origin; else null. */
-export function cleanOrigin(text: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  return url.origin === text.replace(/\/$/, '') ? url.origin : null;
 }
 
 /**
@@ -159,7 +148,7 @@ export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): S
     ok: true,
     settings: {
       host,
-      port: port ?? DEFAULT_PORT,
+      port: port ?? LOCAL_SERVICE_PORT,
       origin,
       dataDir,
       providers: { google, github },

@@ -8,9 +8,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LOCAL_SERVICE_ORIGIN, LOCAL_SERVICE_PORT } from '../common/local-service.js';
 import { alive } from './kit/alive.js';
 
-export const SHARED_ORIGIN = 'http://127.0.0.1:3014';
+export const SHARED_ORIGIN = LOCAL_SERVICE_ORIGIN;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const place = path.join(os.tmpdir(), `vantrel-shared-service-${process.getuid?.() ?? 'user'}`);
 const runs = path.join(place, 'runs');
@@ -38,13 +39,13 @@ export async function setup(): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const name of Object.keys(env)) if (name.startsWith('VANTREL_')) delete env[name];
   // Detached, so it outlives this run while another run still uses it.
-  const child = spawn(process.execPath, [entry, '--port', '3014', '--data', path.join(data, 'data')], { env, stdio: 'ignore', detached: true });
+  const child = spawn(process.execPath, [entry, '--port', String(LOCAL_SERVICE_PORT), '--data', path.join(data, 'data')], { env, stdio: 'ignore', detached: true });
   child.unref();
   let exited = false;
   child.once('exit', () => (exited = true));
   const end = Date.now() + 15_000;
   while (!(await answers())) {
-    if (exited || Date.now() > end) throw new Error('the shared local service did not start on 127.0.0.1:3014');
+    if (exited || Date.now() > end) throw new Error(`the shared local service did not start on ${SHARED_ORIGIN}`);
     await new Promise((r) => setTimeout(r, 100));
   }
   // Another run that started at the same moment may have won the port; then the service is its.

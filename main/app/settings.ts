@@ -2,9 +2,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LOCAL_SERVICE_ORIGIN } from '../../common/local-service.js';
+import { parseOrigin } from '../../common/origin.js';
 import { userDataDir } from '../../desktop/user-data.js';
-
-export const DEFAULT_API_ORIGIN = 'http://127.0.0.1:3014';
 
 export interface Settings {
   /** The development UI address (`VANTREL_DEV_URL`), when the window should load from a dev server. */
@@ -21,17 +21,8 @@ export function readSettings(env: NodeJS.ProcessEnv, platform: NodeJS.Platform, 
     devUrl: devUrl === undefined || devUrl === '' ? undefined : devUrl,
     userData: userDataDir(env, platform, home),
     headless: env.VANTREL_HEADLESS === '1',
-    apiOrigin: parseOrigin(env.VANTREL_API_ORIGIN || DEFAULT_API_ORIGIN),
+    apiOrigin: parseOrigin(env.VANTREL_API_ORIGIN || LOCAL_SERVICE_ORIGIN),
   };
-}
-
-export function parseOrigin(text: string): string | null {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
-  } catch {
-    return null;
-  }
 }
 
 /** The version in the app's package.json, found upwards from this file (sources or dist/). */

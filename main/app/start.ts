@@ -4,7 +4,7 @@ import type { AppWindow } from '../../desktop/window.js';
 import { findBrowser } from '../../desktop/browser.js';
 import { openExternal } from '../../desktop/external.js';
 import { claimInstance, type Activation } from '../../desktop/single-instance.js';
-import { ensurePrivateDir } from '../../desktop/user-data.js';
+import { requirePrivateDir } from '../../common/node/private-dir.js';
 import { ptyNotice, registerIpc } from '../ipc/register.js';
 import type { HostOperations } from '../ipc/operations.js';
 import type { HostContext, HostEvent, ViewId, Views } from '../ipc/views.js';
@@ -50,7 +50,7 @@ export async function startApp(options: StartOptions): Promise<StartOutcome> {
   const browser = findBrowser(options.env, options.platform, options.home);
   if (!browser.ok) return { kind: 'no-browser', message: browser.message };
   const browserPath = browser.path;
-  ensurePrivateDir(settings.userData);
+  requirePrivateDir(settings.userData);
 
   const windows = new Map<ViewId, AppWindow>();
   const closedListeners = new Map<ViewId, (() => void)[]>();

@@ -1,7 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { ensureDir, writeSecretFile, type FileRefusal } from './secret-file.js';
-import { cleanOrigin, isManagerKey, isProjectId, managerKeyPrefix } from './settings.js';
+import { cleanOrigin } from '../../common/origin.js';
+import { isManagerKey, isProjectId, managerKeyPrefix } from './settings.js';
 
 /** The name under which the chat endpoint appears in the agent's MCP configuration. */
 export const MCP_SERVER_NAME = 'vantrel';

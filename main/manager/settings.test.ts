@@ -1,26 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiOrigin, cleanOrigin, isManagerKey, managerKeyPrefix } from './settings.js';
-
-describe('cleanOrigin', () => {
-  it.each([
-    ['https://api.example.com', 'https://api.example.com'],
-    ['https://api.example.com/', 'https://api.example.com'],
-    ['http://127.0.0.1:3014', 'http://127.0.0.1:3014'],
-    ['https://api.example.com:443', null],
-    ['https://api.example.com//', null],
-    ['https://api.example.com/v1', null],
-    ['https://api.example.com?x', null],
-    ['https://api.example.com#x', null],
-    ['https://user@api.example.com', null],
-    ['HTTPS://API.EXAMPLE.COM', null],
-    ['ftp://api.example.com', null],
-    ['file:///etc', null],
-    ['api.example.com', null],
-    ['', null],
-  ])('%j → %j', (text, expected) => {
-    expect(cleanOrigin(text)).toBe(expected);
-  });
-});
+import { apiOrigin, isManagerKey, managerKeyPrefix } from './settings.js';
 
 describe('settings', () => {
   it('takes the origin only when it is an http(s) origin', () => {

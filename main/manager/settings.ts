@@ -1,3 +1,5 @@
+import { cleanOrigin } from '../../common/origin.js';
+
 /**
  * The two settings of the manager's service access. The origin is shared with the UI's service
  * client; the prefix must be the one the service puts before every manager key it issues.
@@ -9,21 +11,6 @@ export const KEY_PREFIX_SETTING = 'VANTREL_MANAGER_KEY_PREFIX';
 export const DEFAULT_MANAGER_KEY_PREFIX = 'vmk_';
 
 const PREFIX_SHAPE = /^[a-z]{3}_$/;
-
-/**
- * The origin of a URL that is nothing but an origin ("https://host[:port]", at most one trailing
- * "/"), else null: a path, query, fragment, user part or another scheme all disqualify it.
- */
-export function cleanOrigin(text: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  return url.origin === text.replace(/\/$/, '') ? url.origin : null;
-}
 
 /** The service origin from the setting, or null when it is missing or not an http(s) origin. */
 export function apiOrigin(env: NodeJS.ProcessEnv = process.env): string | null {

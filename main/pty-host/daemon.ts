@@ -1,6 +1,7 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
+import { assertNever } from '../../common/assert-never.js';
+import { sameSecret } from '../../common/node/same-secret.js';
 import { ClientMessage, PROTOCOL, encode, lineReader, type Message } from '../../protocol/index.js';
 import { errorText, stackText, type Log } from './log.js';
 import { SessionTable } from './sessions.js';
@@ -222,19 +223,8 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
   });
 }
 
-/** Constant-time comparison that also hides the length of the expected token. */
-function sameSecret(given: string, expected: string): boolean {
-  const a = crypto.createHash('sha256').update(given).digest();
-  const b = crypto.createHash('sha256').update(expected).digest();
-  return crypto.timingSafeEqual(a, b);
-}
-
 /** Names the offending fields without echoing their values, which may hold an environment's secrets. */
 function issueText(issues: readonly { path: readonly PropertyKey[] }[]): string {
   const fields = issues.map((issue) => issue.path.map(String).join('.') || 'message');
   return [...new Set(fields)].join(', ');
-}
-
-function assertNever(value: never): never {
-  throw new Error(`unhandled message ${JSON.stringify(value)}`);
 }

@@ -7,7 +7,7 @@ import { checkAnswer, type AnswerTo, type HostAnswer, type HostRequest, type Rep
 import { connectOnce, retryConnect } from './connect.js';
 import { DISCONNECTED, NO_ANSWER, createRequestSender } from './request-sender.js';
 import { socketPath, type SocketPathResult } from './socket-path.js';
-import { ensurePrivateDir } from './private-dir.js';
+import { ensurePrivateDir } from '../../common/node/private-dir.js';
 import { hostDir, spawnHost, type LaunchHost } from './spawn-host.js';
 import { token } from './token.js';
 import { wire } from './wire.js';

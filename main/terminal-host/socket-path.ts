@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
-import { ensurePrivateDir } from './private-dir.js';
+import { ensurePrivateDir } from '../../common/node/private-dir.js';
 
 /** Longest preferred socket path, in UTF-8 bytes; the OS limit on socket paths is a little above. */
 export const SOCKET_PATH_MAX = 100;

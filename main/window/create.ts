@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { installBridge } from '../../bridge/script.js';
 import { CHANNEL_BINDING, type ChannelHandler } from '../../desktop/channel.js';
-import { ensurePrivateDir } from '../../desktop/user-data.js';
+import { requirePrivateDir } from '../../common/node/private-dir.js';
 import { CHANNEL_PLUMBING, openWindow, type AppWindow } from '../../desktop/window.js';
 import { APP_HOST, APP_INDEX_URL, APP_ORIGIN, isAppUrl, type AppLocation } from '../app/location.js';
 import { serveRenderer } from './serve.js';
@@ -43,7 +43,7 @@ export const BRIDGE_SCRIPT = `(${installBridge.toString()})(${JSON.stringify({ b
 
 export function createWindow(setup: WindowSetup): Promise<AppWindow> {
   const profileDir = path.join(setup.userData, 'browser');
-  ensurePrivateDir(profileDir);
+  requirePrivateDir(profileDir);
   return openWindow({
     executablePath: setup.browser,
     profileDir,

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { requirePrivateDir } from '../../common/node/private-dir.js';
 import { migrate } from './migrations.js';
 
 export type Db = Database.Database;
@@ -10,7 +11,7 @@ export type Db = Database.Database;
  * with foreign keys enforced, and brings its schema up to date.
  */
 export function openDatabase(dataDir: string): Db {
-  ensurePrivateDir(dataDir);
+  requirePrivateDir(dataDir);
   const file = path.join(dataDir, 'service.sqlite');
   const db = new Database(file);
   try {
@@ -26,14 +27,6 @@ export function openDatabase(dataDir: string): Db {
     db.close();
     throw error;
   }
-}
-
-/** Creates the folder (and its parents) owner-only, and narrows an existing one to 0700. */
-export function ensurePrivateDir(dir: string): void {
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const st = fs.lstatSync(dir);
-  if (!st.isDirectory()) throw new Error(`${dir} is not a folder`);
-  if ((st.mode & 0o077) !== 0) fs.chmodSync(dir, 0o700);
 }
 
 /**

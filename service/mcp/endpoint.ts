@@ -9,7 +9,8 @@ import { readJsonBody, refuseBody } from '../http/body.js';
 import { refuseWithBody, sendError } from '../http/respond.js';
 import type { Route } from '../http/router.js';
 import { projectOfKey } from '../manager/keys.js';
-import { secretHash, sameText } from '../secrets.js';
+import { sameSecret } from '../../common/node/same-secret.js';
+import { secretHash } from '../secrets.js';
 import { JSON_BODY_MAX } from '../settings.js';
 import { requestScope } from './request-scope.js';
 import { managerServer } from './tools.js';
@@ -87,7 +88,7 @@ export function mcpEndpoint(ctx: ServiceContext): McpEndpoint {
     if (typeof sessionId === 'string') {
       const session = sessions.get(sessionId);
       // A session of another key reads as unknown: ids are not credentials.
-      if (!session || !sameText(session.keyHash, keyHash)) return sendError(res, 404, 'unknown_session');
+      if (!session || !sameSecret(keyHash, session.keyHash)) return sendError(res, 404, 'unknown_session');
       session.lastSeen = Date.now();
       await serve(session.transport, req, res, body);
       if (req.method === 'DELETE') sessions.delete(sessionId);

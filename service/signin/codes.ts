@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection.js';
-import { randomSecret, s256, sameText, secretHash } from '../secrets.js';
+import { sameSecret } from '../../common/node/same-secret.js';
+import { randomSecret, s256, secretHash } from '../secrets.js';
 
 /** A one-time sign-in code is good for this long. */
 export const CODE_TTL_MS = 5 * 60 * 1000;
@@ -30,6 +31,6 @@ export function redeemCode(db: Db, code: string, verifier: string, now = Date.no
     if (!row) return null;
     db.prepare('DELETE FROM signin_codes WHERE hash = ?').run(hash);
     if (row.expiresMs <= now) return null;
-    return sameText(s256(verifier), row.challenge) ? row.userId : null;
+    return sameSecret(s256(verifier), row.challenge) ? row.userId : null;
   })();
 }

@@ -2,9 +2,10 @@
 // lets it reach plain http only on the local service's usual port, so the page's requests to
 // that origin are handed on to a service started on a free port.
 import type { Page } from 'playwright-core';
+import { LOCAL_SERVICE_ORIGIN } from '../../common/local-service.js';
 import { unavailableOperations, type HostOperations } from '../../main/ipc/operations.js';
 
-export const PAGE_SERVICE_ORIGIN = 'http://127.0.0.1:3014';
+export const PAGE_SERVICE_ORIGIN = LOCAL_SERVICE_ORIGIN;
 
 export async function routeService(page: Page, serviceOrigin: string): Promise<void> {
   await page.context().route(`${PAGE_SERVICE_ORIGIN}/**`, async (route) => {

@@ -1,5 +1,5 @@
 import type { Attempt } from './attempt.js';
-import { sameSecret } from './same-secret.js';
+import { sameSecret } from '../../../common/node/same-secret.js';
 
 /** An accepted one-time code. */
 export const CODE = /^[A-Za-z0-9_-]{16,128}$/;

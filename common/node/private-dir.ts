@@ -26,3 +26,8 @@ export function ensurePrivateDir(dir: string): boolean {
     if (fd !== undefined) fs.closeSync(fd);
   }
 }
+
+/** As `ensurePrivateDir`, for a folder the program cannot do without: refuses to go on otherwise. */
+export function requirePrivateDir(dir: string): void {
+  if (!ensurePrivateDir(dir)) throw new Error(`${dir} is not a private folder of this user`);
+}
