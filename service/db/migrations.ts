@@ -125,6 +125,9 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX manager_questions_project ON manager_questions (project_id, asked_at);
   `,
+  `
+  ALTER TABLE manager_questions ADD COLUMN seen_ms INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** Applies the steps the database has not seen yet; answers how many were applied. */

@@ -61,9 +61,25 @@ export function questionOf(db: Db, id: string): QuestionRecord | null {
 
 /** How long a closed question is still listed, so a phone that asked sees how it ended. */
 export const CLOSED_SHOWN_MS = 2 * 60_000;
+/**
+ * How long a question stays open without the desktop that put it up asking after it. The desktop
+ * asks every second while the question is on its screen; one that quit, slept or lost the service
+ * could type no answer, so its question is not offered to the phone.
+ */
+export const UNSEEN_MS = 15_000;
+
+/** The desktop that put the project's open questions up still shows them. */
+export function questionsSeen(db: Db, projectId: string, now = Date.now()): void {
+  db.prepare('UPDATE manager_questions SET seen_ms = ? WHERE project_id = ? AND closed_at IS NULL').run(now, projectId);
+}
 
 /** The project's open questions, and those closed in the last two minutes, oldest first. */
 export function questionsOf(db: Db, projectId: string, now = Date.now()): QuestionRecord[] {
+  db.prepare('UPDATE manager_questions SET closed_at = ? WHERE project_id = ? AND closed_at IS NULL AND seen_ms < ?').run(
+    new Date(now).toISOString(),
+    projectId,
+    now - UNSEEN_MS,
+  );
   const since = new Date(now - CLOSED_SHOWN_MS).toISOString();
   const rows = db
     .prepare(`SELECT ${COLUMNS} FROM manager_questions WHERE project_id = ? AND (closed_at IS NULL OR closed_at > ?) ORDER BY asked_at, id`)
@@ -73,15 +89,18 @@ export function questionsOf(db: Db, projectId: string, now = Date.now()): Questi
 
 /**
  * The agent's screen shows one question at a time: a new one closes every other still open.
- * Publishing the same id again changes nothing.
+ * Publishing the same id again keeps what it holds, and opens it again when it was closed only
+ * for going unseen (a desktop back from sleep still shows it).
  */
-export function publishQuestion(db: Db, q: { id: string; projectId: string; kind: QuestionKind; title: string; options: string[] }): void {
+export function publishQuestion(db: Db, q: { id: string; projectId: string; kind: QuestionKind; title: string; options: string[] }, nowMs = Date.now()): void {
   db.transaction(() => {
-    const now = nowIso();
+    const now = new Date(nowMs).toISOString();
     db.prepare('UPDATE manager_questions SET closed_at = ? WHERE project_id = ? AND closed_at IS NULL AND id <> ?').run(now, q.projectId, q.id);
     db.prepare(
-      'INSERT INTO manager_questions (id, project_id, kind, title, options, asked_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING',
-    ).run(q.id, q.projectId, q.kind, q.title, JSON.stringify(q.options), now);
+      `INSERT INTO manager_questions (id, project_id, kind, title, options, asked_at, seen_ms) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET seen_ms = excluded.seen_ms,
+         closed_at = CASE WHEN manager_questions.outcome IS NULL AND manager_questions.answer IS NULL THEN NULL ELSE manager_questions.closed_at END`,
+    ).run(q.id, q.projectId, q.kind, q.title, JSON.stringify(q.options), now, nowMs);
     // Old questions are of no use to anyone; a day's worth is plenty for a phone that was away.
     db.prepare('DELETE FROM manager_questions WHERE closed_at IS NOT NULL AND closed_at < ?').run(new Date(Date.now() - 86_400_000).toISOString());
   })();

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { answerQuestion, publishQuestion, questionOf, questionsOf, reportOutcome, withdrawQuestion } from '../manager/questions.js';
+import { answerQuestion, publishQuestion, questionOf, questionsOf, questionsSeen, reportOutcome, withdrawQuestion } from '../manager/questions.js';
 import { Id } from '../schemas.js';
 import { ownsProject } from './access.js';
 import { conflict, desktopProcedure, fail, notFound, ok, procedure, type CallContext, type Procedure } from './procedure.js';
@@ -38,8 +38,13 @@ export const questionProcedures: Record<string, Procedure> = {
   }),
 
   /** A project's questions (open, and lately closed); without a project, the open ones of every project. */
-  'question/list': procedure(z.object({ projectId: Id.optional() }).default({}), ({ db, userId }, { projectId }) => {
-    if (projectId !== undefined) return ownsProject(db, userId, projectId) ? ok(questionsOf(db, projectId)) : notFound();
+  'question/list': procedure(z.object({ projectId: Id.optional() }).default({}), ({ db, userId, deviceId }, { projectId }) => {
+    if (projectId !== undefined) {
+      if (!ownsProject(db, userId, projectId)) return notFound();
+      // The desktop asks while its screen shows the question: that keeps it open for the phone.
+      if (deviceId === null) questionsSeen(db, projectId);
+      return ok(questionsOf(db, projectId));
+    }
     const projects = db.prepare('SELECT id FROM projects WHERE owner_id = ? AND archived_at IS NULL').all(userId) as { id: string }[];
     return ok(projects.flatMap(({ id }) => questionsOf(db, id).filter((q) => q.closedAt === null && q.answer === null)));
   }),

@@ -70,9 +70,16 @@ export function useQuestionRelay(
   });
 
   useEffect(() => {
-    if (shown === null || handled.current.has(shown.id)) return;
-    const question = answers.data?.find((q) => q.id === shown.id);
-    if (!question?.answer || question.closedAt !== null || question.answer.by === 'desktop') return;
+    if (shown === null || handled.current.has(shown.id) || answers.data === undefined) return;
+    const question = answers.data.find((q) => q.id === shown.id);
+    // Not there (its publishing failed) or closed for going unseen (this window slept, or lost
+    // the service a while): still on screen, so it is put up again.
+    if (!question || (question.closedAt !== null && question.answer === null && question.outcome === null)) {
+      const asked = askedOf(latest.current.reading);
+      if (asked !== null && latest.current.key === shown.key) api.rpc.call(questionPublish, { id: shown.id, projectId, ...asked }).catch(() => undefined);
+      return;
+    }
+    if (!question.answer || question.closedAt !== null || question.answer.by === 'desktop') return;
     handled.current.add(shown.id);
     const now = latest.current;
     if (now.key !== shown.key) {
@@ -81,7 +88,7 @@ export function useQuestionRelay(
     }
     typeAnswer(now.reading, question.answer.index);
     api.rpc.call(questionOutcome, { id: shown.id, outcome: 'typed' }).catch(() => undefined);
-  }, [api, answers.data, shown, typeAnswer]);
+  }, [api, projectId, answers.data, shown, typeAnswer]);
 
   const answerHere = useCallback(
     (index: number, type: () => void) => {
