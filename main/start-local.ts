@@ -42,15 +42,19 @@ function startService(): Promise<ChildProcess | null> {
   });
 }
 
-let service: ChildProcess | null = null;
-if (!process.env.VANTREL_API_ORIGIN && !(await answers(LOCAL_PORT))) {
-  service = await startService();
-  if (!service) console.error('[app] the local service did not start; the app runs without it');
-}
+const needService = !process.env.VANTREL_API_ORIGIN && !(await answers(LOCAL_PORT));
+// Both start at once: the host loads its modules and opens the browser for well over a second
+// before its page asks the service anything, and the service listens within half of that.
+const service = needService ? startService() : Promise.resolve(null);
+void service.then((started) => {
+  if (needService && !started) console.error('[app] the local service did not start; the app runs without it');
+});
 const host = spawn(process.execPath, [HOST], { stdio: 'inherit' });
 // Ctrl+C reaches every process of the terminal's group; the host decides how to quit.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => host.kill(signal));
 host.once('exit', (code) => {
-  service?.kill('SIGTERM');
-  process.exit(code ?? 1);
+  void service.then((started) => {
+    started?.kill('SIGTERM');
+    process.exit(code ?? 1);
+  });
 });
