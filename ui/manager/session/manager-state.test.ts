@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SessionRow } from '../../../bridge/types.js';
 import type { ScreenReading } from '../screen/reading.js';
-import { managerBlock, managerState, type LaunchState } from './manager-state.js';
+import { agentPhase, managerBlock, managerState, type AgentPhase, type LaunchState, type ManagerBlock } from './manager-state.js';
 
 const row = (status: SessionRow['status']): SessionRow => ({
   id: 'm1',
@@ -52,5 +52,25 @@ describe('managerBlock', () => {
   it('shows no question unless the manager runs', () => {
     expect(managerBlock('starting', trust(['Yes, I trust this folder']), noStall)).toBeNull();
     expect(managerBlock('exited', { kind: 'choice', title: 'Pick', options: ['a', 'b'], cursor: 0 }, noStall)).toBeNull();
+  });
+});
+
+describe('agentPhase', () => {
+  const trust: ScreenReading = { kind: 'trust', options: ['Yes', 'No'], cursor: 0 };
+  const asked: ManagerBlock = { kind: 'trust', yes: 0, no: 1 };
+  it.each<[string, ScreenReading, ManagerBlock | null, boolean, AgentPhase]>([
+    ['a question shown', trust, asked, false, 'asking'],
+    ['a question with the start message still to go', trust, asked, true, 'asking'],
+    ['the stall notice: still starting', { kind: 'unknown' }, { kind: 'stall' }, true, 'starting'],
+    ['at the prompt with the start message to go', { kind: 'ready' }, null, true, 'starting'],
+    ['an unknown screen before the start message', { kind: 'unknown' }, null, true, 'starting'],
+    ['at the prompt, its turn over', { kind: 'ready' }, null, false, 'at-prompt'],
+    ['in a turn', { kind: 'working' }, null, false, 'working'],
+    ['an unknown screen after the start message', { kind: 'unknown' }, null, false, 'working'],
+    ['signed out, the start message held back', { kind: 'signed-out', line: 'Not logged in' }, null, true, 'signed-out'],
+    ['its service out of reach', { kind: 'unreachable', line: 'Connection refused' }, null, false, 'unreachable'],
+    ['stopped on an API error', { kind: 'api-error', line: 'API Error: 500' }, null, false, 'api-error'],
+  ])('%s', (_case, reading, block, pending, phase) => {
+    expect(agentPhase(reading, block, pending)).toBe(phase);
   });
 });
