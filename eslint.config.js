@@ -36,22 +36,49 @@ function areaOf(file) {
   return AREAS.find((area) => rel === area || rel.startsWith(`${area}/`)) ?? null;
 }
 
-/** @type {import('eslint').Rule.RuleModule} */
-const importTable = {
-  meta: { type: 'problem', schema: [], messages: { crossing: "'{{from}}' may not import from '{{to}}'" } },
+/**
+ * The table as a lint rule. Besides crossings it refuses what would slip past it: a relative
+ * import that leaves every folder of the table (into test/ or bench/, say), and an `import()`
+ * whose address is computed, which no rule can follow.
+ * @type {import('eslint').Rule.RuleModule}
+ */
+export const importTable = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      crossing: "'{{from}}' may not import from '{{to}}'",
+      outside: "'{{from}}' may not import from '{{target}}', which is in no folder of the import table",
+      computed: "'{{from}}' may not import from an address computed at run time; write the address out",
+    },
+  },
   create(context) {
     const from = areaOf(context.filename);
     if (!from) return {};
-    /** @param {any} node */
-    const check = (node) => {
-      const target = node.source && node.source.value;
-      if (typeof target !== 'string' || !target.startsWith('.')) return;
-      const to = areaOf(path.resolve(path.dirname(context.filename), target));
-      if (to && !IMPORT_TABLE[/** @type {keyof typeof IMPORT_TABLE} */ (from)].includes(to)) {
+    /** @param {any} node @param {string} target */
+    const checkTarget = (node, target) => {
+      if (!target.startsWith('.')) return;
+      const resolved = path.resolve(path.dirname(context.filename), target);
+      const to = areaOf(resolved);
+      if (to === null) {
+        context.report({ node, messageId: 'outside', data: { from, target } });
+      } else if (!IMPORT_TABLE[/** @type {keyof typeof IMPORT_TABLE} */ (from)].includes(to)) {
         context.report({ node, messageId: 'crossing', data: { from, to } });
       }
     };
-    return { ImportDeclaration: check, ExportAllDeclaration: check, ExportNamedDeclaration: check, ImportExpression: check };
+    /** @param {any} node */
+    const check = (node) => {
+      const target = node.source && node.source.value;
+      if (typeof target === 'string') checkTarget(node, target);
+    };
+    /** @param {any} node */
+    const checkExpression = (node) => {
+      const source = node.source;
+      if (source.type === 'Literal' && typeof source.value === 'string') return checkTarget(node, source.value);
+      if (source.type === 'TemplateLiteral' && source.expressions.length === 0) return checkTarget(node, source.quasis[0].value.cooked);
+      context.report({ node, messageId: 'computed', data: { from } });
+    };
+    return { ImportDeclaration: check, ExportAllDeclaration: check, ExportNamedDeclaration: check, ImportExpression: checkExpression };
   },
 };
 
@@ -66,7 +93,14 @@ export default tseslint.config(
       'vantrel/import-table': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/switch-exhaustiveness-check': 'off',
+    },
+  },
+  {
+    // The one rule that needs types: a switch over a union must name every member or say why not.
+    files: ['{common,main,protocol,desktop,bridge,service,stand-in-agent,ui,mobile,bench,test}/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { project: ['./tsconfig.node.json', './tsconfig.ui.json'], tsconfigRootDir: root } },
+    rules: {
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
     },
   },
   {

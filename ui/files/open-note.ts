@@ -1,4 +1,5 @@
 import type { OpenResult } from '../../bridge/types.js';
+import { assertNever } from '../../common/assert-never.js';
 import { text } from './texts.js';
 
 /** What the footer says after an open: why nothing opened, or nothing when it did. */
@@ -14,10 +15,8 @@ export function openNote(result: OpenResult): string | null {
       case 'not-found':
       case 'failed':
         return text('openFailed');
-      default: {
-        const never: never = result.reason;
-        throw new Error(`openNote: unknown reason ${String(never)}`);
-      }
+      default:
+        return assertNever(result.reason);
     }
   }
   switch (result.action) {
@@ -25,9 +24,7 @@ export function openNote(result: OpenResult): string | null {
       return null;
     case 'revealed':
       return text('revealed');
-    default: {
-      const never: never = result.action;
-      throw new Error(`openNote: unknown action ${String(never)}`);
-    }
+    default:
+      return assertNever(result.action);
   }
 }

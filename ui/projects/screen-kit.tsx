@@ -35,6 +35,7 @@ export async function serviceHarness(): Promise<ServiceHarness> {
   // A plain string, so the bundler leaves the address alone instead of treating it as an asset.
   const harness: string = '../../test/service/harness.ts';
   const address = new URL(harness, import.meta.url).href;
+  // eslint-disable-next-line vantrel/import-table -- host-side test code the window's type check cannot read; goes once the kits have a folder and a type check of their own
   return (await import(/* @vite-ignore */ address)) as ServiceHarness;
 }
 

@@ -3,6 +3,7 @@ import { FilesTool } from '../files/FilesTool.js';
 import { TerminalTool } from '../terminal/TerminalTool.js';
 import { ComingSoon } from './ComingSoon.js';
 import type { ToolId } from './tools.js';
+import { assertNever } from '../../common/assert-never.js';
 
 export interface ToolViewProps {
   tool: ToolId;
@@ -28,10 +29,6 @@ export const ToolView = memo(function ToolView({ tool, project }: ToolViewProps)
     case 'server':
       return <ComingSoon tool={tool} />;
     default:
-      return unreachable(tool);
+      return assertNever(tool);
   }
 });
-
-function unreachable(tool: never): never {
-  throw new Error(`unknown tool ${String(tool)}`);
-}

@@ -25,6 +25,7 @@ import { WidgetPanel } from './WidgetPanel.js';
 import { WidgetRail } from './WidgetRail.js';
 import type { WidgetStorage } from './widget-preference.js';
 import './workspace.css';
+import { assertNever } from '../../common/assert-never.js';
 
 export interface WorkspaceShellProps {
   /** Where the widget panel is remembered; the page's local storage unless given. */
@@ -95,7 +96,7 @@ export function WorkspaceShell({ widgetStorage }: WorkspaceShellProps = {}) {
       case 'first-project':
         return <FirstProjectPanel onCreate={startNewProject} />;
       default:
-        return unreachable(body);
+        return assertNever(body);
     }
   };
 
@@ -150,8 +151,4 @@ export function WorkspaceShell({ widgetStorage }: WorkspaceShellProps = {}) {
       {signingIn && <SignInDialog onClose={() => setSigningIn(false)} />}
     </div>
   );
-}
-
-function unreachable(body: never): never {
-  throw new Error(`unknown shell body ${JSON.stringify(body)}`);
 }

@@ -1,4 +1,5 @@
 import { FIRST_TOOL, type ToolId } from './tools.js';
+import { assertNever } from '../../common/assert-never.js';
 
 /** What the shell remembers while the window is open (lost on reload). */
 export interface ShellState {
@@ -45,10 +46,6 @@ export function shellReducer(state: ShellState, action: ShellAction): ShellState
     case 'stop-adding':
       return { ...state, adding: false };
     default:
-      return unreachable(action);
+      return assertNever(action);
   }
-}
-
-function unreachable(action: never): never {
-  throw new Error(`unknown shell action ${JSON.stringify(action)}`);
 }

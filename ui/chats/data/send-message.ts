@@ -10,6 +10,7 @@ import { localChatFiles } from './local-files.js';
 import { outbox as pageOutbox, withProgress, type Outbox, type Outgoing, type OutgoingAttachment, type SendFailure } from './outbox.js';
 import type { SendInput } from './procedures.js';
 import { uploadChatFile, type UploadResult } from './upload.js';
+import { assertNever } from '../../../common/assert-never.js';
 
 export interface SendDeps {
   api: Api;
@@ -44,7 +45,7 @@ export function postFailure(error: unknown): SendFailure {
     case 'malformed':
       return { kind: 'refused', status: null };
     default:
-      return unreachable(error.reason);
+      return assertNever(error.reason);
   }
 }
 
@@ -154,8 +155,4 @@ export function takeBackChatMessage(id: string, box: Outbox = pageOutbox): { bod
   box.remove(id);
   for (const item of message.attachments) localChatFiles.delete(item.record.id);
   return { body: message.body, files: message.attachments.map((item) => item.file) };
-}
-
-function unreachable(reason: never): never {
-  throw new Error(`unknown failure ${JSON.stringify(reason)}`);
 }

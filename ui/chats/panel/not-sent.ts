@@ -1,5 +1,6 @@
 import type { SendFailure } from '../data/outbox.js';
 import { t } from '../texts.js';
+import { assertNever } from '../../../common/assert-never.js';
 
 /** What a message that could not be sent says about why. */
 export function notSentText(failure: SendFailure | null): string {
@@ -18,10 +19,6 @@ export function notSentText(failure: SendFailure | null): string {
     case 'file-refused':
       return t('notSent.fileRefused', { name: failure.name, status: failure.status });
     default:
-      return unreachable(failure);
+      return assertNever(failure);
   }
-}
-
-function unreachable(failure: never): never {
-  throw new Error(`unknown failure ${JSON.stringify(failure)}`);
 }

@@ -1,0 +1,50 @@
+// The import table as lint applies it: the repository's own lint configuration run over one
+// import written into a file of each folder, so a wrong import fails lint and a right one does not.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const eslint = new ESLint({ cwd: root });
+
+/** The import-table complaints about `code` standing in `file` (an existing file, so the type-aware rules find it). */
+async function complaints(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+  return result!.messages.filter((m) => m.ruleId === 'vantrel/import-table' || m.fatal).map((m) => m.message);
+}
+
+describe('the import table', () => {
+  it.each([
+    ['the page reaching the host', 'ui/api/origin.ts', "import '../../main/index.js';", "'ui' may not import from 'main'"],
+    ['the page reaching Node helpers of the shared layer', 'ui/api/origin.ts', "import '../../common/node/same-secret.js';", "'ui' may not import from 'common/node'"],
+    ['the shared layer reaching up', 'common/origin.ts', "import '../protocol/index.js';", "'common' may not import from 'protocol'"],
+    ['the shared layer reaching its Node part', 'common/origin.ts', "export * from './node/same-secret.js';", "'common' may not import from 'common/node'"],
+    ['the terminal host reaching the host process', 'main/pty-host/daemon.ts', "import '../app/start.js';", "'main/pty-host' may not import from 'main'"],
+    ['the service reaching the host', 'service/settings.ts', "import { x } from '../main/index.js';", "'service' may not import from 'main'"],
+    ['a re-export that crosses', 'bridge/types.ts', "export { x } from '../desktop/index.js';", "'bridge' may not import from 'desktop'"],
+    ['a dynamic import that crosses', 'desktop/index.ts', "await import('../main/index.js');", "'desktop' may not import from 'main'"],
+    ['production code reaching the tests', 'ui/api/origin.ts', "import '../../test/kit/until.js';", 'which is in no folder of the import table'],
+    ['a computed address', 'ui/api/origin.ts', "const a = '../../test/kit/until.js'; await import(a);", 'computed at run time'],
+    ['a template with a value in it', 'main/index.ts', 'const n = 1; await import(`./x${n}.js`);', 'computed at run time'],
+  ])('refuses %s', async (_name, file, code, expected) => {
+    const found = await complaints(file, code);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain(expected);
+  });
+
+  it.each([
+    ['each layer importing the shared one', 'ui/api/origin.ts', "import '../../common/origin.js';"],
+    ['the host using Node helpers', 'main/app/settings.ts', "import '../../common/node/private-dir.js';"],
+    ['the terminal host using the protocol', 'main/pty-host/daemon.ts', "import '../../protocol/index.js';"],
+    ['the host using the window layer and the bridge types', 'main/index.ts', "import '../desktop/index.js'; import '../bridge/types.js';"],
+    ['a package', 'common/origin.ts', "import 'zod';"],
+    ['a template without a value', 'main/index.ts', 'await import(`./app/start.js`);'],
+  ])('allows %s', async (_name, file, code) => {
+    expect(await complaints(file, code)).toEqual([]);
+  });
+
+  it('lets tests and benchmarks import anything', async () => {
+    expect(await complaints('test/kit/until.ts', "import '../../main/index.js'; import '../../ui/api/origin.js';")).toEqual([]);
+  });
+});
