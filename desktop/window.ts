@@ -64,6 +64,9 @@ export const CHANNEL_PLUMBING = ['__playwright__binding__', '__playwright__bindi
 
 let views = 0;
 
+/** The private origin's first page (see `groundUrl` below); no file of the UI has this name. */
+const GROUND_PATH = '/.vantrel-ground.html';
+
 /**
  * The window's first document. Chromium opens a real app window (no tab strip, no address bar)
  * only for an `--app=` address it counts as a page, and a `data:` page is one; the app's ground
@@ -235,8 +238,15 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
     };
   }
 
+  // Chromium draws a white frame between two documents of different processes, the data: page
+  // and the app's page, while the app's stylesheet loads. A first page of the app's own origin,
+  // answered here with nothing to wait for, takes that step at once; from it the app's page loads
+  // in the same process, which keeps showing the ground until the app paints.
+  const groundUrl = options.serve && isPrivate(options.startUrl) ? new URL(GROUND_PATH, options.origin).href : null;
+  const groundPage = Buffer.from(decodeURIComponent(firstPage(options.appName, options.background).slice('data:text/html,'.length)));
+
   // Loads that the host itself started; every other main-frame navigation is cancelled.
-  let expected: string | null = normalized(options.startUrl);
+  let expected: string | null = groundUrl ?? normalized(options.startUrl);
   const toSystemBrowser = (url: string): void => {
     if (url.startsWith('http://') || url.startsWith('https://')) options.openExternal(url);
   };
@@ -274,6 +284,10 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
     }
     if (isPrivate(url)) {
       if (!options.serve) return route.abort('failed');
+      if (url === groundUrl) {
+        await route.fulfill({ status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }, body: groundPage });
+        return;
+      }
       const served = await options.serve(request.method(), url);
       await route.fulfill({ status: served.status, headers: served.headers, body: served.body });
       return;
@@ -342,13 +356,20 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
   page.on('framenavigated', (frame) => {
     if (frame !== page.mainFrame() || closing) return;
     const url = frame.url();
-    if (options.isAppPage(url) || url === expected || url === options.startUrl || url === normalized(options.startUrl)) return;
+    if (options.isAppPage(url) || url === expected || url === groundUrl || url === options.startUrl || url === normalized(options.startUrl)) return;
     if (url.startsWith('chrome-error:')) return;
     expected = normalized(options.startUrl);
     page.goto(options.startUrl).catch(() => {});
   });
 
-  page.goto(options.startUrl).catch(() => {});
+  void (async () => {
+    if (groundUrl) {
+      await page.goto(groundUrl).catch(() => {});
+      if (closing) return;
+      expected = normalized(options.startUrl);
+    }
+    await page.goto(options.startUrl).catch(() => {});
+  })();
   if (options.dockIcon) {
     const image = options.dockIcon.toString('base64');
     // Where the browser has no Dock tile to set it answers an error, which changes nothing.

@@ -1,5 +1,5 @@
 // `npm start`: the app against the local service. When no service origin is set and nothing
-// answers on the local service's port yet, the local service is started first and stopped again
+// answers on the local service's port yet, the local service is started beside it and stopped again
 // when the app quits; then the host program runs as usual.
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';

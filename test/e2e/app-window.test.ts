@@ -97,19 +97,21 @@ describe.skipIf(missing.length > 0)('the app window on screen', () => {
     await screen?.stop();
   });
 
-  it('shows the app’s ground from its first frame, while the UI’s files have not arrived', async () => {
+  it('shows the app’s ground from its first frame, while the UI’s files have not all arrived', async () => {
     const browser = findBrowser(process.env, process.platform, os.homedir());
     if (!browser.ok) throw new Error(browser.message);
     const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-e2e-screen-'));
     const location = appLocation(undefined);
     const serveUi = serveRenderer(RENDERER);
-    // The UI's start page is held back until the picture is taken.
+    // The UI's stylesheet is held back until the picture is taken: its page has come and waits for it.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     let asked = false;
     const serve = async (method: string, url: string): Promise<Served> => {
-      asked = true;
-      await held;
+      if (url.endsWith('.css')) {
+        asked = true;
+        await held;
+      }
       return serveUi(method, url);
     };
     const appWindow = await openWindow({
@@ -127,7 +129,7 @@ describe.skipIf(missing.length > 0)('the app window on screen', () => {
       background: WINDOW_BACKGROUND,
     });
     try {
-      await until(() => asked, { what: 'the window to ask for the UI' });
+      await until(() => asked, { what: 'the window to ask for the UI’s stylesheet' });
       // Every point of the window is the app's ground, top to bottom: no white page, no bar.
       // The page is busy loading, so the window's place comes from the browser itself.
       const cdp = await appWindow.page.context().newCDPSession(appWindow.page);
