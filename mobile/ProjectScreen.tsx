@@ -62,7 +62,10 @@ export function ProjectScreen({ projectId, archived }: { projectId: string; arch
       <main className="m-content">
         <p className={wordNeedsYou(word) ? 'm-manager m-manager-needs' : 'm-manager'} role="status" data-testid="manager-state">
           <span className={`m-manager-dot m-manager-dot-${word}`} aria-hidden="true" />
-          {t(MANAGER_TEXT[word])}
+          <span>
+            {t(MANAGER_TEXT[word])}
+            {word === 'usage-limit' && link?.notice?.line ? <span className="m-manager-line">{link.notice.line}</span> : null}
+          </span>
         </p>
         {questions.map((question) => (
           <QuestionCard key={question.id} question={question} />

@@ -37,6 +37,8 @@ describe("the manager's state in words", () => {
     ['a live chat at work', link(1), [chat('working')], [], 'working'],
     ['only an archived chat at work', link(1), [chat('working', undefined, '2026-01-02T00:00:00Z')], [], 'watching'],
     ['a key nobody watches under', link(0), [], [], 'notConnected'],
+    ['Claude Code signed out on the desktop, whatever else', { ...link(1), notice: { kind: 'signed-out', line: 'Not logged in', at: '' } }, [chat('working')], [], 'signed-out'],
+    ['a notice this client does not know', { ...link(1), notice: { kind: 'something-new', line: '', at: '' } }, [], [], 'watching'],
   ] as const)('%s', (_what, managerLink, sessions, questions, expected) => {
     expect(managerWord(managerLink, true, sessions, questions)).toBe(expected);
   });

@@ -128,6 +128,11 @@ export const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE manager_questions ADD COLUMN seen_ms INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  ALTER TABLE manager_links ADD COLUMN notice TEXT;
+  ALTER TABLE manager_links ADD COLUMN notice_line TEXT;
+  ALTER TABLE manager_links ADD COLUMN notice_at TEXT;
+  `,
 ];
 
 /** Applies the steps the database has not seen yet; answers how many were applied. */

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { issueManagerKey, managerLinkOf, revokeManagerKey } from '../manager/keys.js';
+import { issueManagerKey, MANAGER_NOTICES, managerLinkOf, revokeManagerKey, setManagerNotice } from '../manager/keys.js';
 import { Id } from '../schemas.js';
 import { ownsProject } from './access.js';
 import { desktopProcedure, notFound, ok, procedure, type Procedure } from './procedure.js';
@@ -19,6 +19,16 @@ export const managerProcedures: Record<string, Procedure> = {
     signals.keyRevoked(projectId);
     return ok({ key, mcpUrl: `${origin}/chat/mcp`, issuedAt });
   }),
+
+  /** The desktop tells what the manager's screen shows that keeps it from the chats, or that nothing does. */
+  'chat/managerNotice': desktopProcedure(
+    z.object({ projectId: Id, notice: z.object({ kind: z.enum(MANAGER_NOTICES), line: z.string().max(300).default('') }).nullable() }),
+    ({ db, userId }, { projectId, notice }) => {
+      if (!ownsProject(db, userId, projectId)) return notFound();
+      setManagerNotice(db, projectId, notice === null ? null : { kind: notice.kind, line: notice.line.slice(0, 200) });
+      return ok();
+    },
+  ),
 
   'chat/revokeManagerKey': desktopProcedure(ProjectInput, ({ db, userId, signals }, { projectId }) => {
     if (!ownsProject(db, userId, projectId)) return notFound();

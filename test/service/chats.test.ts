@@ -187,7 +187,7 @@ describe('manager keys', () => {
     expect(link.issuedAt).toMatch(ISO);
 
     await call(svc.origin, alice, 'chat/revokeManagerKey', { projectId: p });
-    expect(await call(svc.origin, alice, 'chat/manager', { projectId: p })).toEqual({ issuedAt: null, watching: 0, status: null, statusAt: null });
+    expect(await call(svc.origin, alice, 'chat/manager', { projectId: p })).toEqual({ issuedAt: null, watching: 0, status: null, statusAt: null, notice: null });
   });
 
   it('uses the prefix setting', async () => {

@@ -63,6 +63,20 @@ describe("the manager's questions", () => {
     expect((await rpc(svc.origin, phone, 'question/answer', { id: 'q4', index: 0 })).body).toEqual({ error: 'closed' });
   });
 
+  it("carry what the desktop reads off the manager's screen to the phone, until the screen or the key changes", async () => {
+    await call(svc.origin, desktop, 'chat/issueManagerKey', { projectId: 'rosa-proj' });
+    const notice = { kind: 'signed-out', line: 'Not logged in · run /login' };
+    await call(svc.origin, desktop, 'chat/managerNotice', { projectId: 'rosa-proj', notice });
+    expect(await call(svc.origin, phone, 'chat/manager', { projectId: 'rosa-proj' })).toMatchObject({ notice });
+    expect((await rpc(svc.origin, phone, 'chat/managerNotice', { projectId: 'rosa-proj', notice: null })).status).toBe(403);
+    expect((await rpc(svc.origin, desktop, 'chat/managerNotice', { projectId: 'rosa-proj', notice: { kind: 'bored', line: '' } })).status).toBe(400);
+    await call(svc.origin, desktop, 'chat/managerNotice', { projectId: 'rosa-proj', notice: null });
+    expect(await call(svc.origin, phone, 'chat/manager', { projectId: 'rosa-proj' })).toMatchObject({ notice: null });
+    await call(svc.origin, desktop, 'chat/managerNotice', { projectId: 'rosa-proj', notice });
+    await call(svc.origin, desktop, 'chat/revokeManagerKey', { projectId: 'rosa-proj' });
+    expect(await call(svc.origin, phone, 'chat/manager', { projectId: 'rosa-proj' })).toMatchObject({ issuedAt: null, notice: null });
+  });
+
   it('are put up only by the desktop, and only for its own projects', async () => {
     expect((await rpc(svc.origin, phone, 'question/publish', trust('q5'))).status).toBe(403);
     expect((await rpc(svc.origin, phone, 'question/outcome', { id: 'q5', outcome: 'typed' })).status).toBe(403);

@@ -132,6 +132,9 @@ export function managerHarness(): ManagerHarness {
       }
       case 'question/list':
         return harness.questions.map((q) => ({ ...q }));
+      case 'chat/managerNotice':
+        harness.questionCalls.push({ path: proc.path, input: { ...(input as Record<string, unknown>) } });
+        return null;
       default:
         throw new Error(`the scripted service does not answer ${proc.path}`);
     }

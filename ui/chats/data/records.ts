@@ -57,6 +57,12 @@ export const managerLinkSchema = nullable(
     watching: z.number(),
     status: nullable(z.string()),
     statusAt: nullable(timestamp),
+    /** What the desktop read off the manager's screen that keeps it from the chats; left out while nothing does. */
+    notice: z
+      .object({ kind: z.string(), line: z.string(), at: timestamp })
+      .nullish()
+      .transform((value) => value ?? undefined)
+      .optional(),
   }),
 );
 export type ManagerLink = NonNullable<z.output<typeof managerLinkSchema>>;

@@ -253,7 +253,7 @@ describe('answering the agent', () => {
       answerFromPhone(0);
       await tick(1500);
       expect(typedInto(id)).toEqual([KEY_ENTER]);
-      expect(h.questionCalls.at(-1)).toEqual({ path: 'question/outcome', input: { id: asked!.id, outcome: 'typed' } });
+      expect(h.questionCalls.filter((c) => c.path.startsWith('question/')).at(-1)).toEqual({ path: 'question/outcome', input: { id: asked!.id, outcome: 'typed' } });
       // The same question still on screen takes no second answer, from either side.
       act(() => result.current.choose(1));
       await tick(2500);
@@ -268,7 +268,7 @@ describe('answering the agent', () => {
       await screen(id, SCREENS.choice);
       const [first] = h.questions;
       await screen(id, SCREENS.prompt);
-      expect(h.questionCalls.map((c) => [c.path, c.input.id])).toEqual([
+      expect(h.questionCalls.filter((c) => c.path.startsWith('question/')).map((c) => [c.path, c.input.id])).toEqual([
         ['question/publish', first!.id],
         ['question/withdraw', first!.id],
       ]);
@@ -282,6 +282,17 @@ describe('answering the agent', () => {
       expect(h.questions.at(-1)!.id).not.toBe(first!.id);
     });
 
+    it('tells the service when the screen says Claude Code is signed out, and when it no longer does', async () => {
+      const result = await shown();
+      act(() => result.current.start());
+      await settle();
+      const id = h.host.starts[0]!.id;
+      await screen(id, SCREENS.signedOut);
+      await screen(id, SCREENS.prompt);
+      const notices = h.questionCalls.filter((c) => c.path === 'chat/managerNotice').map((c) => c.input.notice as { kind: string } | null);
+      expect(notices.map((n) => n?.kind ?? null)).toEqual([null, 'signed-out', null]);
+    });
+
     it('an answer given here first wins: the phone answer that follows is not typed', async () => {
       const result = await shown();
       act(() => result.current.start());
@@ -292,7 +303,7 @@ describe('answering the agent', () => {
       answerFromPhone(0);
       await tick(2500);
       expect(typedInto(id)).toEqual([KEY_ENTER]);
-      expect(h.questionCalls.at(-1)).toEqual({ path: 'question/outcome', input: { id: h.questions[0]!.id, outcome: 'typed', answeredHere: 1 } });
+      expect(h.questionCalls.filter((c) => c.path.startsWith('question/')).at(-1)).toEqual({ path: 'question/outcome', input: { id: h.questions[0]!.id, outcome: 'typed', answeredHere: 1 } });
     });
   });
 

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import type { SessionRow, StartResult } from '../../../bridge/types.js';
 import { newId } from '../../api/new-id.js';
 import { useRevokeManager } from '../../chats/data/use-chat-actions.js';
+import { useNoticeRelay } from '../questions/use-notice-relay.js';
 import { useQuestionRelay } from '../questions/use-question-relay.js';
 import { keysToChoose } from '../screen/choose.js';
 import { isAgentNotice, type AgentNotice, type ScreenReading } from '../screen/reading.js';
@@ -210,11 +211,13 @@ export function useManagerSession(projectId: string, title: string): ManagerSess
     [state, reading, rowId, stalled, pending],
   );
   const phase = agentPhase(reading, block, pending);
+  const notice = state === 'running' && isAgentNotice(reading) ? reading : null;
+  useNoticeRelay(projectId, notice);
   return {
     state,
     sessionId: rowId,
     phase,
-    notice: state === 'running' && isAgentNotice(reading) ? reading : null,
+    notice,
     block,
     idle: state === 'running' && phase === 'at-prompt',
     busy: row?.busy ?? false,
