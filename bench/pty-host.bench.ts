@@ -1,12 +1,14 @@
 // The terminal host against node-pty read directly in this process: output throughput, keystroke
-// round trip, attaching a full backlog, and the host's memory with many idle shells.
+// round trip, attaching a full backlog, the host's memory with many idle shells, and its memory
+// through a flood while one client has stopped reading.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import * as pty from 'node-pty';
-import { BACKLOG_MAX, encode, type HostEvent } from '../protocol/index.js';
-import { createHostClient, spawnHost, type HostClient } from '../main/terminal-host/index.js';
+import { BACKLOG_MAX, PROTOCOL, encode, type HostEvent } from '../protocol/index.js';
+import { createHostClient, hostDir, socketPath, spawnHost, token, type HostClient } from '../main/terminal-host/index.js';
 import { percentile, round, type Suite } from './figure.js';
 
 const BLOCK_BYTES = 64 * 1024;
@@ -15,6 +17,8 @@ const THROUGHPUT_ROUNDS = 5;
 const KEYSTROKES = 2000;
 const ATTACH_ROUNDS = 30;
 const IDLE_SHELLS = 50;
+/** How long `yes` runs with a paused client; VANTREL_BENCH_YES_SECONDS shortens it for a quick look. */
+const YES_MS = (Number(process.env.VANTREL_BENCH_YES_SECONDS) || 60) * 1000;
 /** The host admits 20 starts a second; starting in smaller bursts stays clear of its limit. */
 const START_BURST = 15;
 
@@ -393,6 +397,49 @@ const suite: Suite = async function* () {
     };
   } finally {
     await shells.request({ t: 'shutdown' });
+  }
+
+  // A minute of `yes` while one client has stopped reading: the terminal host lets that client go
+  // instead of holding everything it does not take, so its memory stays where it was.
+  const floodData = path.join(base, 'flood');
+  const flooder = createHostClient({ userData: floodData, version: 'bench', tmpDir: base, launch });
+  let stuck: net.Socket | null = null;
+  try {
+    const first = await flooder.request({ t: 'list' });
+    if (!first.ok) throw new Error(`terminal host did not come up: ${first.error}`);
+    const hostPid = hosts[hosts.length - 1]!;
+    const where = socketPath(floodData, base);
+    const secret = token(floodData);
+    if (!where.ok || !secret.ok) throw new Error('no socket or token for the paused client');
+    const paused = net.createConnection(where.path);
+    stuck = paused;
+    paused.on('error', () => {});
+    await new Promise<void>((resolve) => paused.once('connect', () => resolve()));
+    paused.write(encode({ t: 'hello', token: secret.token, protocol: PROTOCOL }));
+    // It never reads again.
+    paused.pause();
+    const id = newId();
+    const started = await flooder.request({ t: 'start', id, kind: 'shell', file: '/bin/sh', args: ['-c', 'exec yes'], env, cwd: os.tmpdir(), ...SIZE });
+    if (!started.ok) throw new Error(`start failed: ${started.error}`);
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const before = residentKiB(hostPid);
+    await new Promise((resolve) => setTimeout(resolve, YES_MS));
+    const after = residentKiB(hostPid);
+    const log = fs.readFileSync(path.join(hostDir(floodData), 'host.log'), 'utf8');
+    yield {
+      name: 'terminal host resident memory after a minute of yes with one client paused',
+      value: round(after / 1024, 1),
+      unit: 'MiB',
+      baseline: round(before / 1024, 1),
+      ratio: round(after / before, 3),
+      target: 'flat',
+      seconds: YES_MS / 1000,
+      pausedClientLetGo: log.includes('연결 끊음: queue over limit'),
+    };
+    await flooder.request({ t: 'stop', id });
+  } finally {
+    stuck?.destroy();
+    await flooder.request({ t: 'shutdown' });
     for (const pid of hosts) {
       try {
         process.kill(pid, 'SIGKILL');

@@ -14,7 +14,7 @@ import { startApp, type RunningApp } from '../main/app/start.js';
 import { createHostClient } from '../main/terminal-host/index.js';
 import { routeService } from '../test/e2e/workspace-kit.js';
 import { call, signIn, startService } from '../test/service/harness.js';
-import { round, type Figure, type Suite } from './figure.js';
+import { percentile, round, type Figure, type Suite } from './figure.js';
 
 const UI = fileURLToPath(new URL('../renderer/', import.meta.url));
 const FILE_BYTES = 32 * 1024 * 1024;
@@ -70,6 +70,106 @@ function watchScreen(page: Page, rows: string, marker: string, startOnEnter: boo
       }),
     [rows, marker, startOnEnter, ROUND_TIMEOUT] as const,
   );
+}
+
+/**
+ * A program that keeps the top row for itself and answers every key there ("K<n>."), while it
+ * floods the rows below with `total` characters (none when 0): what a user typing into a busy
+ * terminal waits for. Its writes block while the terminal is paused, as any program's do.
+ */
+const ECHO_PROGRAM = `
+const [rows, total] = [Number(process.argv[2]), Number(process.argv[3])];
+process.stdin.setRawMode(true);
+process.stdin.resume();
+let n = 0;
+process.stdout.write('\\x1b[2J\\x1b[2;' + rows + 'r\\x1b[' + rows + ';1H');
+process.stdin.on('data', (d) => {
+  if (d.includes(3)) process.exit(0);
+  n += 1;
+  process.stdout.write('\\x1b7\\x1b[1;1HK' + n + '.   \\x1b8');
+});
+const block = 'The quick brown fox jumps over the lazy dog 0123456789 abcdefghijklmnopqrstuvwxyz\\r\\n'.repeat(1200);
+let sent = 0;
+const pump = () => {
+  if (sent >= total) return void process.stdout.write('\\x1b7\\x1b[1;40HFLOOD-DONE\\x1b8');
+  sent += block.length;
+  process.stdout.write(block);
+  setImmediate(pump);
+};
+process.stdout.write('\\x1b7\\x1b[1;20HREADY\\x1b8');
+if (total > 0) setImmediate(pump);
+`;
+const ECHO_KEYS = 60;
+const FLOOD_CHARS = 32 * 1024 * 1024;
+
+/**
+ * Watches for the program's answer to key `n` drawn in the top row; the answer, once the key has
+ * been pressed, is the milliseconds from the key going down to that drawing.
+ */
+async function watchEcho(page: Page, n: number): Promise<() => Promise<number>> {
+  await page.evaluate(
+    ([n]) => {
+      const g = globalThis as unknown as { echo: Promise<number> };
+      g.echo = new Promise<number>((resolve, reject) => {
+        const rows = document.querySelector('.vt-term-view .xterm-rows');
+        if (!rows) return reject(new Error('no rows'));
+        const top = () => (rows as unknown as { firstElementChild: PageNode | null }).firstElementChild?.textContent ?? '';
+        let began = -1;
+        document.addEventListener('keydown', () => void (began < 0 && (began = performance.now())), { capture: true, once: true } as unknown as boolean);
+        const observer = new MutationObserver(() => {
+          if (began >= 0 && top().includes(`K${n}.`)) {
+            observer.disconnect();
+            resolve(performance.now() - began);
+          }
+        });
+        observer.observe(rows, { childList: true, subtree: true, characterData: true });
+        setTimeout(() => reject(new Error(`key ${n} was never answered: the top row reads ${JSON.stringify(top())}`)), 30_000);
+      });
+    },
+    [n] as const,
+  );
+  return () => page.evaluate(() => (globalThis as unknown as { echo: Promise<number> }).echo);
+}
+
+/** Starts counting the longest gap between two animation frames; the answer stops it. */
+async function watchFrames(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const g = globalThis as unknown as { frames: { last: number; longest: number; on: boolean }; requestAnimationFrame(cb: (t: number) => void): void };
+    g.frames = { last: performance.now(), longest: 0, on: true };
+    const tick = (t: number) => {
+      g.frames.longest = Math.max(g.frames.longest, t - g.frames.last);
+      g.frames.last = t;
+      if (g.frames.on) g.requestAnimationFrame(tick);
+    };
+    g.requestAnimationFrame(tick);
+  });
+  return () =>
+    page.evaluate(() => {
+      const g = globalThis as unknown as { frames: { longest: number; on: boolean } };
+      g.frames.on = false;
+      return g.frames.longest;
+    });
+}
+
+async function echoRounds(page: Page, folder: string, rows: number, total: number, keys: number): Promise<{ echoes: number[]; longestFrameGap: number; floodMs: number }> {
+  fs.writeFileSync(path.join(folder, 'echo.cjs'), ECHO_PROGRAM);
+  await typeLine(page, `clear; ${process.execPath} echo.cjs ${rows} ${total}`);
+  await page.waitForFunction(() => (document.querySelector('.vt-term-view .xterm-rows')?.textContent ?? '').includes('READY'), undefined, { timeout: 30_000 });
+  const frames = await watchFrames(page);
+  const began = Date.now();
+  const echoes: number[] = [];
+  for (let n = 1; n <= keys; n++) {
+    const answered = await watchEcho(page, n);
+    await page.keyboard.press('z');
+    echoes.push(await answered());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  if (total > 0) await page.waitForFunction(() => (document.querySelector('.vt-term-view .xterm-rows')?.textContent ?? '').includes('FLOOD-DONE'), undefined, { timeout: ROUND_TIMEOUT });
+  const floodMs = Date.now() - began;
+  const longestFrameGap = await frames();
+  await page.keyboard.press('Control+C');
+  await typeLine(page, 'clear');
+  return { echoes: echoes.sort((a, b) => a - b), longestFrameGap, floodMs };
 }
 
 const mbPerSecond = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
@@ -216,6 +316,8 @@ const suite: Suite = async function* () {
       await typeLine(page, 'clear');
       await page.waitForFunction((m) => !(document.querySelector('.vt-term-view .xterm-rows')?.textContent ?? '').includes(m), marker);
     }
+    const idle = await echoRounds(page, folder, rows, 0, ECHO_KEYS);
+    const flood = await echoRounds(page, folder, rows, FLOOD_CHARS, ECHO_KEYS);
     await app.quit();
     app = null;
     const bareSpent = await bareRounds(cols, rows, file, marker);
@@ -235,7 +337,18 @@ const suite: Suite = async function* () {
       grid: `${cols}x${rows}`,
       worstMs: round(Math.max(...spent), 0),
       lostChars,
+      target: 'ratio >= 0.9, lostChars 0',
     };
+    yield { name: 'terminal view: key echo, idle (p50)', value: round(percentile(idle.echoes, 50)), unit: 'ms', p99: round(percentile(idle.echoes, 99)), keys: ECHO_KEYS };
+    yield {
+      name: 'terminal view: key echo during a 32 MiB flood (p50)',
+      value: round(percentile(flood.echoes, 50)),
+      unit: 'ms',
+      p99: round(percentile(flood.echoes, 99)),
+      target: 'p99 < 100 ms',
+      keys: ECHO_KEYS,
+    };
+    yield { name: 'terminal view: longest gap between frames during a 32 MiB flood', value: round(flood.longestFrameGap), unit: 'ms', target: '< 100 ms', floodMs: flood.floodMs };
   } finally {
     await app?.quit();
     await createHostClient({ userData: path.join(dir, 'user-data'), version: 'bench' }).requestIfRunning({ t: 'shutdown' });

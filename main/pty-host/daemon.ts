@@ -17,6 +17,12 @@ export const HELLO_MAX_BYTES = 64 * 1024;
 export const LINE_MAX_BYTES = 32 * 1024 * 1024;
 /** Connections still to say hello; more at once are closed as they come, so they cannot take every descriptor. */
 export const WAITING_MAX = 64;
+/**
+ * Bytes waiting for one client past which every session's terminal stops being read until that
+ * client has taken them: a client that falls behind a flood (the app's own, when it is busy)
+ * slows the programs down instead of making the host hold their output.
+ */
+export const CLIENT_BEHIND_BYTES = 1024 * 1024;
 /** Distinct failures logged per connection; a client repeating what fails fills no log. */
 export const LOGGED_FAILURES_MAX = 32;
 
@@ -31,6 +37,11 @@ interface ClientState {
 /** Listens on the socket, admits clients that present the token, and runs the session table. */
 export function runDaemon(settings: HostSettings, log: Log, exit: (code: number) => void): void {
   const clients = new Map<net.Socket, ClientState>();
+  /** Clients that are behind, each with the time by which it must have caught up. */
+  const behind = new Map<net.Socket, NodeJS.Timeout>();
+  const behindBytes = Math.min(CLIENT_BEHIND_BYTES, settings.limits.queueBytes / 4);
+  /** The holder of the pause that a client behind puts on every session. */
+  const CATCHING_UP = {};
   let waiting = 0;
   let idleSince = Date.now();
   let shuttingDown = false;
@@ -38,15 +49,32 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
   let ownSocket: { dev: number; ino: number } | null = null;
 
   /**
-   * Every write to a client goes through here. A client that does not take what it is sent
-   * (paused, stuck, or just slower than a flood) is disconnected once its queue passes the
-   * bound, rather than growing the host until it dies with every session; it can connect
-   * again and re-attach, and the backlog gives it the output it missed.
+   * Every write to a client goes through here. A client that falls behind pauses every session
+   * until it has caught up, so nothing piles up in the host; one that does not catch up within
+   * the stuck time (paused, or hung), or whose queue passes the bound all the same (replies it
+   * does not read), is disconnected rather than growing the host until it dies with every
+   * session. It can connect again and re-attach; the backlog gives it the output it missed.
    */
   const write = (conn: net.Socket, line: Buffer | string): void => {
     if (!conn.writable) return;
     conn.write(line);
-    if (conn.writableLength > settings.limits.queueBytes) disconnect(conn, 'queue over limit');
+    if (conn.writableLength > settings.limits.queueBytes) return disconnect(conn, 'queue over limit');
+    if (conn.writableLength <= behindBytes || behind.has(conn)) return;
+    behind.set(
+      conn,
+      setTimeout(() => disconnect(conn, 'queue over limit'), settings.limits.stuckMs),
+    );
+    if (behind.size === 1) sessions.pauseAll(CATCHING_UP);
+    // Past the stream's high-water mark, so its queue emptying is reported.
+    conn.once('drain', () => caughtUp(conn));
+  };
+
+  const caughtUp = (conn: net.Socket): void => {
+    const timer = behind.get(conn);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    behind.delete(conn);
+    if (behind.size === 0) sessions.releaseAll(CATCHING_UP);
   };
 
   const disconnect = (conn: net.Socket, reason: 'queue over limit' | 'line over limit'): void => {
@@ -54,6 +82,7 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
     log(`연결 끊음: ${reason}`);
     clients.delete(conn);
     conn.destroy();
+    caughtUp(conn);
   };
 
   // One line, encoded once, goes to every client.
@@ -109,6 +138,7 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
     conn.on('close', () => {
       if (!state) admitted();
       clients.delete(conn);
+      caughtUp(conn);
       sessions.releaseAll(conn);
       idleSince = Date.now();
     });

@@ -32,6 +32,8 @@ export interface SessionHooks {
 /** The terminal host's table of sessions by id, in the order they were started. */
 export class SessionTable {
   private readonly table = new Map<string, Session>();
+  /** Holders that pause every session, those started later too. */
+  private readonly everywhere = new Set<object>();
   private recentStarts: number[] = [];
 
   constructor(private readonly hooks: SessionHooks) {}
@@ -78,6 +80,7 @@ export class SessionTable {
     this.table.set(req.id, session);
     this.hooks.log(`start ${req.kind} ${req.id} pid=${term.pid}`);
 
+    for (const holder of this.everywhere) this.pause(req.id, holder);
     // Built once per session: every output line starts with the same bytes.
     const prefix = dataLinePrefix(session.id);
     const chars = new Utf8Chunks();
@@ -140,8 +143,15 @@ export class SessionTable {
     if (s) release(s, holder);
   }
 
-  /** A holder that is gone (a closed connection) pauses nothing any more. */
+  /** Pauses every session, and each one started from now on, until `releaseAll`. */
+  pauseAll(holder: object): void {
+    this.everywhere.add(holder);
+    for (const id of this.table.keys()) this.pause(id, holder);
+  }
+
+  /** A holder that is gone (a closed connection) or pauses everything no longer pauses anything. */
   releaseAll(holder: object): void {
+    this.everywhere.delete(holder);
     for (const s of this.table.values()) release(s, holder);
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CLIENT_QUEUE_MAX, HELLO_TIMEOUT, IDLE_CHECK, IDLE_EMPTY, IDLE_EXITED, takeSettings } from './settings.js';
+import { CLIENT_QUEUE_MAX, CLIENT_STUCK, HELLO_TIMEOUT, IDLE_CHECK, IDLE_EMPTY, IDLE_EXITED, takeSettings } from './settings.js';
 
 const full = {
   VANTREL_PTY_SOCKET: '/tmp/s.sock',
@@ -7,7 +7,7 @@ const full = {
   VANTREL_PTY_LOGS: '/tmp/logs',
   VANTREL_PTY_VERSION: '1.2.3',
   VANTREL_PTY_TEST_IDLE: '100,200,300',
-  VANTREL_PTY_TEST_LIMITS: '400,5000',
+  VANTREL_PTY_TEST_LIMITS: '400,5000,600',
   HOME: '/home/me',
 };
 const ours = Object.keys(full).filter((k) => k.startsWith('VANTREL_'));
@@ -21,7 +21,7 @@ describe('takeSettings', () => {
       logs: '/tmp/logs',
       version: '1.2.3',
       idle: { checkMs: 100, emptyMs: 200, exitedMs: 300 },
-      limits: { helloMs: 400, queueBytes: 5000 },
+      limits: { helloMs: 400, queueBytes: 5000, stuckMs: 600 },
     });
     expect(env).toEqual({ HOME: '/home/me' });
   });
@@ -54,8 +54,8 @@ describe('takeSettings', () => {
     },
   );
 
-  it.each([undefined, '', '1', '1,2,3', '0,100', '100,x'])('falls back to the real client limits for the test value %j', (value) => {
+  it.each([undefined, '', '1', '1,2', '1,2,3,4', '0,100,1', '100,x,1'])('falls back to the real client limits for the test value %j', (value) => {
     const env: NodeJS.ProcessEnv = { ...full, VANTREL_PTY_TEST_LIMITS: value };
-    expect(takeSettings(env)?.limits).toEqual({ helloMs: HELLO_TIMEOUT, queueBytes: CLIENT_QUEUE_MAX });
+    expect(takeSettings(env)?.limits).toEqual({ helloMs: HELLO_TIMEOUT, queueBytes: CLIENT_QUEUE_MAX, stuckMs: CLIENT_STUCK });
   });
 });

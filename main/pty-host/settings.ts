@@ -13,6 +13,8 @@ export interface ClientLimits {
   helloMs: number;
   /** Most bytes written to one client and not yet taken by it; past this the client is disconnected. */
   queueBytes: number;
+  /** How long a client may hold every session's output back before it is disconnected. */
+  stuckMs: number;
 }
 
 export interface IdleTimes {
@@ -33,6 +35,11 @@ export const HELLO_TIMEOUT = 5000;
  * enough that a client that stops reading during a flood cannot take the machine's memory with it.
  */
 export const CLIENT_QUEUE_MAX = 16 * 1024 * 1024;
+/**
+ * A client that falls behind holds every session's output back; one that does not catch up within
+ * this is taken for stuck and let go, so the others go on.
+ */
+export const CLIENT_STUCK = 5000;
 
 const NAMES = ['VANTREL_PTY_SOCKET', 'VANTREL_PTY_TOKEN', 'VANTREL_PTY_LOGS', 'VANTREL_PTY_VERSION'] as const;
 /**
@@ -40,7 +47,7 @@ const NAMES = ['VANTREL_PTY_SOCKET', 'VANTREL_PTY_TOKEN', 'VANTREL_PTY_LOGS', 'V
  * Removed like the others so that no session inherits it.
  */
 const TEST_IDLE = 'VANTREL_PTY_TEST_IDLE';
-/** Tests only: "hello,queue", the hello time in milliseconds and the client queue bound in bytes. */
+/** Tests only: "hello,queue,stuck": the hello time (ms), the client queue bound (bytes) and the stuck time (ms). */
 const TEST_LIMITS = 'VANTREL_PTY_TEST_LIMITS';
 
 /**
@@ -62,11 +69,11 @@ export function takeSettings(env: NodeJS.ProcessEnv): HostSettings | null {
 }
 
 function parseLimits(text: string | undefined): ClientLimits {
-  const fallback = { helloMs: HELLO_TIMEOUT, queueBytes: CLIENT_QUEUE_MAX };
-  const parts = positiveNumbers(text, 2);
+  const fallback = { helloMs: HELLO_TIMEOUT, queueBytes: CLIENT_QUEUE_MAX, stuckMs: CLIENT_STUCK };
+  const parts = positiveNumbers(text, 3);
   if (!parts) return fallback;
-  const [helloMs, queueBytes] = parts as [number, number];
-  return { helloMs, queueBytes };
+  const [helloMs, queueBytes, stuckMs] = parts as [number, number, number];
+  return { helloMs, queueBytes, stuckMs };
 }
 
 function positiveNumbers(text: string | undefined, count: number): number[] | null {

@@ -286,10 +286,16 @@ export class Client {
 
   /** Waits for the first message, old or new, that satisfies `match`. */
   async waitFor(match: (m: Message) => boolean, timeout = WAIT, what = 'message'): Promise<Message> {
+    let found: Message | undefined;
+    await this.waitUntil(() => (found = this.messages.find(match)) !== undefined, timeout, what);
+    return found!;
+  }
+
+  /** Asks `check` again each time something arrives, until it holds. */
+  private async waitUntil(check: () => boolean, timeout: number, what: string): Promise<void> {
     const deadline = Date.now() + timeout;
     for (;;) {
-      const found = this.messages.find(match);
-      if (found) return found;
+      if (check()) return;
       if (this.socket.destroyed) throw new Error(`connection closed while waiting for ${what}`);
       const left = deadline - Date.now();
       if (left <= 0) throw new Error(`timed out waiting for ${what}`);
@@ -313,7 +319,8 @@ export class Client {
 
   waitForOutput(id: string, match: string | RegExp, timeout = WAIT): Promise<void> {
     const test = (text: string) => (typeof match === 'string' ? text.includes(match) : match.test(text));
-    return this.waitFor(() => test(this.output(id)), timeout, `output ${String(match)} of ${id}`).then(() => undefined);
+    // Once per arrival, not once per message kept: a flood arrives as many messages.
+    return this.waitUntil(() => test(this.output(id)), timeout, `output ${String(match)} of ${id}`);
   }
 
   waitForExit(id: string, timeout = WAIT): Promise<Message> {

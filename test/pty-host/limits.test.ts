@@ -2,15 +2,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encode } from '../../protocol/index.js';
 import { WAITING_MAX } from '../../main/pty-host/daemon.js';
-import { cleanup, newId, openDescriptors, residentBytes, shell, startHost, until, type Client, type HostRun } from './harness.js';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { FIXTURES, cleanup, newId, openDescriptors, residentBytes, shell, sleep, startHost, until, type Client, type HostRun } from './harness.js';
 
-const QUEUE = 1024 * 1024;
+const { numbered } = createRequire(import.meta.url)(path.join(FIXTURES, 'print-numbered.cjs')) as { numbered: (n: number) => string };
+
+/** Above what a program's last output, read in one go as it ends, can add at once. */
+const QUEUE = 4 * 1024 * 1024;
 const HELLO_MS = 400;
+/** Room for this test process, busy with its own clients, to catch up. */
+const STUCK_MS = 3000;
 const MiB = 1024 * 1024;
 
 let host: HostRun;
 beforeAll(async () => {
-  host = await startHost({ env: { VANTREL_PTY_TEST_LIMITS: `${HELLO_MS},${QUEUE}` } });
+  host = await startHost({ env: { VANTREL_PTY_TEST_LIMITS: `${HELLO_MS},${QUEUE},${STUCK_MS}` } });
 });
 afterAll(cleanup);
 
@@ -61,6 +68,28 @@ describe('a client that does not read what it is sent', () => {
     expect(backlog).toHaveLength(524_288);
     expect(backlog).toMatch(/^[y\r\n]+$/);
     back.close();
+  });
+});
+
+describe('a client that falls behind for a moment', () => {
+  it('holds the programs back until it has caught up, and it and the others get every character once and in order', async () => {
+    const slow = await host.client();
+    const other = await host.client();
+    const id = newId();
+    const length = 3_000_000;
+    const disconnects = host.logMessages().filter((m) => m.startsWith('연결 끊음')).length;
+    slow.socket.pause();
+    other.send({ ...shell(id, `'${process.execPath}' '${path.join(FIXTURES, 'print-numbered.cjs')}' ${length}; printf DONE`, host.dir) });
+    // Well within the stuck time, as a busy client would be.
+    await sleep(STUCK_MS / 10);
+    slow.socket.resume();
+    for (const c of [slow, other]) {
+      await c.waitForOutput(id, 'DONE', 60_000);
+      expect(c.output(id)).toBe(numbered(length) + 'DONE');
+    }
+    expect(host.logMessages().filter((m) => m.startsWith('연결 끊음'))).toHaveLength(disconnects);
+    slow.close();
+    other.close();
   });
 });
 
