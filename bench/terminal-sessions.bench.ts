@@ -18,7 +18,7 @@ const ENTRIES = 5000;
 const LIST_ROUNDS = 20;
 const SHELL_ROUNDS = 10;
 
-declare const vantrel: import('../bridge/types.js').VantrelBridge;
+declare const vantrel: import('../bridge/operations.js').VantrelBridge;
 declare const performance: { now(): number };
 
 const ms = (since: bigint) => Number(process.hrtime.bigint() - since) / 1e6;

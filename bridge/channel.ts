@@ -1,36 +1,6 @@
-// Names on the wire between the bridge script and the host. The bridge script receives the
-// binding's name at install time, so only these operation names are shared here.
-
-/** Requests: the page waits for one answer. */
-export const REQUESTS = [
-  'version',
-  'runTask',
-  'pty.start',
-  'pty.close',
-  'pty.list',
-  'pty.rename',
-  'pty.channel',
-  'folder.get',
-  'folder.pick',
-  'files.list',
-  'files.open',
-  'files.reveal',
-  'claudeStatus',
-  'aiUsage',
-  'manager.stop',
-  'manager.stopAll',
-  'keepAwake.get',
-  'keepAwake.set',
-  'auth.getToken',
-  'auth.setToken',
-  'auth.socialSignIn',
-  'auth.socialSignInCancel',
-] as const;
-export type RequestName = (typeof REQUESTS)[number];
-
-/** Notices: one way, never answered; refused ones vanish. */
-export const NOTICES = ['pty.input', 'pty.resize', 'pty.ack'] as const;
-export type NoticeName = (typeof NOTICES)[number];
+// What travels between the bridge script and the host besides the operations of the table in
+// operations.ts: the events, the refusal texts and the answer's shape. The bridge script
+// receives the binding's name and the operations' names at install time.
 
 /** Events from the host to one view. */
 export const EVENTS = ['pty.data', 'pty.exit', 'pty.detached'] as const;

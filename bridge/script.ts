@@ -3,13 +3,16 @@
 // argument on untouched: the host checks who called and what was passed, so nothing here is a
 // line of defence, and a frame that is not the app's page simply gets its calls refused.
 import type { Answer, EventName } from './channel.js';
-import type { Unsubscribe, VantrelBridge } from './types.js';
+import type { Unsubscribe, VantrelBridge } from './operations.js';
 
 export interface BridgeScriptOptions {
   /** The global under which the raw channel is installed before this script runs. */
   binding: string;
   /** Globals of the channel's own plumbing, hidden from enumeration (they cannot be removed). */
   hide: string[];
+  /** The operations' names, as the table lists them: "pty.rename" becomes `vantrel.pty.rename`. */
+  requests: readonly string[];
+  notices: readonly string[];
 }
 
 type Raw = (message: unknown) => Promise<unknown>;
@@ -83,49 +86,26 @@ export function installBridge(options: BridgeScriptOptions): void {
     };
   };
 
-  const bridge: VantrelBridge = {
-    version: (...args: unknown[]) => request('version', args),
-    runTask: (...args: unknown[]) => request('runTask', args),
-    pty: Object.freeze({
-      start: (...args: unknown[]) => request('pty.start', args),
-      input: (...args: unknown[]) => notice('pty.input', args),
-      resize: (...args: unknown[]) => notice('pty.resize', args),
-      ack: (...args: unknown[]) => notice('pty.ack', args),
-      close: (...args: unknown[]) => request('pty.close', args),
-      list: (...args: unknown[]) => request('pty.list', args),
-      rename: (...args: unknown[]) => request('pty.rename', args),
-      channel: (...args: unknown[]) => request('pty.channel', args),
-      onData: (listener: (id: string, data: string) => void) => subscribe('pty.data', listener),
-      onExit: (listener: (id: string, code: number, failedStart?: string) => void) => subscribe('pty.exit', listener),
-      onDetached: (listener: (id: string) => void) => subscribe('pty.detached', listener),
-    }),
-    folder: Object.freeze({
-      get: (...args: unknown[]) => request('folder.get', args),
-      pick: (...args: unknown[]) => request('folder.pick', args),
-    }),
-    files: Object.freeze({
-      list: (...args: unknown[]) => request('files.list', args),
-      open: (...args: unknown[]) => request('files.open', args),
-      reveal: (...args: unknown[]) => request('files.reveal', args),
-    }),
-    claudeStatus: (...args: unknown[]) => request('claudeStatus', args),
-    aiUsage: (...args: unknown[]) => request('aiUsage', args),
-    manager: Object.freeze({
-      stop: (...args: unknown[]) => request('manager.stop', args),
-      stopAll: (...args: unknown[]) => request('manager.stopAll', args),
-    }),
-    keepAwake: Object.freeze({
-      get: (...args: unknown[]) => request('keepAwake.get', args),
-      set: (...args: unknown[]) => request('keepAwake.set', args),
-    }),
-    auth: Object.freeze({
-      getToken: (...args: unknown[]) => request('auth.getToken', args),
-      setToken: (...args: unknown[]) => request('auth.setToken', args),
-      socialSignIn: (...args: unknown[]) => request('auth.socialSignIn', args),
-      socialSignInCancel: (...args: unknown[]) => request('auth.socialSignInCancel', args),
-    }),
+  const groups: Record<string, Record<string, unknown>> = {};
+  const bridge: Record<string, unknown> = {};
+  const place = (name: string, call: (...args: unknown[]) => unknown): void => {
+    const dot = name.indexOf('.');
+    if (dot < 0) {
+      bridge[name] = call;
+      return;
+    }
+    const group = name.slice(0, dot);
+    groups[group] ??= {};
+    groups[group][name.slice(dot + 1)] = call;
   };
-  Object.defineProperty(page, 'vantrel', { value: Object.freeze(bridge), enumerable: true, writable: false, configurable: false });
+  for (const name of options.requests) place(name, (...args) => request(name, args));
+  for (const name of options.notices) place(name, (...args) => notice(name, args));
+  groups.pty ??= {};
+  groups.pty.onData = (listener: (id: string, data: string) => void) => subscribe('pty.data', listener);
+  groups.pty.onExit = (listener: (id: string, code: number, failedStart?: string) => void) => subscribe('pty.exit', listener);
+  groups.pty.onDetached = (listener: (id: string) => void) => subscribe('pty.detached', listener);
+  for (const [group, members] of Object.entries(groups)) bridge[group] = Object.freeze(members);
+  Object.defineProperty(page, 'vantrel', { value: Object.freeze(bridge as unknown as VantrelBridge), enumerable: true, writable: false, configurable: false });
 
   // The window keeps its minimum size only if the host hears of every resize of the top frame.
   if (page.top === globalThis && page.addEventListener) {

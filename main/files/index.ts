@@ -5,7 +5,7 @@ export { systemDesktop, type Desktop } from './desktop.js';
 export { MAX_ENTRIES, listInside, type FileEntry } from './list.js';
 export { isInside, resolveInside } from './resolve.js';
 export { RUNNABLE, isSafeToOpen } from './runnable.js';
-export { MAX_DEPTH, Segments, isSafeSegment, isSafeSegments } from './segments.js';
+export { MAX_DEPTH, Segments, isSafeSegment, isSafeSegments } from '../../common/segments.js';
 export {
   listFiles,
   openFile,

@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { isSafeSegments } from './segments.js';
+import { isSafeSegments } from '../../common/segments.js';
 
 export type ResolveResult =
   | { ok: true; real: string; realRoot: string }

@@ -1,23 +1,11 @@
 // The bridge's host side: every call is checked for its sender, then for its arguments, and only
 // then handed to its operation. Refused requests fail with one of two fixed texts; refused
 // notices vanish without a trace.
-import { z } from 'zod';
-import { INVALID_REQUEST, NOT_ALLOWED, REQUESTS, type Answer, type RequestName } from '../../bridge/channel.js';
+import { INVALID_REQUEST, NOT_ALLOWED, type Answer } from '../../bridge/channel.js';
+import { OPERATIONS, type OperationName } from '../../bridge/operations.js';
 import type { ChannelHandler, Sender } from '../../desktop/channel.js';
 import type { AppLocation } from '../app/location.js';
 import type { HostOperations } from './operations.js';
-import {
-  AckInput,
-  PtyData,
-  ProjectId,
-  RenameTitle,
-  ResizeInput,
-  Segments,
-  SessionId,
-  SocialProvider,
-  StartInput,
-  Token,
-} from './schemas.js';
 import { runTask, handlers, type Task } from './tasks.js';
 import type { ChannelNotice } from '../term-channel/index.js';
 import { isTrustedSender } from './trust.js';
@@ -31,18 +19,13 @@ export interface BridgeOptions {
   tasks?: ReadonlyMap<string, Task>;
 }
 
-class Refused extends Error {}
-
-const none = z.tuple([]).rest(z.unknown());
-const one = <T extends z.ZodType>(schema: T) => z.tuple([schema]);
-
-function check<T extends z.ZodType>(schema: T, args: unknown[]): z.output<T> {
-  const parsed = schema.safeParse(args);
-  if (!parsed.success) throw new Refused(INVALID_REQUEST);
-  return parsed.data;
+/** The table's operations of one kind, by name; nothing inherited from Object counts. */
+function operationOf<K extends 'request' | 'notice'>(name: string, kind: K): OperationName | null {
+  return Object.hasOwn(OPERATIONS, name) && OPERATIONS[name as OperationName].kind === kind ? (name as OperationName) : null;
 }
 
-const requestNames: ReadonlySet<string> = new Set(REQUESTS);
+/** A call of the host's operations with arguments its entry has checked; the table ties the two together. */
+type Dispatch = (view: ViewId, ...args: unknown[]) => unknown;
 
 /** The channel's host side; requests always answer with an `Answer`. */
 export interface BridgeHandler extends ChannelHandler {
@@ -54,77 +37,29 @@ export function registerIpc(options: BridgeOptions): BridgeHandler {
   const tasks = options.tasks ?? handlers;
   const trusted = (sender: Sender): sender is Sender & { view: ViewId } => isTrustedSender(location, sender);
 
-  async function perform(view: ViewId, name: RequestName, args: unknown[]): Promise<unknown> {
-    switch (name) {
-      case 'version':
-        check(none, args);
-        return version;
-      case 'runTask':
-        return runTask(args[0], args[1], tasks);
-      case 'pty.start':
-        return ops.startPty(view, check(one(StartInput), args)[0]);
-      case 'pty.close':
-        return ops.closePty(view, check(one(SessionId), args)[0]);
-      case 'pty.list':
-        return ops.listPty(view, check(one(ProjectId), args)[0]);
-      case 'pty.channel':
-        check(none, args);
-        return ops.openPtyChannel(view);
-      case 'pty.rename': {
-        const [id, title] = check(z.tuple([SessionId, RenameTitle]), args);
-        return ops.renamePty(view, id, title);
-      }
-      case 'folder.get':
-        return ops.projectFolder(view, check(one(ProjectId), args)[0]);
-      case 'folder.pick':
-        return ops.pickProjectFolder(view, check(one(ProjectId), args)[0]);
-      case 'files.list': {
-        const [projectId, segments, showHidden] = check(z.tuple([ProjectId, Segments]).rest(z.unknown()), args);
-        return ops.listFiles(view, projectId, segments, showHidden === true);
-      }
-      case 'files.open': {
-        const [projectId, segments] = check(z.tuple([ProjectId, Segments.min(1)]), args);
-        return ops.openFile(view, projectId, segments);
-      }
-      case 'files.reveal': {
-        const [projectId, segments] = check(z.tuple([ProjectId, Segments]), args);
-        return ops.revealFile(view, projectId, segments);
-      }
-      case 'claudeStatus':
-        check(none, args);
-        return ops.claudeStatus(view);
-      case 'aiUsage':
-        check(none, args);
-        return ops.readAiUsage(view);
-      case 'manager.stop':
-        return ops.stopManager(view, check(one(ProjectId), args)[0]);
-      case 'manager.stopAll':
-        check(none, args);
-        return ops.stopAllManagers(view);
-      case 'keepAwake.get':
-        check(none, args);
-        return ops.isKeepingAwake(view);
-      case 'keepAwake.set':
-        return ops.setKeepAwake(view, check(one(z.boolean()), args)[0]);
-      case 'auth.getToken':
-        check(none, args);
-        return ops.getToken(view);
-      case 'auth.setToken':
-        return ops.setToken(view, check(one(Token), args)[0]);
-      case 'auth.socialSignIn':
-        return ops.socialSignIn(view, check(one(SocialProvider), args)[0]);
-      case 'auth.socialSignInCancel':
-        check(none, args);
-        return ops.socialSignInCancel(view);
-    }
+  /** The checked arguments for the operation's host method, or null when they do not fit. */
+  const checked = (name: OperationName, args: unknown[]): unknown[] | null => {
+    const parsed = OPERATIONS[name].args.safeParse(args);
+    return parsed.success ? (parsed.data as unknown[]) : null;
+  };
+  const dispatch = (name: OperationName): Dispatch => (ops[OPERATIONS[name].host] as Dispatch).bind(ops);
+
+  async function perform(view: ViewId, name: string, args: unknown[]): Promise<Answer> {
+    // The two requests that the bridge answers itself, not an operation of the modules.
+    if (name === 'version') return { ok: true, value: version };
+    if (name === 'runTask') return { ok: true, value: await runTask(args[0], args[1], tasks) };
+    const operation = operationOf(name, 'request');
+    if (!operation) return { ok: false, error: INVALID_REQUEST };
+    const values = checked(operation, args);
+    if (!values) return { ok: false, error: INVALID_REQUEST };
+    return { ok: true, value: await dispatch(operation)(view, ...values) };
   }
 
   return {
     async request(sender, name, args): Promise<Answer> {
       if (!trusted(sender)) return { ok: false, error: NOT_ALLOWED };
-      if (!requestNames.has(name)) return { ok: false, error: INVALID_REQUEST };
       try {
-        return { ok: true, value: await perform(sender.view, name as RequestName, args) };
+        return await perform(sender.view, name, args);
       } catch (error) {
         // A behaviour's own error reaches the page as a failed call with its message only.
         return { ok: false, error: error instanceof Error ? error.message : String(error) };
@@ -133,25 +68,11 @@ export function registerIpc(options: BridgeOptions): BridgeHandler {
 
     notice(sender, name, args): void {
       if (!trusted(sender)) return;
-      switch (name) {
-        case 'pty.input': {
-          const parsed = z.tuple([SessionId, PtyData]).safeParse(args);
-          if (parsed.success) ptyNotice(ops, sender.view, { t: 'input', id: parsed.data[0], data: parsed.data[1] });
-          return;
-        }
-        case 'pty.ack': {
-          const parsed = AckInput.safeParse(args);
-          if (parsed.success) ptyNotice(ops, sender.view, { t: 'ack', id: parsed.data[0], chars: parsed.data[1] });
-          return;
-        }
-        case 'pty.resize': {
-          const parsed = ResizeInput.safeParse(args);
-          if (parsed.success) ptyNotice(ops, sender.view, { t: 'resize', id: parsed.data[0], cols: parsed.data[1], rows: parsed.data[2] });
-          return;
-        }
-        default:
-          return;
-      }
+      const operation = operationOf(name, 'notice');
+      const values = operation && checked(operation, args);
+      // Only the session's owners may type into it, resize it or acknowledge its output.
+      if (!operation || !values || !ops.isPtyOwner(sender.view, values[0] as string)) return;
+      dispatch(operation)(sender.view, ...values);
     },
 
     mayReceiveEvents: trusted,

@@ -1,6 +1,6 @@
 // What the page may send on the terminal channel, checked exactly as the bridge checks the same notices.
 import { z } from 'zod';
-import { Cols, PtyData, Rows, SessionId } from '../ipc/schemas.js';
+import { Cols, PtyData, Rows, SessionId } from '../../bridge/schemas.js';
 
 export const HelloMessage = z.object({ t: z.literal('hello'), token: z.string().max(128) });
 

@@ -2,6 +2,7 @@
 // rules on where the window may go.
 import fs from 'node:fs';
 import path from 'node:path';
+import { NOTICES, REQUESTS } from '../../bridge/operations.js';
 import { installBridge } from '../../bridge/script.js';
 import { CHANNEL_BINDING, type ChannelHandler } from '../../desktop/channel.js';
 import { requirePrivateDir } from '../../common/node/private-dir.js';
@@ -39,7 +40,7 @@ function dockIcon(setup: WindowSetup): Buffer | undefined {
 /** The UI's ground colour (`--background` of ui/theme/tokens.css), shown before the UI's files load. */
 export const WINDOW_BACKGROUND = { light: '#f4f4f2', dark: '#141518' };
 
-export const BRIDGE_SCRIPT = `(${installBridge.toString()})(${JSON.stringify({ binding: CHANNEL_BINDING, hide: CHANNEL_PLUMBING })});`;
+export const BRIDGE_SCRIPT = `(${installBridge.toString()})(${JSON.stringify({ binding: CHANNEL_BINDING, hide: CHANNEL_PLUMBING, requests: REQUESTS, notices: NOTICES })});`;
 
 export function createWindow(setup: WindowSetup): Promise<AppWindow> {
   const profileDir = path.join(setup.userData, 'browser');

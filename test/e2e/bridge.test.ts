@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import type { VantrelBridge } from '../../bridge/types.js';
+import type { VantrelBridge } from '../../bridge/operations.js';
 import { unavailableOperations, type HostOperations } from '../../main/ipc/operations.js';
 import { startTestApp, type TestApp } from './harness.js';
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { VantrelBridge } from '../../bridge/types.js';
+import type { VantrelBridge } from '../../bridge/operations.js';
 import { createHostClient } from '../../main/terminal-host/index.js';
 import { until as untilTrue } from '../kit/until.js';
 import { startTestApp, type TestApp } from './harness.js';

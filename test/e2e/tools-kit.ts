@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import type { VantrelBridge } from '../../bridge/types.js';
+import type { VantrelBridge } from '../../bridge/operations.js';
 import { startApp, type RunningApp } from '../../main/app/start.js';
 import { createHostClient, type HostClient } from '../../main/terminal-host/index.js';
 import { SHARED_ORIGIN } from '../global-service.js';

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { VantrelBridge } from '../../bridge/types.js';
+import type { VantrelBridge } from '../../bridge/operations.js';
 import type { Page } from 'playwright-core';
 import { startApp, type RunningApp } from '../../main/app/start.js';
 import { FIXTURE_UI, recordingBrowser, startTestApp, testEnv, type TestApp } from './harness.js';

@@ -4,7 +4,8 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
-import type { UsageRecord, VantrelBridge } from '../../bridge/types.js';
+import type { UsageRecord } from '../../bridge/types.js';
+import type { VantrelBridge } from '../../bridge/operations.js';
 import { ApiProvider } from '../../ui/api/api-context.js';
 import { createApi, type Api } from '../../ui/api/api.js';
 import { createQueryCache } from '../../ui/api/query-cache.js';

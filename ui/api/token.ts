@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { VantrelBridge } from '../../bridge/types.js';
+import type { VantrelBridge } from '../../bridge/operations.js';
 import { pageStorage } from './page-storage.js';
 import type { TokenSource } from './token-source.js';
 

@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import type { VantrelBridge } from '../../bridge/types.js';
+import type { VantrelBridge } from '../../bridge/operations.js';
 import { createApi, type Api } from '../api/api.js';
 import { serviceOrigin } from '../api/origin.js';
 import { createQueryCache } from '../api/query-cache.js';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { SignInResult, VantrelBridge } from '../../bridge/types.js';
+import type { SignInResult } from '../../bridge/types.js';
+import type { VantrelBridge } from '../../bridge/operations.js';
 import { desktopToken } from '../api/token.js';
 import { desktopCapabilities } from './capabilities.js';
 

@@ -1,4 +1,5 @@
-import type { ListResult, OpenResult, RevealResult, SignInResult, SocialProvider, UsageRecord, VantrelBridge } from '../../bridge/types.js';
+import type { ListResult, OpenResult, RevealResult, SignInResult, SocialProvider, UsageRecord } from '../../bridge/types.js';
+import type { VantrelBridge } from '../../bridge/operations.js';
 import type { DesktopTokenSource } from '../api/token.js';
 import { desktopTerminal } from '../terminal/desktop-terminal.js';
 import type { TerminalCapability } from '../terminal/terminal-capability.js';

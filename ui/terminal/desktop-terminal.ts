@@ -1,4 +1,4 @@
-import type { VantrelBridge } from '../../bridge/types.js';
+import type { VantrelBridge } from '../../bridge/operations.js';
 import { openFastChannel } from './channel/fast-channel.js';
 import { SessionSubscriptions } from './session-subscriptions.js';
 import type { TerminalCapability } from './terminal-capability.js';

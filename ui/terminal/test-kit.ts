@@ -1,5 +1,6 @@
 // Test support for the terminal area: a scripted bridge and the browser pieces jsdom lacks.
-import type { AgentStatus, PickResult, SessionRow, StartInput, StartResult, VantrelBridge } from '../../bridge/types.js';
+import type { AgentStatus, PickResult, SessionRow, StartInput, StartResult } from '../../bridge/types.js';
+import type { VantrelBridge } from '../../bridge/operations.js';
 import { rememberTab } from './chosen-tab.js';
 import { disposeSession } from './dispose-session.js';
 import { pending } from './pending-store.js';

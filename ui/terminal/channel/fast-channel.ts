@@ -1,5 +1,5 @@
 import type { TermFrame } from '../../../bridge/term-frames.js';
-import type { VantrelBridge } from '../../../bridge/types.js';
+import type { VantrelBridge } from '../../../bridge/operations.js';
 import type { FromWorker, ToWorker } from './worker-messages.js';
 
 /** What the page uses of its channel worker; declared here so that the module also compiles where tests import it outside a browser. */

@@ -1,8 +1,9 @@
 // Checks of every value the page may pass. The page passes identifiers and small values only;
 // anything that does not fit exactly is refused before a behaviour sees it.
 import { z } from 'zod';
-import { PTY_KINDS, SOCIAL_PROVIDERS } from '../../bridge/types.js';
-import { MAX_DEPTH, isSafeSegment } from '../files/segments.js';
+import { PTY_KINDS } from '../common/pty-kinds.js';
+import { SOCIAL_PROVIDERS } from './types.js';
+import { MAX_DEPTH, isSafeSegment } from '../common/segments.js';
 
 /** Canonical 8-4-4-4-12 text of a UUID, hexadecimal digits of either case. */
 export const SessionId = z.string().regex(/^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/);
@@ -24,10 +25,8 @@ export const StartInput = z.object({
   attach: z.boolean().optional(),
 });
 
-export const ResizeInput = z.tuple([SessionId, Cols, Rows]);
-
 /** Characters of output the page has drawn since its last acknowledgement. */
-export const AckInput = z.tuple([SessionId, z.number().int().min(0).max(1 << 30)]);
+export const AckChars = z.number().int().min(0).max(1 << 30);
 
 /** Keystrokes and pasted text of one notice. */
 export const PtyData = z.string().max(1_000_000);
