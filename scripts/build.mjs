@@ -131,6 +131,7 @@ export function build(root, parts, env) {
     }
     for (const [program, ...args] of part.commands) {
       const run = spawnSync(path.join(root, 'node_modules', '.bin', program), args, { cwd: root, env, stdio: 'inherit' });
+      if (run.error) console.error(`[build] ${program} could not run (${run.error.message}): run "npm install" first`);
       if (run.status !== 0) return false;
     }
     const state = readState(root);

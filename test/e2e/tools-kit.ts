@@ -44,8 +44,14 @@ export async function startDesktop(dir: string): Promise<Desktop> {
   const record = path.join(dir, 'opened.txt');
   fs.writeFileSync(path.join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${record}'\n`, { mode: 0o755 });
   // The file manager's reveal call: its sixth argument names the item ("array:string:<file URL>").
+  // Other calls (the keyring's lock state, say) go to the real program on the test's own bus.
   const revealRecord = path.join(dir, 'revealed.txt');
-  fs.writeFileSync(path.join(bin, 'dbus-send'), `#!/bin/sh\nprintf '%s\\n' "$6" >> '${revealRecord}'\n`, { mode: 0o755 });
+  const realDbusSend = onPathOutside(bin, 'dbus-send');
+  fs.writeFileSync(
+    path.join(bin, 'dbus-send'),
+    `#!/bin/sh\nif [ "$5" = org.freedesktop.FileManager1.ShowItems ]; then printf '%s\\n' "$6" >> '${revealRecord}'; exit 0; fi\n${realDbusSend ? `exec '${realDbusSend}' "$@"` : 'exit 1'}\n`,
+    { mode: 0o755 },
+  );
   const saved = { PATH: process.env.PATH, DBUS_SESSION_BUS_ADDRESS: process.env.DBUS_SESSION_BUS_ADDRESS };
   process.env.PATH = `${bin}${path.delimiter}${process.env.PATH ?? ''}`;
   process.env.DBUS_SESSION_BUS_ADDRESS = keyring.env.DBUS_SESSION_BUS_ADDRESS;
@@ -73,6 +79,16 @@ export async function startDesktop(dir: string): Promise<Desktop> {
 export async function hostSessions(desktop: Desktop): Promise<{ id: string; running: boolean }[]> {
   const answer = await desktop.host.requestIfRunning({ t: 'list' });
   return answer?.ok ? answer.data.map(({ id, running }) => ({ id, running })) : [];
+}
+
+/** A program of that name on PATH, other than in `skip`. */
+function onPathOutside(skip: string, name: string): string | null {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dir || path.resolve(dir) === path.resolve(skip)) continue;
+    const candidate = path.join(dir, name);
+    if (fs.existsSync(candidate)) return candidate;
+  }
+  return null;
 }
 
 function lines(file: string): string[] {
