@@ -1,6 +1,6 @@
 import { ChevronRight } from 'lucide-react';
 import { usePhone } from './phone-root.js';
-import { useProjectList, useQuestions } from './data.js';
+import { useAttention, useProjectList } from './data.js';
 import { Header } from './Header.js';
 import { t } from './texts.js';
 import { useRoute } from './use-route.js';
@@ -9,7 +9,7 @@ export function ProjectsScreen() {
   const { api, tokens, cache } = usePhone();
   const [, go] = useRoute();
   const { projects, loading, failed } = useProjectList();
-  const waiting = useQuestions();
+  const attention = useAttention();
 
   const signOut = async () => {
     await api.request('/api/auth/sign-out', { method: 'POST' }).catch(() => undefined);
@@ -25,7 +25,9 @@ export function ProjectsScreen() {
         {!loading && !failed && projects.length === 0 ? <p className="m-empty">{t('noProjects')}</p> : null}
         <ul className="m-list" aria-label={t('projects')}>
           {projects.map((project) => {
-            const asks = waiting.some((q) => q.projectId === project.id);
+            const state = attention.find((a) => a.projectId === project.id);
+            const needsYou = state !== undefined && (state.needsReply > 0 || state.questions > 0 || state.notice !== null);
+            const working = !needsYou && state !== undefined && state.working > 0;
             return (
               <li key={project.id}>
                 <button type="button" className="m-row" onClick={() => go({ screen: 'project', projectId: project.id, archived: false })}>
@@ -33,7 +35,7 @@ export function ProjectsScreen() {
                   <span className="m-row-main">
                     <span className="m-row-title">{project.name}</span>
                   </span>
-                  {asks ? <span className="m-badge m-badge-needs">{t('needsYou')}</span> : null}
+                  {needsYou ? <span className="m-badge m-badge-needs">{t('needsYou')}</span> : working ? <span className="m-badge m-badge-working">{t('working')}</span> : null}
                   <ChevronRight size={18} className="m-row-chevron" aria-hidden="true" />
                 </button>
               </li>

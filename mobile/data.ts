@@ -1,4 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
+import { z } from 'zod';
+import { procedure } from '../ui/api/procedure.js';
 import { useApi } from '../ui/api/api-context.js';
 import { chatManager } from '../ui/chats/data/procedures.js';
 import { useChatMessages, useChatSessions } from '../ui/chats/data/use-chat-lists.js';
@@ -13,6 +15,19 @@ const NO_QUESTIONS: readonly Question[] = [];
 
 // A failed read is asked again at the next poll; the last data stays on screen meanwhile.
 const polled = (ms: number) => ({ refetchInterval: ms, retry: false, refetchIntervalInBackground: false }) as const;
+
+export const attentionSchema = z.array(
+  z.object({ projectId: z.string(), needsReply: z.number(), working: z.number(), questions: z.number(), notice: z.string().nullable() }),
+);
+export type ProjectAttention = z.output<typeof attentionSchema>[number];
+export const chatAttention = procedure<void, ProjectAttention[]>('chat/attention', attentionSchema);
+
+/** What needs the user and what is under way, per project, for the project list. */
+export function useAttention(): readonly ProjectAttention[] {
+  const api = useApi();
+  const query = useQuery({ ...api.queries.query(chatAttention), ...polled(SLOW_POLL_MS) });
+  return query.data ?? [];
+}
 
 export function useProjectList() {
   const api = useApi();

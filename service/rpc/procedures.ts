@@ -1,4 +1,5 @@
 import { aiUsageProcedures } from './ai-usage.js';
+import { attentionProcedures } from './attention.js';
 import { chatProcedures } from './chat.js';
 import { deviceProcedures } from './device.js';
 import { managerProcedures } from './manager.js';
@@ -9,5 +10,5 @@ import { storageProcedures } from './storage.js';
 
 /** Every procedure the service answers under /rpc/, by its path. */
 export const PROCEDURES: ReadonlyMap<string, Procedure> = new Map(
-  Object.entries({ ...projectProcedures, ...chatProcedures, ...managerProcedures, ...storageProcedures, ...aiUsageProcedures, ...deviceProcedures, ...questionProcedures }),
+  Object.entries({ ...projectProcedures, ...chatProcedures, ...managerProcedures, ...storageProcedures, ...aiUsageProcedures, ...deviceProcedures, ...questionProcedures, ...attentionProcedures }),
 );

@@ -1,3 +1,5 @@
+import { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, rpc, signIn, startService, type ServiceProcess } from './harness.js';
 
@@ -87,5 +89,37 @@ describe("the manager's questions", () => {
     expect((await rpc(svc.origin, other, 'question/list', { projectId: 'rosa-proj' })).status).toBe(404);
     await call(svc.origin, other, 'project/create', { id: 'sam-proj', name: 'Sam' });
     expect((await rpc(svc.origin, other, 'question/publish', { ...trust('q7'), projectId: 'sam-proj' })).status).toBe(409);
+  });
+});
+
+describe("what needs the user, per project", () => {
+  it('counts chats waiting for a reply and at work, open questions, and what keeps the manager from the chats', async () => {
+    await call(svc.origin, desktop, 'project/create', { id: 'rosa-quiet', name: 'Quiet' });
+    await call(svc.origin, desktop, 'project/create', { id: 'rosa-busy', name: 'Busy' });
+    for (const id of ['busy-a', 'busy-b', 'busy-c']) {
+      await call(svc.origin, desktop, 'chat/createSession', { id, projectId: 'rosa-busy', title: id });
+      await call(svc.origin, desktop, 'chat/send', { id: `${id}-m`, sessionId: id, body: 'hi' });
+    }
+    const { key, mcpUrl } = await call<{ key: string; mcpUrl: string }>(svc.origin, desktop, 'chat/issueManagerKey', { projectId: 'rosa-busy' });
+    const manager = new Client({ name: 'attention-test', version: '1.0.0' });
+    await manager.connect(new StreamableHTTPClientTransport(new URL(mcpUrl), { requestInit: { headers: { Authorization: `Bearer ${key}` } } }));
+    try {
+      await manager.callTool({ name: 'chat_watch', arguments: { waitSeconds: 0 } });
+      await manager.callTool({ name: 'chat_status', arguments: { chatId: 'busy-a', status: 'needs-reply' } });
+      await manager.callTool({ name: 'chat_reply', arguments: { chatId: 'busy-b', body: 'done' } });
+    } finally {
+      await manager.close();
+    }
+    await call(svc.origin, desktop, 'chat/archive', { id: 'busy-c' });
+    await call(svc.origin, desktop, 'question/publish', { ...trust('busy-q'), projectId: 'rosa-busy' });
+    await call(svc.origin, desktop, 'chat/managerNotice', { projectId: 'rosa-busy', notice: { kind: 'usage-limit', line: 'resets 5pm' } });
+
+    const all = await call<{ projectId: string }[]>(svc.origin, phone, 'chat/attention');
+    const of = (id: string) => all.find((a) => a.projectId === id);
+    expect(of('rosa-quiet')).toEqual({ projectId: 'rosa-quiet', needsReply: 0, working: 0, questions: 0, notice: null });
+    // busy-c was at work too, but it is archived.
+    expect(of('rosa-busy')).toEqual({ projectId: 'rosa-busy', needsReply: 1, working: 0, questions: 1, notice: 'usage-limit' });
+    const other = await signIn(svc.origin, 'attention-other@example.com');
+    expect(await call(svc.origin, other, 'chat/attention')).toEqual([]);
   });
 });
