@@ -5,7 +5,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openExternal } from '../../desktop/external.js';
-import { storageOver } from '../../desktop/secrets/index.js';
+import { createSecretStorage, storageOver, type KeyLookup, type SecretStorage } from '../../desktop/secrets/index.js';
+import { runTool } from '../../desktop/secrets/run-tool.js';
+import { missingKeyringPrograms, startPrivateKeyring } from '../secrets/private-keyring.js';
 import { createAuthOperations, type SocialProvider } from '../../main/auth/index.js';
 import { memoryKeyStore } from '../kit/memory-key-store.js';
 import { startService, type ServiceProcess } from '../service/harness.js';
@@ -28,7 +30,13 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-async function signInThroughBrowser(service: ServiceProcess, provider: SocialProvider, browser: Record<string, string>) {
+async function signInThroughBrowser(service: ServiceProcess, provider: SocialProvider, browser: Record<string, string>, storage: SecretStorage = storageOver(memoryKeyStore())) {
+  const { settled, auth, fronts, seen } = await startThroughBrowser(service, provider, browser, storage);
+  return { result: await settled, auth, fronts: fronts(), seen: await seen };
+}
+
+/** A sign-in through the scripted browser, with what the browser saw and the result apart. */
+async function startThroughBrowser(service: ServiceProcess, provider: SocialProvider, browser: Record<string, string>, storage: SecretStorage) {
   const report = path.join(dir, `report-${Math.random().toString(36).slice(2)}.json`);
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -41,13 +49,13 @@ async function signInThroughBrowser(service: ServiceProcess, provider: SocialPro
     serviceOrigin: service.origin,
     // The desktop layer's own opener, which runs the BROWSER program with the URL.
     openBrowser: (url) => openExternal(url, env),
-    storage: storageOver(memoryKeyStore()),
+    storage,
   });
   let fronts = 0;
-  const result = await auth.socialSignIn(provider, () => fronts++);
+  const settled = auth.socialSignIn(provider, () => fronts++);
   // The browser writes its report once the callback page arrived, just after the app answered it.
-  const seen = await untilReport(report);
-  return { result, auth, fronts, seen };
+  const seen = untilReport(report);
+  return { settled, auth, fronts: () => fronts, seen };
 }
 
 async function untilReport(file: string): Promise<BrowserReport> {
@@ -99,6 +107,66 @@ describe('browser sign-in against the local service', () => {
     expect(await auth.getToken()).toBeNull();
     expect(fronts).toBe(1);
   });
+
+  it('answers the browser within seconds while a keyring prompt holds the token back, and signs in once it is answered', async () => {
+    // A keyring whose unlock prompt stays open until the test answers it.
+    let unlock!: () => void;
+    const unlocked = new Promise<void>((resolve) => (unlock = resolve));
+    let value: string | null = null;
+    const prompting = storageOver({
+      lookup: async (): Promise<KeyLookup> => {
+        await unlocked;
+        return value === null ? { kind: 'missing' } : { kind: 'found', value };
+      },
+      store: async (v) => {
+        value = v;
+        return true;
+      },
+    });
+    const signIn = await startThroughBrowser(service, 'google', { SCRIPTED_BROWSER_EMAIL: 'slow@example.com', SCRIPTED_BROWSER_NAME: 'Slow' }, prompting);
+    const seen = await signIn.seen;
+    expect(seen.final.status).toBe(200);
+    expect(seen.final.body).toContain('Almost done');
+    expect(seen.final.body).toContain('Finish signing in in the vantrel app.');
+    unlock();
+    expect(await signIn.settled).toEqual({ ok: true });
+    expect(await signIn.auth.getToken()).toBeTruthy();
+    expect(signIn.fronts()).toBe(1);
+  }, 30_000);
+
+  const keyringMissing = process.platform === 'linux' ? missingKeyringPrograms() : ['a Linux machine'];
+  it.skipIf(keyringMissing.length > 0)('says a locked keyring is locked, and leaves the key inside alone', async () => {
+    const keyring = await startPrivateKeyring();
+    try {
+      // An earlier sign-in left its key in the keyring; then the keyring was locked.
+      expect(await createSecretStorage({ platform: 'linux', env: keyring.env }).isAvailable()).toBe(true);
+      // The keyring's items with when each was made and changed; a locked one shows no secret.
+      const lookup = async () => {
+        const found = await runTool('secret-tool', ['search', '--all', 'application', 'vantrel', 'purpose', 'sign-in-key'], { env: keyring.env, timeoutMs: 10_000 });
+        return found.kind === 'exited' ? found.stdout.split('\n').filter((line) => /^(\[|created|modified)/.test(line)) : [];
+      };
+      const before = await lookup();
+      expect(before.filter((line) => line.startsWith('['))).toHaveLength(1);
+      const lock = await runTool(
+        'dbus-send',
+        ['--session', '--print-reply', '--dest=org.freedesktop.secrets', '/org/freedesktop/secrets', 'org.freedesktop.Secret.Service.Lock', 'array:objpath:/org/freedesktop/secrets/aliases/default'],
+        { env: keyring.env, timeoutMs: 10_000 },
+      );
+      expect(lock).toMatchObject({ kind: 'exited', code: 0 });
+      const { result, auth, seen } = await signInThroughBrowser(
+        service,
+        'google',
+        { SCRIPTED_BROWSER_EMAIL: 'locked@example.com', SCRIPTED_BROWSER_NAME: 'Locked' },
+        createSecretStorage({ platform: 'linux', env: keyring.env }),
+      );
+      expect(result).toEqual({ ok: false, error: 'keyring_locked' });
+      expect(seen.final.body).toContain('Sign-in didn’t finish');
+      expect(await auth.getToken()).toBeNull();
+      expect(await lookup()).toEqual(before);
+    } finally {
+      await keyring.stop();
+    }
+  }, 60_000);
 
   it('ends with "not_configured" for a provider the service has switched off', async () => {
     const { result, auth, seen } = await signInThroughBrowser(service, 'github', {});
