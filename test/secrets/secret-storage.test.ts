@@ -75,5 +75,7 @@ describe.skipIf(!onLinux || missing.includes('secret-tool'))('secret storage wit
     expect(await storage.isAvailable()).toBe(false);
     expect(await storage.encryptString('token')).toBeNull();
     expect(await storage.decryptString(Buffer.from([1, 2, 3]))).toBeNull();
+    // A keyring that is not there is not a locked one: the sign-in keeps its own message for it.
+    expect(storage.lastFailure()).toBe('unreachable');
   });
 });
