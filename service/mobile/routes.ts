@@ -73,40 +73,57 @@ export function inlinePage(html: string, read: (name: string) => string | null):
  * so a new build reaches the phone at its next visit.
  */
 export function mobileRoutes(ctx: ServiceContext, dir: string): Route[] {
-  const cache = new Map<string, Served | null>();
+  // By name, as long as the file on disk is the one read: a new build is served at once.
+  const cache = new Map<string, { mtimeMs: number; served: Served }>();
   const load = (name: string): Served | null => {
-    if (cache.has(name)) return cache.get(name)!;
-    const file = path.join(dir, name);
-    let served: Served | null = null;
     // Only names the build writes: plain segments, no way out of the folder.
-    if (/^[A-Za-z0-9_.-]+(\/[A-Za-z0-9_.-]+)*$/.test(name) && !name.split('/').some((s) => s.startsWith('.'))) {
-      try {
-        let body = fs.readFileSync(file);
-        let scripts: string[] = [];
-        if (name === 'index.html') {
-          const page = inlinePage(body.toString('utf8'), (asset) => {
-            try {
-              return fs.readFileSync(path.join(dir, asset), 'utf8');
-            } catch {
-              return null;
-            }
-          });
-          body = Buffer.from(page.html, 'utf8');
-          scripts = page.scripts;
-        }
-        const type = TYPES[path.extname(name)] ?? 'application/octet-stream';
-        const packable = /text|json|svg|manifest/.test(type) && body.length > 512;
-        const gzip = packable ? zlib.gzipSync(body, { level: 9 }) : null;
-        const brotli = packable ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }) : null;
-        const etag = `"${crypto.createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-        served = { body, gzip, brotli, type, etag, scripts };
-      } catch {
-        served = null;
-      }
+    if (!/^[A-Za-z0-9_.-]+(\/[A-Za-z0-9_.-]+)*$/.test(name) || name.split('/').some((s) => s.startsWith('.'))) return null;
+    const file = path.join(dir, name);
+    let mtimeMs: number;
+    try {
+      const stat = fs.statSync(file);
+      if (!stat.isFile()) return null;
+      mtimeMs = stat.mtimeMs;
+    } catch {
+      return null;
     }
-    cache.set(name, served);
+    const known = cache.get(name);
+    if (known && known.mtimeMs === mtimeMs) return known.served;
+    let body: Buffer;
+    try {
+      body = fs.readFileSync(file);
+    } catch {
+      return null;
+    }
+    let scripts: string[] = [];
+    if (name === 'index.html') {
+      const page = inlinePage(body.toString('utf8'), (asset) => {
+        try {
+          return fs.readFileSync(path.join(dir, asset), 'utf8');
+        } catch {
+          return null;
+        }
+      });
+      body = Buffer.from(page.html, 'utf8');
+      scripts = page.scripts;
+    }
+    const type = TYPES[path.extname(name)] ?? 'application/octet-stream';
+    const packable = /text|json|svg|manifest/.test(type) && body.length > 512;
+    const etag = `W/"${crypto.createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+    const served: Served = { body, gzip: packable ? zlib.gzipSync(body, { level: 9 }) : null, brotli: null, type, etag, scripts };
+    // The smallest brotli takes about a second for the page: it is made off the event thread,
+    // and gzip serves until it is there.
+    if (packable) {
+      const params = { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length };
+      zlib.brotliCompress(body, { params }, (error, packed) => {
+        if (!error) served.brotli = packed;
+      });
+    }
+    cache.set(name, { mtimeMs, served });
     return served;
   };
+  // Ready before the first phone asks.
+  setImmediate(() => load('index.html'));
 
   const serve = (req: IncomingMessage, res: ServerResponse, _url: URL, [rest]: readonly string[]) => {
     const name = rest === '' || rest === undefined ? 'index.html' : rest;
