@@ -123,7 +123,9 @@ export async function startService(settings: ServiceSettings, log: Logger): Prom
   const sweeper = setInterval(() => void sweep(), 60 * 60 * 1000);
   sweeper.unref();
   ctx.origin = settings.origin ?? url;
-  ctx.phoneOrigin = settings.publicOrigin ?? lanUrl ?? (mainTls ? (settings.origin ?? urlOf('https', lanAddress(settings.host), port)) : null);
+  // A listener on every address with none of them found for the LAN gives a phone nothing to open.
+  const reachable = (url: string | null) => (url !== null && !/^https:\/\/(0\.0\.0\.0|\[::\])[:/]/.test(url) ? url : null);
+  ctx.phoneOrigin = settings.publicOrigin ?? reachable(lanUrl) ?? (mainTls ? (settings.origin ?? reachable(urlOf('https', lanAddress(settings.host), port))) : null);
 
   let closing: Promise<void> | null = null;
   return {
