@@ -12,7 +12,7 @@ import { openPhone, phoneShot, readQr, type Phone } from '../mobile/phone-kit.js
 import { missingKeyringPrograms } from '../secrets/private-keyring.js';
 import { makeTestHome, type TestHome } from '../stand-in/home.js';
 import { gradientPng, serviceMessages, serviceSessions } from './chats-kit.js';
-import { createProject, launch, shot, signInWindow, startDesktop, WAIT, type Desktop, type WindowApp } from './tools-kit.js';
+import { createProject, launch, setScheme, shot, signInWindow, startDesktop, WAIT, type Desktop, type WindowApp } from './tools-kit.js';
 import { SHARED_ORIGIN } from '../global-service.js';
 import { call } from '../service/harness.js';
 
@@ -72,8 +72,11 @@ describe.skipIf(missing.length > 0)('following and answering from the phone', { 
     // The shared service has no public origin: the view says the address works only here.
     await account().getByText('This address works only on this computer.', { exact: false }).waitFor(WAIT);
     await shot(page(), 'phone-pairing-view');
-
+    // The code keeps its white ground in the dark theme, so a camera reads it there too.
+    await setScheme(page(), 'dark');
+    await shot(page(), 'phone-pairing-view-dark');
     const link = readQr(await page().screenshot());
+    await setScheme(page(), 'light');
     expect(link).toMatch(new RegExp(`^${SHARED_ORIGIN}/m/#pair=[0-9A-Z]{5}-[0-9A-Z]{5}$`));
     expect(link).toContain(await account().getByTestId('pair-code').innerText());
     expect(await account().getByTestId('pair-address').innerText()).toBe(`${SHARED_ORIGIN}/m/`);
