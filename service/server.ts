@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { authRoutes } from './auth/routes.js';
 import { ProjectSignals } from './chat/signals.js';
+import { WATCH_GRACE_MS } from './mcp/watch.js';
 import type { ServiceContext } from './context.js';
 import { requirePrivateDir } from '../common/node/private-dir.js';
 import { openDatabase } from './db/connection.js';
@@ -64,7 +65,7 @@ export async function startService(settings: ServiceSettings, log: Logger): Prom
   const db = openDatabase(settings.dataDir);
   const filesDir = path.join(settings.dataDir, 'files');
   requirePrivateDir(filesDir);
-  const ctx: ServiceContext = { db, settings, origin: '', phoneOrigin: null, signals: new ProjectSignals(), filesDir, log };
+  const ctx: ServiceContext = { db, settings, origin: '', phoneOrigin: null, signals: new ProjectSignals(WATCH_GRACE_MS), filesDir, log };
 
   const mcp = mcpEndpoint(ctx);
   const routes: Route[] = [

@@ -1,5 +1,3 @@
-import { WATCH_GRACE_MS } from '../mcp/watch.js';
-
 export type WakeReason = 'message' | 'timeout' | 'aborted' | 'revoked';
 
 interface Waiter {
@@ -25,8 +23,9 @@ export class ProjectSignals {
   private readonly waiters = new Map<string, Set<Waiter>>();
   private readonly answeredAt = new Map<string, number>();
 
+  /** `graceMs`: how long after a watch answered its manager still counts as watching. */
   constructor(
-    private readonly graceMs = WATCH_GRACE_MS,
+    private readonly graceMs: number,
     private readonly now: () => number = Date.now,
   ) {}
 
