@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { startApp, type RunningApp } from './app/start.js';
 import { appVersion } from './app/settings.js';
 import { HANDED_OVER, NOT_ANSWERED } from './app/hand-over.js';
-import { appLocation, isAppUrl } from './app/location.js';
+import { appLocation, isAppUrl } from './window/location.js';
 import { FIRST_PAINT_LINE, firstPaintAt } from './window/first-paint.js';
 
 // The UI's files ship in the renderer folder beside the host program's own folder.

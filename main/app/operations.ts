@@ -3,7 +3,7 @@ import os from 'node:os';
 import { createAuthOperations } from '../auth/index.js';
 import { listFiles, openFile, pickProjectFolder, projectFolder, revealFile, systemFilesContext } from '../files/index.js';
 import { focusedAppWindow } from '../files/parent-window.js';
-import { APP_HOST } from './location.js';
+import { APP_HOST } from '../window/location.js';
 import { isKeepingAwake, setKeepAwake } from '../keep-awake/keep-awake.js';
 import { claudeStatus } from '../local/claude-status.js';
 import { findClaude } from '../local/find-claude.js';

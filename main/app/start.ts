@@ -11,7 +11,7 @@ import type { HostContext, HostEvent, ViewId, Views } from '../ipc/views.js';
 import { startAutoUpdate, type UpdateService } from '../update/auto-update.js';
 import { startTermChannel } from '../term-channel/index.js';
 import { createWindow } from '../window/create.js';
-import { APP_ORIGIN, appLocation } from './location.js';
+import { APP_ORIGIN, appLocation } from '../window/location.js';
 import { hostOperations } from './operations.js';
 import { readSettings } from './settings.js';
 

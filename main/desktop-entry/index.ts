@@ -1,7 +1,7 @@
 // `npm run desktop-entry`: puts vantrel into the Linux desktop's launcher, starting this checkout.
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { APP_HOST } from '../app/location.js';
+import { APP_HOST } from '../window/location.js';
 import { dataHome, installDesktopEntry } from './entry.js';
 
 if (process.platform !== 'linux') {

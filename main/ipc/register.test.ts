@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Sender } from '../../desktop/channel.js';
-import { appLocation } from '../app/location.js';
+import { appLocation } from '../window/location.js';
 import { NOT_AVAILABLE, unavailableOperations, type HostOperations } from './operations.js';
 import { registerIpc } from './register.js';
 

@@ -4,7 +4,7 @@
 import { INVALID_REQUEST, NOT_ALLOWED, type Answer } from '../../bridge/channel.js';
 import { OPERATIONS, type OperationName } from '../../bridge/operations.js';
 import type { ChannelHandler, Sender } from '../../desktop/channel.js';
-import type { AppLocation } from '../app/location.js';
+import type { AppLocation } from '../window/location.js';
 import type { HostOperations } from './operations.js';
 import { runTask, handlers, type Task } from './tasks.js';
 import type { ChannelNotice } from '../term-channel/index.js';

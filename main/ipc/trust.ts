@@ -1,6 +1,6 @@
 // Whether a call comes from the app's own page: our window, the top frame, at the app's address.
 import type { FrameInfo, Sender } from '../../desktop/channel.js';
-import { isAppUrl, type AppLocation } from '../app/location.js';
+import { isAppUrl, type AppLocation } from '../window/location.js';
 
 export function isTrustedFrame(location: AppLocation | null, frame: FrameInfo, mainFrame: FrameInfo): boolean {
   if (frame.hasParent) return false;

@@ -7,7 +7,7 @@ import { installBridge } from '../../bridge/script.js';
 import { CHANNEL_BINDING, type ChannelHandler } from '../../desktop/channel.js';
 import { requirePrivateDir } from '../../common/node/private-dir.js';
 import { CHANNEL_PLUMBING, openWindow, type AppWindow } from '../../desktop/window.js';
-import { APP_HOST, APP_INDEX_URL, APP_ORIGIN, isAppUrl, type AppLocation } from '../app/location.js';
+import { APP_HOST, APP_INDEX_URL, APP_ORIGIN, isAppUrl, type AppLocation } from './location.js';
 import { serveRenderer } from './serve.js';
 
 export interface WindowSetup {

@@ -2,7 +2,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Served } from '../../desktop/window.js';
-import { APP_HOST, APP_SCHEME } from '../app/location.js';
+import { APP_HOST, APP_SCHEME } from './location.js';
 import { contentType } from './content-types.js';
 
 /** The file inside `uiDir` that a request path names, or null when it names nothing inside it. */

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findBrowser } from '../../desktop/browser.js';
 import { openWindow, type Served } from '../../desktop/window.js';
-import { APP_HOST, APP_ORIGIN, appLocation, isAppUrl } from '../../main/app/location.js';
+import { APP_HOST, APP_ORIGIN, appLocation, isAppUrl } from '../../main/window/location.js';
 import { registerIpc } from '../../main/ipc/register.js';
 import { unavailableOperations } from '../../main/ipc/operations.js';
 import { BRIDGE_SCRIPT, WINDOW_BACKGROUND } from '../../main/window/create.js';
