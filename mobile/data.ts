@@ -46,12 +46,9 @@ export function useManager(projectId: string) {
   return { link: query.data ?? null, loaded: query.data !== undefined };
 }
 
-/** The project's questions (open, and lately closed), or, without a project, every open one. */
-export function useQuestions(projectId?: string) {
+/** The project's questions: the open ones, and those closed lately. */
+export function useQuestions(projectId: string) {
   const api = useApi();
-  const query = useQuery({
-    ...api.queries.query(questionList, projectId === undefined ? {} : { projectId }),
-    ...polled(projectId === undefined ? SLOW_POLL_MS : PHONE_POLL_MS),
-  });
+  const query = useQuery({ ...api.queries.query(questionList, { projectId }), ...polled(PHONE_POLL_MS) });
   return query.data ?? NO_QUESTIONS;
 }

@@ -37,16 +37,12 @@ export const questionProcedures: Record<string, Procedure> = {
     return ok();
   }),
 
-  /** A project's questions (open, and lately closed); without a project, the open ones of every project. */
-  'question/list': procedure(z.object({ projectId: Id.optional() }).default({}), ({ db, userId, deviceId }, { projectId }) => {
-    if (projectId !== undefined) {
-      if (!ownsProject(db, userId, projectId)) return notFound();
-      // The desktop asks while its screen shows the question: that keeps it open for the phone.
-      if (deviceId === null) questionsSeen(db, projectId);
-      return ok(questionsOf(db, projectId));
-    }
-    const projects = db.prepare('SELECT id FROM projects WHERE owner_id = ? AND archived_at IS NULL').all(userId) as { id: string }[];
-    return ok(projects.flatMap(({ id }) => questionsOf(db, id).filter((q) => q.closedAt === null && q.answer === null)));
+  /** A project's questions: the open ones, and those closed lately, with how they ended. */
+  'question/list': procedure(z.object({ projectId: Id }), ({ db, userId, deviceId }, { projectId }) => {
+    if (!ownsProject(db, userId, projectId)) return notFound();
+    // The desktop asks while its screen shows the question: that keeps it open for the phone.
+    if (deviceId === null) questionsSeen(db, projectId);
+    return ok(questionsOf(db, projectId));
   }),
 
   /** One answer per question, whichever side gives it first; later ones get 409 `answered`. */

@@ -32,7 +32,6 @@ describe("the manager's questions", () => {
   it('are answered once, whichever side is first, and the desktop tells how it ended', async () => {
     await call(svc.origin, desktop, 'question/publish', trust('q1'));
     expect((await list(phone)).map((q) => [q.id, q.options.length, q.answer])).toEqual([['q1', 2, null]]);
-    expect((await call<Question[]>(svc.origin, phone, 'question/list', {})).map((q) => q.id)).toEqual(['q1']);
 
     expect((await rpc(svc.origin, phone, 'question/answer', { id: 'q1', index: 2 })).status).toBe(400);
     await call(svc.origin, phone, 'question/answer', { id: 'q1', index: 0 });
@@ -46,7 +45,7 @@ describe("the manager's questions", () => {
     expect(ended).toMatchObject({ id: 'q1', outcome: 'typed', answer: { index: 0, by: 'phone' } });
     expect(ended!.closedAt).not.toBeNull();
     expect(await rpc(svc.origin, phone, 'question/answer', { id: 'q1', index: 0 })).toEqual({ status: 409, body: { error: 'closed' } });
-    expect(await call(svc.origin, phone, 'question/list', {})).toEqual([]);
+    expect((await call<{ questions: number }[]>(svc.origin, phone, 'chat/attention')).find((a) => 'projectId' in a && a.projectId === 'rosa-proj')).toMatchObject({ questions: 0 });
   });
 
   it('close when withdrawn or when the screen shows the next one, and an answer given at the desktop replaces one not typed', async () => {

@@ -23,7 +23,7 @@ export interface PublishInput {
   options: string[];
 }
 
-export const questionList = procedure<{ projectId?: string }, Question[]>('question/list', z.array(questionSchema));
+export const questionList = procedure<{ projectId: string }, Question[]>('question/list', z.array(questionSchema));
 export const questionPublish = procedure<PublishInput, unknown>('question/publish', z.unknown());
 export const questionWithdraw = procedure<{ id: string }, unknown>('question/withdraw', z.unknown());
 export const questionAnswer = procedure<{ id: string; index: number }, unknown>('question/answer', z.unknown());
