@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { lingerAfterRefusal, sendJson } from './respond.js';
+import { refuseWithJson } from './respond.js';
 
 /** The credential of an "Authorization: Bearer …" header, or null when there is none of that form. */
 export function bearerOf(req: IncomingMessage): string | null {
@@ -22,6 +22,5 @@ export function refuseUnauthorized(req: IncomingMessage, res: ServerResponse, re
   const header = req.headers.authorization;
   const brought = typeof header === 'string' && /^Bearer(\s|$)/i.test(header);
   const challenge = brought ? `Bearer realm="vantrel", error="invalid_token", error_description="${refused}"` : 'Bearer realm="vantrel"';
-  sendJson(res, 401, { error: 'unauthorized', error_description: brought ? refused : MISSING }, { 'WWW-Authenticate': challenge, Connection: 'close' });
-  lingerAfterRefusal(req);
+  refuseWithJson(req, res, 401, { error: 'unauthorized', error_description: brought ? refused : MISSING }, { 'WWW-Authenticate': challenge });
 }

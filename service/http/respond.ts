@@ -29,30 +29,49 @@ export function sendError(res: ServerResponse, status: number, error: string, he
 }
 
 /**
- * After a refusal the rest of the body is still read and dropped for a little while: closing at once
- * with unread bytes resets the connection, which can wipe the reply from under a client that has
- * not read it yet. Past either bound the connection is cut, so nobody can make the service take in
- * a large body it refused.
+ * What a refused request may still send, read and dropped, before its connection is cut: more than
+ * the largest body any endpoint takes, because browsers send a whole body before they read any reply,
+ * so a file a little over the limit (or over the quota) must get through for its sender to read why.
  */
-export const LINGER_MS = 2_000;
-export const LINGER_BYTES = 1024 * 1024;
+export const LINGER_BYTES = 32 * 1024 * 1024;
+/** How long a refused request may go on sending: 32 MiB from a phone on a slow home network. */
+export const LINGER_MS = 10_000;
 
 /**
  * Refuses a request whose body has not been read (too large, not allowed, too slow): the reply goes
- * at once and the connection closes after it. Clients that read while they send see it at once;
- * what they still send is read and dropped within the linger bounds.
+ * at once and the connection closes after it, gently (see `lingerAfterRefusal`).
  */
 export function refuseWithBody(req: IncomingMessage, res: ServerResponse, status: number, error: string, headers: Record<string, string> = {}): void {
-  sendError(res, status, error, { ...headers, Connection: 'close' });
-  lingerAfterRefusal(req);
+  refuseWithJson(req, res, status, { error }, headers);
 }
 
-/** Reads and drops what is left of a refused request's body, within the linger bounds; its reply must close the connection. */
-export function lingerAfterRefusal(req: IncomingMessage): void {
-  if (req.readableEnded) return;
+/** `refuseWithBody` with a body of its own. */
+export function refuseWithJson(req: IncomingMessage, res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {
+  lingerAfterRefusal(req, res);
+  sendJson(res, status, value, { ...headers, Connection: 'close' });
+}
+
+/**
+ * A connection closed with body bytes still unread is reset by the system, and a reset reaching a
+ * client that is still sending fails its next write ("broken pipe") and can wipe the reply it has
+ * not read yet. So after a refusal only our side is closed (the reply, then end of stream, which
+ * tells the client to stop) and what it still sends is read and dropped; the connection goes once
+ * the body is over, the client closes, or a bound is passed. A body declared larger than the bound
+ * could never get through, so that connection goes as soon as the reply is out. Clients that read
+ * while they send (curl, Node) stop at once; browsers, which read only after sending, see the reply.
+ */
+function lingerAfterRefusal(req: IncomingMessage, res: ServerResponse): void {
+  // Nothing left unread on the wire: the ordinary close after the reply is clean.
+  if (req.complete) return;
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > LINGER_BYTES) return;
   const socket = req.socket;
+  // Node's server ends a connection whose reply says close with destroySoon(): a full close, hence
+  // the reset. Ending only our side keeps the reading going.
+  socket.destroySoon = () => socket.end();
   let dropped = 0;
-  const cut = () => socket.destroy();
+  // Closing before the reply is handed to the system would drop the reply itself.
+  const cut = () => (res.writableFinished ? socket.destroy() : res.once('finish', () => socket.destroy()));
   const timer = setTimeout(cut, LINGER_MS);
   timer.unref();
   socket.once('close', () => clearTimeout(timer));
@@ -60,6 +79,7 @@ export function lingerAfterRefusal(req: IncomingMessage): void {
     dropped += chunk.length;
     if (dropped > LINGER_BYTES) cut();
   });
+  req.on('end', cut);
   req.on('error', () => undefined);
   req.resume();
 }
