@@ -66,6 +66,8 @@ let views = 0;
 
 /** The private origin's first page (see `groundUrl` below); no file of the UI has this name. */
 const GROUND_PATH = '/.vantrel-ground.html';
+/** The longest the ground page may take to reach the screen before the app's page loads anyway. */
+const GROUND_WAIT_MS = 300;
 
 /**
  * The window's first document. Chromium opens a real app window (no tab strip, no address bar)
@@ -365,6 +367,15 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
   void (async () => {
     if (groundUrl) {
       await page.goto(groundUrl).catch(() => {});
+      // Loaded is not yet shown: the next load must find the ground on screen to keep it there. A
+      // window that draws no frames (hidden, on another workspace) must not hold the app back.
+      const shown = page
+        .evaluate(() => {
+          const frame = (globalThis as unknown as { requestAnimationFrame(callback: () => void): number }).requestAnimationFrame;
+          return new Promise<void>((resolve) => frame(() => frame(() => resolve())));
+        })
+        .catch(() => {});
+      await Promise.race([shown, new Promise((resolve) => setTimeout(resolve, GROUND_WAIT_MS))]);
       if (closing) return;
       expected = normalized(options.startUrl);
     }
