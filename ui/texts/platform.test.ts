@@ -44,6 +44,8 @@ describe('the words of the system the window runs on', () => {
       ['Claude Code is not installed on this Mac.', 'Claude Code is not installed on this computer.'],
       ['This can’t be undone. Files on your Mac are not touched.', 'This can’t be undone. Files on your computer are not touched.'],
       ['Chat with the AI coding agent running on your own Mac', 'Chat with the AI coding agent running on your own computer'],
+      ['Keep a Mac awake', 'Keep a computer awake'],
+      ['Open it on a MacBook', 'Open it on a MacBook'],
     ];
     for (const [mac, linux] of cases) expect(localWords(mac, false)).toBe(linux);
   });

@@ -32,5 +32,6 @@ export function localWords(text: string, mac: boolean = ON_MAC): string {
   if (mac) return text;
   let local = text;
   for (const [word, elsewhere] of ELSEWHERE) local = local.split(word).join(elsewhere);
-  return local;
+  // Whatever phrase a newer text uses, the machine is a computer here.
+  return local.replace(/\bMac\b/g, 'computer');
 }
