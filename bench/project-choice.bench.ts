@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { FileEntry } from '../bridge/types.js';
 import { startApp } from '../main/app/start.js';
-import { unavailableOperations } from '../main/ipc/operations.js';
+import { unavailableOperations } from '../test/kit/host-operations.js';
 import { newId } from '../ui/api/new-id.js';
 import { call, signIn, startService } from '../test/service/harness.js';
 import { routeService } from '../test/e2e/workspace-kit.js';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Sender } from '../../desktop/channel.js';
 import { appLocation } from '../window/location.js';
-import { NOT_AVAILABLE, unavailableOperations, type HostOperations } from './operations.js';
+import type { HostOperations } from './operations.js';
+import { NOT_AVAILABLE, unavailableOperations } from '../../test/kit/host-operations.js';
 import { registerIpc } from './register.js';
 
 const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';

@@ -9,8 +9,8 @@ export {
   removeChatKeyFiles,
   writeChatKeyFiles,
 } from './key-files.js';
-export { managerContext, prepareChatManager, type ManagerContext, type PrepareResult } from './prepare.js';
+export { prepareChatManager, type ManagerContext, type PrepareResult } from './prepare.js';
 export { callRpc, TIMEOUT_MS, type RpcContext, type RpcResult } from './rpc.js';
 export { ensureDir, writeSecretFile } from './secret-file.js';
-export { apiOrigin, DEFAULT_MANAGER_KEY_PREFIX, managerKeyPrefix } from './settings.js';
+export { DEFAULT_MANAGER_KEY_PREFIX, managerKeyPrefix } from './settings.js';
 export { stopAllManagers, stopManager, type StopAllContext, type StopContext } from './stop.js';

@@ -1,17 +1,11 @@
-import os from 'node:os';
 import { chatMcpConfigPath, MCP_PATH, writeChatKeyFiles } from './key-files.js';
 import { callRpc, type RpcContext } from './rpc.js';
-import { apiOrigin, isManagerKey, isProjectId, managerKeyPrefix } from './settings.js';
+import { isManagerKey, isProjectId } from './settings.js';
 
 export interface ManagerContext extends RpcContext {
   /** The user's home folder, under which the key files live. */
   home: string;
   keyPrefix: string;
-}
-
-/** The context of the running app: its settings, the user's home and the token store's reader. */
-export function managerContext(readToken: () => Promise<string | null>, env: NodeJS.ProcessEnv = process.env, home = os.homedir()): ManagerContext {
-  return { apiOrigin: apiOrigin(env), readToken, home, keyPrefix: managerKeyPrefix(env) };
 }
 
 export type PrepareResult = { ok: true; mcpConfig: string } | { ok: false; reason: 'signed-out' | 'failed' };

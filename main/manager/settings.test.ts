@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { apiOrigin, isManagerKey, managerKeyPrefix } from './settings.js';
+import { isManagerKey, managerKeyPrefix } from './settings.js';
 
 describe('settings', () => {
-  it('takes the origin only when it is an http(s) origin', () => {
-    expect(apiOrigin({ VANTREL_API_ORIGIN: 'https://api.example.com/' })).toBe('https://api.example.com');
-    expect(apiOrigin({ VANTREL_API_ORIGIN: 'javascript:alert(1)' })).toBeNull();
-    expect(apiOrigin({})).toBeNull();
-  });
-
   it('defaults the key prefix to the local service\'s and ignores one of the wrong shape', () => {
     expect(managerKeyPrefix({})).toBe('vmk_');
     expect(managerKeyPrefix({ VANTREL_MANAGER_KEY_PREFIX: 'abc_' })).toBe('abc_');

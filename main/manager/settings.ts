@@ -1,22 +1,10 @@
-import { cleanOrigin } from '../../common/origin.js';
-
-/**
- * The two settings of the manager's service access. The origin is shared with the UI's service
- * client; the prefix must be the one the service puts before every manager key it issues.
- */
-export const API_ORIGIN_SETTING = 'VANTREL_API_ORIGIN';
+/** The manager key prefix's setting: it must be the one the service puts before every manager key it issues. */
 export const KEY_PREFIX_SETTING = 'VANTREL_MANAGER_KEY_PREFIX';
 
 /** The local service's prefix, used when the setting is absent. */
 export const DEFAULT_MANAGER_KEY_PREFIX = 'vmk_';
 
 const PREFIX_SHAPE = /^[a-z]{3}_$/;
-
-/** The service origin from the setting, or null when it is missing or not an http(s) origin. */
-export function apiOrigin(env: NodeJS.ProcessEnv = process.env): string | null {
-  const text = env[API_ORIGIN_SETTING];
-  return text ? cleanOrigin(text) : null;
-}
 
 /**
  * The manager key prefix from the setting. A value of the wrong shape would make every issued

@@ -11,7 +11,7 @@ import { findBrowser } from '../../desktop/browser.js';
 import { openWindow, type Served } from '../../desktop/window.js';
 import { APP_HOST, APP_ORIGIN, appLocation, isAppUrl } from '../../main/window/location.js';
 import { registerIpc } from '../../main/ipc/register.js';
-import { unavailableOperations } from '../../main/ipc/operations.js';
+import { unavailableOperations } from '../kit/host-operations.js';
 import { BRIDGE_SCRIPT, WINDOW_BACKGROUND } from '../../main/window/create.js';
 import { serveRenderer } from '../../main/window/serve.js';
 import { missingKeyringPrograms } from '../secrets/private-keyring.js';

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import type { VantrelBridge } from '../../bridge/operations.js';
-import { unavailableOperations, type HostOperations } from '../../main/ipc/operations.js';
+import type { HostOperations } from '../../main/ipc/operations.js';
+import { unavailableOperations } from '../kit/host-operations.js';
 import { startTestApp, type TestApp } from './harness.js';
 
 const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';

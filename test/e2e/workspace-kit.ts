@@ -3,7 +3,8 @@
 // that origin are handed on to a service started on a free port.
 import type { Page } from 'playwright-core';
 import { LOCAL_SERVICE_ORIGIN } from '../../common/local-service.js';
-import { unavailableOperations, type HostOperations } from '../../main/ipc/operations.js';
+import type { HostOperations } from '../../main/ipc/operations.js';
+import { unavailableOperations } from '../kit/host-operations.js';
 
 export const PAGE_SERVICE_ORIGIN = LOCAL_SERVICE_ORIGIN;
 
