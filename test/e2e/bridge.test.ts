@@ -196,8 +196,8 @@ describe('the bridge in the window', () => {
     expect(mailClick).toBe(false);
     await t.page.click('#mail-link');
     await t.page.click('#blank-link');
-    await expect.poll(() => t.opened().slice(before), { timeout: 20_000 }).toContain('https://example.com/from-link');
-    expect(t.opened().slice(before)).toEqual(['https://example.com/opened', 'https://example.com/from-link']);
+    // Each address goes to its own run of the system browser, so they may land in either order.
+    await expect.poll(() => t.opened().slice(before).sort(), { timeout: 20_000 }).toEqual(['https://example.com/from-link', 'https://example.com/opened']);
     const context = t.page.context();
     await expect.poll(() => context.pages().length, { timeout: 20_000 }).toBe(1);
   });
@@ -221,8 +221,16 @@ describe('the bridge in the window', () => {
   it('cancels navigation away from the app page, handing http(s) addresses to the system browser', async () => {
     await t.page.evaluate(() => ((globalThis as unknown as { marker: number }).marker = 42));
     const before = t.opened().length;
+    // Each step waits for its address to be handed on: a navigation started before the one ahead of
+    // it has reached the host cancels that one in the browser, and each address goes to its own run
+    // of the opener, so two could land in either order.
+    const handedOn = async (address: string) => {
+      await expect.poll(() => t.opened().slice(before), { timeout: 20_000 }).toContain(address);
+    };
     await t.page.evaluate(() => (location.href = 'https://example.com/away'));
+    await handedOn('https://example.com/away');
     await t.page.evaluate(() => (location.href = 'https://vantrel/other.html'));
+    await handedOn('https://vantrel/other.html');
     // A form posted to the page's own address is no reload either.
     await t.page.evaluate(() => {
       const doc = (globalThis as unknown as { document: { createElement(tag: string): FormLike; body: { append(node: unknown): void } } }).document;
@@ -237,8 +245,9 @@ describe('the bridge in the window', () => {
       doc.body.append(form);
       form.submit();
     });
+    await handedOn('https://vantrel/index.html');
     await t.page.click('#plain-link');
-    await expect.poll(() => t.opened().slice(before), { timeout: 20_000 }).toContain('https://example.com/plain-link');
+    await handedOn('https://example.com/plain-link');
     expect(t.opened().slice(before)).toEqual([
       'https://example.com/away',
       'https://vantrel/other.html',
