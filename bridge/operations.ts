@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { ProjectId, PtyData, RenameTitle, Cols, Rows, AckChars, Segments, SessionId, SocialProvider, StartInput, Token } from './schemas.js';
 import type {
   AgentStatus,
+  KeepAwakeChoice,
   ListResult,
   OpenResult,
   PickResult,
@@ -67,8 +68,9 @@ export const OPERATIONS = {
   'manager.stop': request<void>()('stopManager', z.tuple([ProjectId])),
   /** Stops every manager this app runs; answers their projects. */
   'manager.stopAll': request<string[]>()('stopAllManagers', none),
-  'keepAwake.get': request<boolean>()('isKeepingAwake', none),
-  'keepAwake.set': request<boolean>()('setKeepAwake', z.tuple([z.boolean()])),
+  /** On or off as the blocker holds, or "while-working" while that is the choice. */
+  'keepAwake.get': request<KeepAwakeChoice>()('isKeepingAwake', none),
+  'keepAwake.set': request<KeepAwakeChoice>()('setKeepAwake', z.tuple([z.union([z.boolean(), z.literal('while-working')])])),
   'auth.getToken': request<string | null>()('getToken', none),
   'auth.setToken': request<void>()('setToken', z.tuple([Token])),
   'auth.socialSignIn': request<SignInResult>()('socialSignIn', z.tuple([SocialProvider])),

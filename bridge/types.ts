@@ -44,6 +44,11 @@ export type SessionStatus = 'idle' | 'running' | 'exited';
 export interface SessionRow extends SessionEntry {
   status: SessionStatus;
   busy: boolean;
+  /**
+   * An agent session this app started that neither ended nor was stopped, and that the terminal
+   * host no longer holds: the computer restarted or the terminal host ended under it.
+   */
+  interrupted?: boolean;
 }
 
 export interface FileEntry {
@@ -96,3 +101,11 @@ export interface UsageRecord {
 
 /** `error` is "failed", "timeout", "canceled", "INVALID_CODE" or an error word of the service. */
 export type SignInResult = { ok: true } | { ok: false; error: string };
+
+/**
+ * Keep-awake's choice: on (the display stays awake until turned off), off, or "while-working":
+ * awake only while some agent session works, asleep as usual once all are idle. Read back, on
+ * and off say whether the blocker holds.
+ */
+export type KeepAwakeChoice = boolean | 'while-working';
+

@@ -4,7 +4,7 @@ import { createAuthOperations } from '../auth/index.js';
 import { listFiles, openFile, pickProjectFolder, projectFolder, revealFile, systemFilesContext } from '../files/index.js';
 import { focusedAppWindow } from '../files/parent-window.js';
 import { APP_HOST } from '../window/location.js';
-import { isKeepingAwake, setKeepAwake } from '../keep-awake/keep-awake.js';
+import { isKeepingAwake, setKeepAwake, watchAgentWork } from '../keep-awake/keep-awake.js';
 import { claudeStatus } from '../local/claude-status.js';
 import { findClaude } from '../local/find-claude.js';
 import { readAiUsage } from '../local/ai-usage.js';
@@ -53,10 +53,18 @@ export function hostOperations(context: HostContext, env: NodeJS.ProcessEnv = pr
       claudeCommand({ findClaude, programEnv, prepareChatManager: (p) => prepareChatManager(manager, p), home }, id, projectId, folder),
   });
 
+  watchAgentWork(() => pty.agentsWorking());
   const agents = () => readMeta(userData).filter((e) => e.kind === 'claude');
   const stopping: StopAllContext = {
     home,
-    host,
+    // A stopped agent sends no exit: it is marked as no longer running here, whether or not a
+    // terminal host was there to stop it.
+    host: {
+      requestIfRunning: (message) => {
+        pty.stoppedAgent(message.id);
+        return host.requestIfRunning(message);
+      },
+    },
     agentSessionIds: (p) => agents().flatMap((e) => (e.projectId === p ? [e.id] : [])),
     agentProjects: () => agents().map((e) => e.projectId),
   };
@@ -86,7 +94,7 @@ export function hostOperations(context: HostContext, env: NodeJS.ProcessEnv = pr
     stopManager: (_view, projectId) => stopManager(stopping, projectId),
     stopAllManagers: () => stopAllManagers(stopping),
     isKeepingAwake: () => isKeepingAwake(),
-    setKeepAwake: (_view, on) => setKeepAwake(on),
+    setKeepAwake: (_view, choice) => setKeepAwake(choice),
     getToken: () => auth.getToken(),
     setToken: (_view, token) => auth.setToken(token),
     socialSignIn: (view, provider) => auth.socialSignIn(provider, () => views.bringToFront(view)),

@@ -93,3 +93,45 @@ describe('keep awake', () => {
   });
 });
 
+
+describe('keep awake while agents work', () => {
+  it('holds a real blocker only while some agent works, and lets it go once all are idle', async () => {
+    let working = false;
+    const awake = createKeepAwake(recordingBlocker(), { agentsWorking: () => working, checkEveryMs: 20 });
+    expect(await awake.setKeepAwake('while-working')).toBe('while-working');
+    expect(await awake.isHolding()).toBe(false);
+    expect(await starts()).toEqual([]);
+
+    working = true;
+    await until(() => awake.isHolding());
+    const [pid] = await starts();
+    expect(alive(pid!)).toBe(true);
+    expect(await awake.isKeepingAwake()).toBe('while-working');
+
+    working = false;
+    await until(async () => !(await awake.isHolding()));
+    await until(() => !alive(pid!));
+
+    // Work again starts a new blocker; turning off lets it go and stops looking.
+    working = true;
+    await until(() => awake.isHolding());
+    expect(await awake.setKeepAwake(false)).toBe(false);
+    const pids = await starts();
+    expect(pids).toHaveLength(2);
+    await until(() => !pids.some(alive));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await starts()).toHaveLength(2);
+  });
+
+  it('from while working, on holds the blocker whether or not agents work', async () => {
+    const awake = createKeepAwake(recordingBlocker(), { agentsWorking: () => false, checkEveryMs: 20 });
+    await awake.setKeepAwake('while-working');
+    expect(await awake.setKeepAwake(true)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await awake.isHolding()).toBe(true);
+    await awake.setKeepAwake(false);
+    const pids = await starts();
+    expect(pids).toHaveLength(1);
+    await until(() => !pids.some(alive));
+  });
+});

@@ -1,18 +1,34 @@
+import type { KeepAwakeChoice } from '../../bridge/types.js';
 import { createSleepBlocker, type SleepBlocker } from '../../desktop/sleep-blocker/index.js';
 
+/** How often "while working" looks whether some agent session works. */
+export const WORK_CHECK_MS = 1000;
+
 export interface KeepAwake {
-  /** Whether a blocker is held and still active. */
-  isKeepingAwake(): Promise<boolean>;
-  /** Turns keeping awake on or off; answers the state after the change. */
-  setKeepAwake(on: boolean): Promise<boolean>;
+  /** On or off: whether a blocker is held and still active; "while-working" while that is the choice. */
+  isKeepingAwake(): Promise<KeepAwakeChoice>;
+  /** Takes the user's choice; answers the state after the change, as `isKeepingAwake` does. */
+  setKeepAwake(choice: KeepAwakeChoice): Promise<KeepAwakeChoice>;
+  /** Whether a blocker is held and still active now, whatever the choice. */
+  isHolding(): Promise<boolean>;
+}
+
+export interface KeepAwakeOptions {
+  /** Whether some agent session works now (the session manager's busy rule). */
+  agentsWorking?: () => boolean;
+  checkEveryMs?: number;
 }
 
 /**
  * One sleep blocker for the whole app. Calls run one at a time in the order they came, so quick
- * repeated toggles end in the state of the last one.
+ * repeated toggles end in the state of the last one. With "while-working" chosen, the blocker is
+ * held while some agent session works and let go once all are idle, looked at every second.
  */
-export function createKeepAwake(blocker: SleepBlocker): KeepAwake {
+export function createKeepAwake(blocker: SleepBlocker, options: KeepAwakeOptions = {}): KeepAwake {
+  const working = options.agentsWorking ?? (() => false);
   let blockerId: number | null = null;
+  let choice: KeepAwakeChoice = false;
+  let checker: NodeJS.Timeout | null = null;
   let queue: Promise<unknown> = Promise.resolve();
   const inTurn = <T>(step: () => T | Promise<T>): Promise<T> => {
     const result = queue.then(step);
@@ -20,28 +36,54 @@ export function createKeepAwake(blocker: SleepBlocker): KeepAwake {
     return result;
   };
   const active = () => blockerId !== null && blocker.isStarted(blockerId);
+  const answer = (): KeepAwakeChoice => (choice === 'while-working' ? choice : active());
+
+  const hold = async (wanted: boolean) => {
+    if (wanted) {
+      // A blocker the OS ended on its own is gone; a new one takes its place.
+      if (!active()) blockerId = await blocker.start('prevent-display-sleep');
+    } else if (blockerId !== null) {
+      blocker.stop(blockerId);
+      blockerId = null;
+    }
+  };
+
+  const follow = () => {
+    if (choice !== 'while-working') {
+      if (checker !== null) clearInterval(checker);
+      checker = null;
+      return;
+    }
+    if (checker !== null) return;
+    checker = setInterval(() => {
+      void inTurn(() => (choice === 'while-working' ? hold(working()) : undefined)).catch(() => undefined);
+    }, options.checkEveryMs ?? WORK_CHECK_MS);
+    // Looking must not keep the app alive on its own.
+    checker.unref();
+  };
 
   return {
-    isKeepingAwake: () => inTurn(active),
-    setKeepAwake: (on) =>
+    isKeepingAwake: () => inTurn(answer),
+    isHolding: () => inTurn(active),
+    setKeepAwake: (next) =>
       inTurn(async () => {
-        if (on) {
-          if (!active()) {
-            // A blocker the OS ended on its own is gone; a new one takes its place.
-            blockerId = await blocker.start('prevent-display-sleep');
-          }
-        } else if (blockerId !== null) {
-          blocker.stop(blockerId);
-          blockerId = null;
-        }
-        return active();
+        choice = next;
+        follow();
+        await hold(next === 'while-working' ? working() : next);
+        return answer();
       }),
   };
 }
 
 let shared: KeepAwake | null = null;
-const app = (): KeepAwake => (shared ??= createKeepAwake(createSleepBlocker()));
+let agentsWorking: () => boolean = () => false;
+const app = (): KeepAwake => (shared ??= createKeepAwake(createSleepBlocker(), { agentsWorking: () => agentsWorking() }));
+
+/** Tells the app's keep-awake how to learn whether some agent session works. */
+export function watchAgentWork(working: () => boolean): void {
+  agentsWorking = working;
+}
 
 /** The app's keep-awake state over the platform's sleep blocker. */
-export const isKeepingAwake = (): Promise<boolean> => app().isKeepingAwake();
-export const setKeepAwake = (on: boolean): Promise<boolean> => app().setKeepAwake(on);
+export const isKeepingAwake = (): Promise<KeepAwakeChoice> => app().isKeepingAwake();
+export const setKeepAwake = (choice: KeepAwakeChoice): Promise<KeepAwakeChoice> => app().setKeepAwake(choice);

@@ -11,6 +11,12 @@ export const KnownSession = z.object({
   kind: z.enum(PTY_KINDS),
   title: z.string(),
   createdAt: z.string(),
+  /**
+   * When this app last started the session's program, while it has neither ended nor been
+   * stopped since: a session the terminal host no longer knows that still has it was cut off
+   * (a reboot, the terminal host's crash), not ended by anyone.
+   */
+  runningSince: z.string().optional(),
 });
 export type KnownSession = z.infer<typeof KnownSession>;
 
@@ -38,6 +44,21 @@ export function readMeta(userData: string): KnownSession[] {
 export function writeMeta(userData: string, entries: KnownSession[]): void {
   fs.mkdirSync(userData, { recursive: true, mode: 0o700 });
   writeWholeSync(path.join(userData, SESSIONS_FILE), JSON.stringify(entries));
+}
+
+/** Marks the session as running from now on, or (null) as ended or stopped. */
+export function markRunning(userData: string, id: string, since: string | null): void {
+  const list = readMeta(userData);
+  // Most exits are of sessions never marked (shells); their file stays as it is.
+  if (!list.some((e) => e.id === id && (e.runningSince ?? null) !== since)) return;
+  writeMeta(
+    userData,
+    list.map((e) => {
+      if (e.id !== id) return e;
+      const { runningSince: _dropped, ...rest } = e;
+      return since === null ? rest : { ...rest, runningSince: since };
+    }),
+  );
 }
 
 /** Reads, changes and rewrites the list within one step of the event thread. */

@@ -396,3 +396,38 @@ describe('a view that falls behind', () => {
     expect(views.output('view-a', id)).toBe(printed(LINES));
   });
 });
+
+describe('agents cut off by the terminal host', () => {
+  it('lists an agent the host no longer holds as interrupted, and one that ended by itself or was stopped not', async () => {
+    const client = createHostClient({ userData, version: 'test' });
+    clients.push(client);
+    const pty = createPtyManager<string>({
+      userData,
+      host: client,
+      views,
+      projectFolder: () => folder,
+      programEnv: () => env,
+      claudeCommand: async () => ({ file: '/bin/sh', args: ['-c', 'read line; exit 0'], env }),
+      log: () => {},
+    });
+    const cut = input({ id: '0b6c9a7e-3a55-4d5e-9f8a-1c2d3e4f5a60', kind: 'claude', title: 'Agent' });
+    const ended = input({ id: '0b6c9a7e-3a55-4d5e-9f8a-1c2d3e4f5a61', kind: 'claude', title: 'Agent' });
+    await pty.startPty('view-a', cut);
+    await pty.startPty('view-a', ended);
+    pty.writePty(ended.id, 'bye\r');
+    await until(() => views.exits('view-a', ended.id).length > 0);
+    const rows = async () => Object.fromEntries((await pty.listPty('p1')).map((row) => [row.id, { status: row.status, interrupted: row.interrupted }]));
+    expect(await rows()).toEqual({ [cut.id]: { status: 'running', interrupted: false }, [ended.id]: { status: 'exited', interrupted: false } });
+
+    const pid = fs.readFileSync(path.join(userData, 'terminal', 'host.log'), 'utf8').match(/시작 pid=(\d+)/);
+    process.kill(Number(pid![1]), 'SIGKILL');
+    await until(() => views.exits('view-a', cut.id).includes(-1));
+    expect(await rows()).toEqual({ [cut.id]: { status: 'idle', interrupted: true }, [ended.id]: { status: 'idle', interrupted: false } });
+    // The state file says so, so a new app finds it too.
+    const again = createPtyManager<string>({ userData, host: client, views, projectFolder: () => folder, programEnv: () => env, claudeCommand: async () => 'not-installed' });
+    expect((await again.listPty('p1')).find((row) => row.id === cut.id)?.interrupted).toBe(true);
+
+    pty.stoppedAgent(cut.id);
+    expect(await rows()).toEqual({ [cut.id]: { status: 'idle', interrupted: false }, [ended.id]: { status: 'idle', interrupted: false } });
+  });
+});

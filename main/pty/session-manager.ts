@@ -3,7 +3,7 @@ import type { AnswerTo, HostClient } from '../terminal-host/index.js';
 import { BurstQueue } from './burst-queue.js';
 import { BusyTracker } from './busy.js';
 import { FlowWindow } from './flow-window.js';
-import { readMeta, updateMeta, type KnownSession } from './known-sessions.js';
+import { markRunning, readMeta, updateMeta, type KnownSession } from './known-sessions.js';
 import { shellCommand as defaultShellCommand } from './shell-command.js';
 import type { Command, SessionRow, StartFailure, StartInput, StartResult, ViewEvent } from './types.js';
 
@@ -36,6 +36,10 @@ export interface PtyManager<V> {
   closePty(id: string): Promise<void>;
   listPty(projectId: string): Promise<SessionRow[]>;
   renamePty(id: string, title: string): void;
+  /** The agent session was stopped on purpose: it no longer counts as cut off. */
+  stoppedAgent(id: string): void;
+  /** Whether some agent session works now, by the busy rule the session list uses. */
+  agentsWorking(): boolean;
 }
 
 interface HeldBack {
@@ -95,6 +99,8 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
     if (event.t === 'data') busy.output(event.id);
     else {
       busy.exited(event.id);
+      // Ended by itself, or by a stop: either way nobody cut it off.
+      markRunning(userData, event.id, null);
       flow.forgetSession(event.id, false);
     }
     const so = opening.get(event.id);
@@ -203,6 +209,8 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
         return fail('failed');
       }
       if (held.failedStart) return fail('failed', held.failedStart);
+      // An agent cut off later (a reboot, the terminal host's crash) is known by this mark.
+      if (input.kind === 'claude' && !held.exited) markRunning(userData, id, new Date().toISOString());
       return { ok: true, cwd: folder, backlog: started.data.backlog + held.texts.join(''), running: !held.exited };
     } catch (error) {
       const why = error instanceof Error ? error.message : String(error);
@@ -268,12 +276,22 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
         .map((e) => {
           const info = byId.get(e.id);
           const status = !info ? 'idle' : info.running ? 'running' : 'exited';
-          return { ...e, status, busy: busy.isBusy(e.id, info?.running === true) };
+          const { runningSince, ...entry } = e;
+          return { ...entry, status, busy: busy.isBusy(e.id, info?.running === true), interrupted: !info && runningSince !== undefined };
         });
     },
 
     renamePty(id, title) {
       updateMeta(userData, (list) => list.map((e) => (e.id === id ? { ...e, title } : e)));
+    },
+
+    stoppedAgent(id) {
+      markRunning(userData, id, null);
+    },
+
+    agentsWorking() {
+      // An ended session's work is forgotten at its exit, so only running ones can count.
+      return readMeta(userData).some((e) => e.kind === 'claude' && busy.isBusy(e.id, true));
     },
   };
 }

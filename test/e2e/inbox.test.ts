@@ -1,7 +1,9 @@
 // The attention inbox in the real window, with the real terminal host, the shared local service
 // and the stand-in agent: a hidden project's manager asks its trust question, the inbox shows it
 // and raises one notification, and the answer given there lets the agent go on to watch its
-// chats; a usage limit is continued once at its reset, and never after the screen moved on.
+// chats; a usage limit is continued once at its reset, and never after the screen moved on;
+// keep-awake "while working" holds a real blocker only while the agent works, and the chat it
+// answered meanwhile shows as done.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,8 +11,13 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transcriptPath } from '../../stand-in-agent/config-dir.js';
 import { CONTINUE_MARGIN, CONTINUE_MESSAGE } from '../../ui/manager/session/continue-at-reset.js';
+import { MANAGER_PROMPT } from '../../ui/manager/session/constants.js';
 import { missingKeyringPrograms } from '../secrets/private-keyring.js';
 import { makeTestHome, type TestHome } from '../stand-in/home.js';
+import { execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { SHARED_ORIGIN } from '../global-service.js';
+import { call } from '../service/harness.js';
 import { serviceLink } from './chats-kit.js';
 import { createProject, launch, setScheme, shot, signInWindow, startDesktop, WAIT, type Desktop, type WindowApp } from './tools-kit.js';
 
@@ -28,6 +35,13 @@ interface Shown {
 
 declare const vantrel: { pty: { input(id: string, data: string): void; list(projectId: string): Promise<{ id: string; kind: string }[]> } };
 declare const window: { __shown: Shown[] };
+
+/** A picture of the page, and where a display is shown (under xvfb-run, headful), of the whole screen too. */
+async function picture(page: Page, name: string): Promise<void> {
+  await shot(page, name);
+  const dir = process.env.VANTREL_SHOTS;
+  if (dir && process.env.DISPLAY && process.env.VANTREL_E2E_WINDOW === '1') execFileSync('import', ['-window', 'root', path.join(dir, `screen-${name}.png`)]);
+}
 
 /** The next whole minute at least `ahead` ms away, and how the agent names it ("5:40pm"). */
 function resetAhead(ahead: number): { at: number; words: string } {
@@ -48,6 +62,8 @@ describe.skipIf(missing.length > 0)('the attention inbox end to end', { timeout:
   let hiddenFolder: string;
   let limitFile: string;
   let managerId: string;
+  /** Pids of the blocker programs started, one line each. */
+  let blockers: string;
 
   beforeAll(async () => {
     agentHome = makeTestHome();
@@ -56,7 +72,19 @@ describe.skipIf(missing.length > 0)('the attention inbox end to end', { timeout:
     hiddenFolder = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-inbox-project-')));
     limitFile = path.join(agentHome.home, 'limit.json');
     process.env.VANTREL_STAND_IN_LIMIT_FILE = limitFile;
+    // Each run of the agent leaves a line with its arguments.
+    process.env.VANTREL_STAND_IN_LOG = agentHome.log;
     desktop = await startDesktop(fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-inbox-')));
+    // The system's inhibitor tools, as the real ones behave: they hold while the command they are
+    // given runs (here the app's holder, which prints its line and waits).
+    blockers = path.join(desktop.dir, 'blockers.txt');
+    for (const tool of ['systemd-inhibit', 'gnome-session-inhibit']) {
+      fs.writeFileSync(
+        path.join(desktop.dir, 'bin', tool),
+        `#!/bin/sh\necho $$ >> '${blockers}'\nwhile [ $# -gt 0 ] && [ "$1" != sh ]; do shift; done\nexec "$@"\n`,
+        { mode: 0o755 },
+      );
+    }
     w = await launch(desktop);
     token = await signInWindow(w.page, 'Inbox User');
     await createProject(token, SHOWN);
@@ -84,6 +112,7 @@ describe.skipIf(missing.length > 0)('the attention inbox end to end', { timeout:
     await desktop?.stop();
     delete process.env.VANTREL_PICK_FOLDER;
     delete process.env.VANTREL_STAND_IN_LIMIT_FILE;
+    delete process.env.VANTREL_STAND_IN_LOG;
     if (savedHome === undefined) delete process.env.HOME;
     else process.env.HOME = savedHome;
     if (desktop) fs.rmSync(desktop.dir, { recursive: true, force: true });
@@ -125,9 +154,9 @@ describe.skipIf(missing.length > 0)('the attention inbox end to end', { timeout:
     await expect.poll(() => needs().count(), WAIT).toBe(1);
     await expect.poll(() => needs().first().locator('.inbox-project').innerText(), WAIT).toBe(HIDDEN);
     await setScheme(page(), 'light');
-    await shot(page(), 'inbox-trust-light');
+    await picture(page(), 'inbox-trust-light');
     await setScheme(page(), 'dark');
-    await shot(page(), 'inbox-trust-dark');
+    await picture(page(), 'inbox-trust-dark');
     await needs().first().getByRole('button', { name: 'Trust this folder', exact: true }).click();
 
     // The entry leaves, and the manager, out of sight, gets its start message and watches the chats.
@@ -144,7 +173,9 @@ describe.skipIf(missing.length > 0)('the attention inbox end to end', { timeout:
     fs.writeFileSync(limitFile, JSON.stringify({ form: 'session', resets: reset.words }));
     await type('please go on');
     await expect.poll(() => needs().locator('.inbox-headline').allInnerTexts(), LONG).toEqual(['Claude Code reached its usage limit.']);
-    await shot(page(), 'inbox-limit');
+    await picture(page(), 'inbox-limit');
+    // A limit needs the user too, so it raised its own notification.
+    await expect.poll(async () => (await shown()).map((note) => note.title), WAIT).toContain(`${HIDDEN}: Claude Code reached its usage limit.`);
     await needs().first().getByRole('button', { name: 'Continue when it resets', exact: true }).click();
     await needs().first().getByText(/^Will continue at /).waitFor(WAIT);
 
@@ -170,5 +201,92 @@ describe.skipIf(missing.length > 0)('the attention inbox end to end', { timeout:
     await panel().getByText('Nothing needs you right now.').waitFor(LONG);
     await new Promise((resolve) => setTimeout(resolve, 3000));
     expect(continues()).toBe(1);
+  });
+
+  it('keeps awake while working only while the agent works, and tells of the chat it answered meanwhile', async () => {
+    const pids = () => (fs.existsSync(blockers) ? fs.readFileSync(blockers, 'utf8').split('\n').filter(Boolean).map(Number) : []);
+    const alive = (pid: number) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    const cup = (label: string) => page().getByRole('button', { name: label, exact: true });
+    await cup('Keep awake: off').click(WAIT);
+    await cup('Keep awake: on').waitFor(WAIT);
+    await expect.poll(() => pids().filter(alive).length, WAIT).toBe(1);
+    await cup('Keep awake: on').click();
+    await cup('Keep awake: while agents work').waitFor(WAIT);
+    // Idle agents: the blocker goes, and none comes while they stay idle.
+    await expect.poll(() => pids().filter(alive).length, WAIT).toBe(0);
+    const idleStarts = pids().length;
+    await new Promise((resolve) => setTimeout(resolve, 4000));
+    expect(pids()).toHaveLength(idleStarts);
+
+    const raised = (await shown()).length;
+    // A message from the phone's side: the manager works on it out of sight.
+    const chatId = randomUUID();
+    await call(SHARED_ORIGIN, token, 'chat/createSession', { id: chatId, projectId: hiddenId, title: 'Late question' });
+    await call(SHARED_ORIGIN, token, 'chat/send', { id: randomUUID(), sessionId: chatId, body: 'Is the build green?' });
+    await expect.poll(() => pids().filter(alive).length, LONG).toBe(1);
+    const held = pids().filter(alive);
+    // Its work done, the agent is idle again and the machine may sleep.
+    await expect.poll(() => held.filter(alive).length, LONG).toBe(0);
+
+    const done = panel().getByRole('list', { name: 'Done' }).locator('.inbox-entry');
+    await expect.poll(() => done.locator('.inbox-headline').allInnerTexts(), LONG).toEqual(['The manager answered “Late question”.']);
+    await picture(page(), 'inbox-done');
+    // Done is no reason for a notification.
+    expect(await shown()).toHaveLength(raised);
+    await done.first().getByRole('button', { name: 'Open', exact: true }).click();
+    await expect.poll(() => projectButton(HIDDEN).getAttribute('aria-current'), WAIT).toBe('true');
+    await expect.poll(() => done.count(), WAIT).toBe(0);
+    await cup('Keep awake: while agents work').click();
+    await cup('Keep awake: off').waitFor(WAIT);
+  });
+
+  it('after the terminal host died, offers the cut-off manager at the next start and resumes the same conversation', async () => {
+    // The agent's parent is the terminal host; killing it is what a crash or a reboot does to it.
+    const agentPid = fs
+      .readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .find((pid) => {
+        try {
+          return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(managerId);
+        } catch {
+          return false;
+        }
+      });
+    expect(agentPid).toBeDefined();
+    const hostPid = Number(/^PPid:\s+(\d+)/m.exec(fs.readFileSync(`/proc/${agentPid}/status`, 'utf8'))![1]);
+    process.kill(hostPid, 'SIGKILL');
+    const callsBefore = agentHome.calls().length;
+    await w.app.quit();
+    w = await launch(desktop);
+
+    await expect.poll(() => inboxButton().getAttribute('aria-label'), LONG).toBe('Inbox: 1 need you');
+    await inboxButton().click();
+    await expect.poll(() => needs().locator('.inbox-headline').allInnerTexts(), WAIT).toEqual([
+      'The agent session was cut off: the computer restarted or the terminal host ended.',
+    ]);
+    expect(await needs().first().locator('.inbox-project').innerText()).toBe(HIDDEN);
+    await picture(page(), 'inbox-resume');
+    await needs().first().getByRole('button', { name: 'Resume', exact: true }).click();
+
+    // The same conversation goes on, and the manager watches the chats again.
+    // The status bar's usage probe runs the agent too (with -p); the resumed manager is the run with --resume.
+    const resumedWith = () =>
+      agentHome
+        .calls()
+        .slice(callsBefore)
+        .flatMap(({ argv }) => (argv.includes('--resume') ? [argv[argv.indexOf('--resume') + 1]] : []));
+    await expect.poll(resumedWith, LONG).toEqual([managerId]);
+    await panel().getByText('Nothing needs you right now.').waitFor(LONG);
+    await expect.poll(async () => (await serviceLink(token, hiddenId))?.watching ?? 0, LONG).toBeGreaterThan(0);
+    const transcript = fs.readFileSync(transcriptPath(path.join(agentHome.home, '.claude'), hiddenFolder, managerId), 'utf8');
+    // What was said before the cut stays part of the conversation.
+    expect(transcript.split(MANAGER_PROMPT).length - 1).toBeGreaterThanOrEqual(2);
   });
 });

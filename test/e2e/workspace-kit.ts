@@ -1,6 +1,7 @@
 // The workspace in the real window against the real local service. The page's content policy
 // lets it reach plain http only on the local service's usual port, so the page's requests to
 // that origin are handed on to a service started on a free port.
+import type { KeepAwakeChoice } from '../../bridge/types.js';
 import type { Page } from 'playwright-core';
 import { LOCAL_SERVICE_ORIGIN } from '../../common/local-service.js';
 import type { HostOperations } from '../../main/ipc/operations.js';
@@ -22,9 +23,9 @@ export async function routeService(page: Page, serviceOrigin: string): Promise<v
 /** What the host side of these tests holds: the stored token and the sleep blocker's state. */
 export interface FakeHost {
   token: string | null;
-  awake: boolean;
+  awake: KeepAwakeChoice;
   /** `setKeepAwake` calls, in order. */
-  awakeCalls: boolean[];
+  awakeCalls: KeepAwakeChoice[];
   /** Project id → the folder the host has for it; every folder holds the same two entries. */
   folders: Map<string, string>;
 }

@@ -1,4 +1,4 @@
-import type { ListResult, OpenResult, RevealResult, SignInResult, SocialProvider, UsageRecord } from '../../bridge/types.js';
+import type { KeepAwakeChoice, ListResult, OpenResult, RevealResult, SignInResult, SocialProvider, UsageRecord } from '../../bridge/types.js';
 import type { VantrelBridge } from '../../bridge/operations.js';
 import type { DesktopTokenSource } from '../api/token.js';
 import { desktopTerminal } from '../terminal/desktop-terminal.js';
@@ -11,10 +11,10 @@ export interface FilesCapability {
 }
 
 export interface KeepAwakeCapability {
-  /** Whether the host keeps the display awake now. */
-  get(): Promise<boolean>;
+  /** Whether the host keeps the display awake now, or "while-working" when that is the choice. */
+  get(): Promise<KeepAwakeChoice>;
   /** Answers the state after the change. */
-  set(on: boolean): Promise<boolean>;
+  set(choice: KeepAwakeChoice): Promise<KeepAwakeChoice>;
 }
 
 export interface SocialSignInCapability {
@@ -51,7 +51,7 @@ export function desktopCapabilities(bridge: VantrelBridge, tokens: Pick<DesktopT
     },
     keepAwake: {
       get: () => bridge.keepAwake.get(),
-      set: (on) => bridge.keepAwake.set(on),
+      set: (choice) => bridge.keepAwake.set(choice),
     },
     socialSignIn: {
       start: async (provider) => {

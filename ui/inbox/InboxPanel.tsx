@@ -1,5 +1,7 @@
 import { Bell, X } from 'lucide-react';
-import { useEffect, useRef } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { SessionRow } from '../../bridge/types.js';
 import { BlockPrompt } from '../manager/bar/BlockPrompt.js';
 import { LimitActions } from '../manager/bar/LimitActions.js';
 import { keysToChoose } from '../manager/screen/choose.js';
@@ -8,6 +10,7 @@ import { screenReading } from '../manager/screen/watches.js';
 import { sendKeys } from '../manager/session/keys.js';
 import { useTerminal } from '../terminal/terminal-context.js';
 import type { InboxEntry } from './entries.js';
+import { autoResume, resumeAgent } from './resume.js';
 import { t } from './texts.js';
 import './inbox.css';
 
@@ -35,6 +38,7 @@ function headline(entry: InboxEntry): string {
     case 'usage-limit':
     case 'exited':
     case 'stopped-watching':
+    case 'interrupted':
       return t(what.kind);
   }
 }
@@ -69,10 +73,38 @@ function EntryBody({ entry }: { entry: InboxEntry }) {
       return <p className="inbox-line">{what.line}</p>;
     case 'answered':
       return <p className="inbox-line inbox-preview">{what.preview}</p>;
+    case 'interrupted':
+      return <ResumeActions entry={entry} row={what.row} />;
     case 'exited':
     case 'stopped-watching':
       return null;
   }
+}
+
+/** Resume, once now or always for the project. */
+function ResumeActions({ entry, row }: { entry: InboxEntry; row: SessionRow }) {
+  const terminal = useTerminal();
+  const cache = useQueryClient();
+  const always = useSyncExternalStore(autoResume.subscribe, () => autoResume.projects().has(entry.projectId));
+  const [phase, setPhase] = useState<'ready' | 'resuming' | 'failed'>('ready');
+  const resume = () => {
+    setPhase('resuming');
+    void resumeAgent(terminal, cache, row, entry.manager).then((started) => setPhase(started ? 'ready' : 'failed'));
+  };
+  return (
+    <>
+      {phase === 'failed' ? <p className="inbox-line">{t('resumeFailed')}</p> : null}
+      <div className="inbox-actions">
+        <label className="inbox-setting">
+          <input type="checkbox" checked={always} onChange={(event) => autoResume.set(entry.projectId, event.target.checked)} />
+          {t('autoResume')}
+        </label>
+        <button type="button" className="manager-button manager-button-primary" title={t('resumeHint')} disabled={phase === 'resuming'} onClick={resume}>
+          {t(phase === 'resuming' ? 'resuming' : 'resume')}
+        </button>
+      </div>
+    </>
+  );
 }
 
 function Entry({ entry, onJump, focused }: { entry: InboxEntry; onJump(entry: InboxEntry): void; focused: boolean }) {

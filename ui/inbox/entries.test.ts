@@ -69,6 +69,11 @@ describe('inboxEntries', () => {
     ['an agent at work or at its prompt needs nothing', { rows: new Map([['a', [row('a1', 'a', 'running')]]]) }, []],
     ['a stopped agent (idle) needs nothing', { rows: new Map([['a', [row('a1', 'a', 'idle')]]]) }, []],
     [
+      'an agent cut off by a reboot or the terminal host’s end is offered for resume',
+      { rows: new Map([['a', [{ ...row('a1', 'a', 'idle'), interrupted: true }, { ...row('a2', 'a', 'idle', 'shell'), interrupted: true }]]]) },
+      ['needs Alpha interrupted manager'],
+    ],
+    [
       'a manager that watched and no longer does',
       { rows: new Map([['a', [row('a1', 'a', 'running')]]]), watching: new Map([['a', 0]]), watchedOnce: new Set(['a1']) },
       ['needs Alpha stopped-watching manager'],

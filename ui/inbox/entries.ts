@@ -10,6 +10,8 @@ export type EntryWhat =
   | { kind: AgentNotice; line: string }
   /** The agent's program ended by itself (not by Stop). */
   | { kind: 'exited' }
+  /** The agent was cut off (a reboot, the terminal host's end); a start resumes its conversation. */
+  | { kind: 'interrupted'; row: SessionRow }
   /** The manager watched the chats and no longer does, while its agent runs. */
   | { kind: 'stopped-watching' }
   /** The manager answered a chat while the user was elsewhere. */
@@ -89,6 +91,10 @@ export function inboxEntries(inputs: InboxInputs): InboxEntry[] {
       const entry = (key: string, what: EntryWhat): InboxEntry => ({ ...base, key: `${row.id}:${key}`, group: 'needs', sessionId: row.id, manager, what });
       if (row.status === 'exited') {
         needs.push(entry('exited', { kind: 'exited' }));
+        return;
+      }
+      if (row.status === 'idle' && row.interrupted === true) {
+        needs.push(entry('interrupted', { kind: 'interrupted', row }));
         return;
       }
       if (row.status !== 'running') return;

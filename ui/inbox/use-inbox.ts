@@ -1,4 +1,4 @@
-import { useQueries } from '@tanstack/react-query';
+import { useQueries, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useApi } from '../api/api-context.js';
 import { CHAT_POLL_MS, MANAGER_POLL_MS } from '../chats/data/chat-keys.js';
@@ -12,10 +12,14 @@ import { useTerminal } from '../terminal/terminal-context.js';
 import { LIST_POLL_MS, terminalKeys } from '../terminal/terminal-keys.js';
 import { inboxEntries, type InboxEntry, type InboxProject } from './entries.js';
 import { markSeen, readSeen, type Seen } from './seen.js';
+import { autoResume, resumeAgent } from './resume.js';
 import { followAgents, followNone } from './watch-agents.js';
 
 /** How often the project in front of the user is marked as seen. */
 export const SEEN_EVERY_MS = 5000;
+
+/** Cut-off sessions resumed by themselves in this window: never twice. */
+const resumed = new Set<string>();
 
 let readings = 0;
 onScreenChange(() => {
@@ -141,6 +145,20 @@ export function useInbox(projects: readonly InboxProject[], activeId: string | n
   const entries = inboxEntries({ projects, rows, reading: screenReading, watching, watchedOnce, chats, seen, looking });
   void screens;
   void plans;
+
+  // Cut-off agents of the projects the user chose so are resumed without asking, each once.
+  const cache = useQueryClient();
+  const always = useSyncExternalStore(autoResume.subscribe, autoResume.projects, autoResume.projects);
+  const cutOff = entries.flatMap((entry) => (entry.what.kind === 'interrupted' && always.has(entry.projectId) ? [{ row: entry.what.row, manager: entry.manager }] : []));
+  const cutOffKey = cutOff.map(({ row }) => row.id).join(',');
+  useEffect(() => {
+    for (const { row, manager } of cutOff) {
+      if (resumed.has(row.id)) continue;
+      resumed.add(row.id);
+      void resumeAgent(terminal, cache, row, manager);
+    }
+    // Run again only when the set of cut-off sessions changes, not on every render.
+  }, [cutOffKey, terminal, cache]);
 
   const away = useMemo(() => {
     const result: { projectId: string; projectName: string; answered: number }[] = [];

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { KeepAwakeChoice } from '../../bridge/types.js';
 import type { KeepAwakeCapability } from '../app/capabilities.js';
 import { DesktopKeepAwake } from './DesktopKeepAwake.js';
 
@@ -13,8 +14,8 @@ interface Pending<T> {
 
 /** A host whose answers the test hands out one by one, in the order the calls arrived. */
 function scriptedHost() {
-  const gets: Pending<boolean>[] = [];
-  const sets: (Pending<boolean> & { on: boolean })[] = [];
+  const gets: Pending<KeepAwakeChoice>[] = [];
+  const sets: (Pending<KeepAwakeChoice> & { on: KeepAwakeChoice })[] = [];
   const capability: KeepAwakeCapability = {
     get: () => new Promise((resolve, reject) => gets.push({ resolve, reject })),
     set: (on) => new Promise((resolve, reject) => sets.push({ on, resolve, reject })),
@@ -26,6 +27,7 @@ const toggle = () => screen.getByRole('button');
 const state = () => ({ pressed: toggle().getAttribute('aria-pressed'), label: toggle().getAttribute('aria-label'), title: toggle().title });
 const ON = { pressed: 'true', label: 'Keep awake: on', title: 'Keep awake: on' };
 const OFF = { pressed: 'false', label: 'Keep awake: off', title: 'Keep awake: off' };
+const WORKING = { pressed: 'mixed', label: 'Keep awake: while agents work', title: 'Keep awake: while agents work' };
 
 async function settle(run: () => void) {
   await act(async () => {
@@ -74,7 +76,7 @@ describe('keep-awake toggle', () => {
     expect(state()).toEqual(OFF);
   });
 
-  it('ends in the last click’s state after two quick clicks, without showing a stale answer', async () => {
+  it('ends in the last click’s state after quick clicks through on, while working and off, without showing a stale answer', async () => {
     const host = scriptedHost();
     render(<DesktopKeepAwake capability={host.capability} />);
     await settle(() => host.gets[0]?.resolve(false));
@@ -82,12 +84,24 @@ describe('keep-awake toggle', () => {
       fireEvent.click(toggle());
       fireEvent.click(toggle());
     });
-    expect(host.sets.map((call) => call.on)).toEqual([true, false]);
-    expect(state()).toEqual(OFF);
+    expect(host.sets.map((call) => call.on)).toEqual([true, 'while-working']);
+    expect(state()).toEqual(WORKING);
     await settle(() => host.sets[0]!.resolve(true));
+    expect(state()).toEqual(WORKING);
+    await settle(() => host.sets[1]!.resolve('while-working'));
+    expect(state()).toEqual(WORKING);
+    await settle(() => fireEvent.click(toggle()));
+    expect(host.sets.map((call) => call.on)).toEqual([true, 'while-working', false]);
+    await settle(() => host.sets[2]!.resolve(false));
     expect(state()).toEqual(OFF);
-    await settle(() => host.sets[1]!.resolve(false));
-    expect(state()).toEqual(OFF);
+  });
+
+  it('shows while working as the host tells it when shown', async () => {
+    const host = scriptedHost();
+    render(<DesktopKeepAwake capability={host.capability} />);
+    await settle(() => {});
+    await settle(() => host.gets[0]!.resolve('while-working'));
+    expect(state()).toEqual(WORKING);
   });
 
   it('keeps a click made before the first answer over that answer', async () => {

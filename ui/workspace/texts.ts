@@ -31,6 +31,7 @@ export const WORKSPACE_TEXTS = {
   expandPanel: 'Expand panel',
   'keepAwake.on': 'Keep awake: on',
   'keepAwake.off': 'Keep awake: off',
+  'keepAwake.working': 'Keep awake: while agents work',
   version: 'Version {version}',
   product: 'vantrel',
   tools: 'Tools',

@@ -1,0 +1,86 @@
+import type { QueryClient } from '@tanstack/react-query';
+import type { SessionRow } from '../../bridge/types.js';
+import { attachScreen, unwatchScreen, watchScreen } from '../manager/screen/watches.js';
+import { COLS, ROWS } from '../manager/session/constants.js';
+import { pendingPrompt } from '../manager/session/pending-prompt.js';
+import { text as managerText } from '../manager/texts.js';
+import { agentStartedAnew } from '../terminal/agent-changes.js';
+import type { TerminalCapability } from '../terminal/terminal-capability.js';
+import { terminalKeys } from '../terminal/terminal-keys.js';
+import { pageStorage } from '../api/page-storage.js';
+
+/** Local storage key: the projects whose cut-off agents are resumed without asking. */
+export const AUTO_RESUME_KEY = 'vantrel:auto-resume';
+
+type Storage = { getItem(key: string): string | null; setItem(key: string, value: string): void };
+
+function readAutoResume(): Set<string> {
+  try {
+    const value: unknown = JSON.parse(pageStorage<Storage>().getItem(AUTO_RESUME_KEY) ?? '[]');
+    return new Set(Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : []);
+  } catch {
+    return new Set();
+  }
+}
+
+function saveAutoResume(projects: ReadonlySet<string>): void {
+  try {
+    pageStorage<Storage>().setItem(AUTO_RESUME_KEY, JSON.stringify([...projects].sort()));
+  } catch {
+    // Kept for this window only.
+  }
+}
+
+let auto: ReadonlySet<string> | null = null;
+const listeners = new Set<() => void>();
+
+/** The projects whose cut-off agents are resumed without asking, shared by the inbox's parts. */
+export const autoResume = {
+  projects(): ReadonlySet<string> {
+    return (auto ??= readAutoResume());
+  },
+  set(projectId: string, on: boolean): void {
+    const next = new Set(autoResume.projects());
+    if (on) next.add(projectId);
+    else next.delete(projectId);
+    auto = next;
+    saveAutoResume(next);
+    for (const listener of [...listeners]) listener();
+  },
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};
+
+/**
+ * Starts a cut-off agent session again under its id, which resumes its conversation (the agent
+ * command resumes a conversation it has for the id). A manager gets its start message again
+ * once at its prompt, so it goes back to watching the chats. Answers whether it started.
+ */
+export async function resumeAgent(
+  terminal: TerminalCapability,
+  cache: QueryClient,
+  row: SessionRow,
+  manager: boolean,
+): Promise<boolean> {
+  const { id, projectId } = row;
+  unwatchScreen(id);
+  if (manager) pendingPrompt.queue(id, Date.now());
+  watchScreen(terminal, id);
+  const result = await terminal
+    .start({ id, kind: 'claude', projectId, title: manager ? managerText('sessionTitle') : row.title, cols: COLS, rows: ROWS })
+    .catch(() => ({ ok: false as const }));
+  await cache.invalidateQueries({ queryKey: terminalKeys.list(projectId) }).catch(() => {});
+  if (!result.ok) {
+    unwatchScreen(id);
+    pendingPrompt.take(id);
+    return false;
+  }
+  attachScreen(id, result.backlog);
+  // A Terminal tool tab of this session still shows the cut-off program's end.
+  void agentStartedAnew(terminal, id);
+  return true;
+}
