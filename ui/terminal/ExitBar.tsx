@@ -13,8 +13,17 @@ export function exitMessage(view: ViewState | null): string | null {
     case 'exited':
       return text('exited');
     case 'error':
-      if (view.reason === 'not-installed') return `${text('notInstalled')} ${text('notInstalledHint')}`;
-      return view.error ? `${text('failed')} ${text('failedBecause', { error: view.error })}` : text('failed');
+      // Each refusal says what stands in the way: a bare failure leaves a Restart that fails again.
+      switch (view.reason) {
+        case 'not-installed':
+          return `${text('notInstalled')} ${text('notInstalledHint')}`;
+        case 'no-folder':
+          return `${text('failed')} ${text('failedNoFolder')}`;
+        case 'no-key':
+          return `${text('failed')} ${text('failedNoKey')}`;
+        case 'failed':
+          return view.error ? `${text('failed')} ${text('failedBecause', { error: view.error })}` : text('failed');
+      }
   }
 }
 

@@ -298,7 +298,9 @@ describe('the end-or-failure bar', () => {
       { ok: false, reason: 'not-installed', error: '' },
       'Claude Code is not installed on this Mac. Install Claude Code, then run claude in Terminal and use /login.',
     ],
-    [{ ok: false, reason: 'no-key', error: '' }, 'Could not start the terminal.'],
+    [{ ok: false, reason: 'no-key', error: '' }, 'Could not start the terminal. vantrel gave the agent no key: sign in again, then restart.'],
+    // The folder was chosen, then moved or deleted: the tab says so rather than failing for no reason.
+    [{ ok: false, reason: 'no-folder', error: '' }, 'Could not start the terminal. The project folder is not on this Mac any more: choose it again.'],
     [{ ok: false, reason: 'failed', error: '' }, 'Could not start the terminal.'],
     [{ ok: false, reason: 'failed', error: 'session mismatch' }, 'Could not start the terminal. (session mismatch)'],
     [{ ok: false, reason: 'failed', error: 'too many starts' }, 'Could not start the terminal. (too many starts)'],

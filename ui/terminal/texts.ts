@@ -17,6 +17,8 @@ export const TERMINAL_TEXTS = {
   restart: 'Restart',
   failed: 'Could not start the terminal.',
   failedBecause: '({error})',
+  failedNoFolder: 'The project folder is not on this Mac any more: choose it again.',
+  failedNoKey: 'vantrel gave the agent no key: sign in again, then restart.',
   notInstalled: 'Claude Code is not installed on this Mac.',
   notInstalledHint: 'Install Claude Code, then run `claude` in Terminal and use /login.',
 } as const;
