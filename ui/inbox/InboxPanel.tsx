@@ -122,7 +122,8 @@ function Entry({ entry, onJump, focused }: { entry: InboxEntry; onJump(entry: In
           {t('open')}
         </button>
       </div>
-      <p className="inbox-headline">{headline(entry)}</p>
+      {/* A question's panel carries its own title. */}
+      {entry.what.kind === 'question' ? null : <p className="inbox-headline">{headline(entry)}</p>}
       <EntryBody entry={entry} />
     </li>
   );
