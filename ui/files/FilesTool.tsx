@@ -2,7 +2,8 @@ import { FolderOpen } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { useCapabilities } from '../app/capabilities-context.js';
 import type { FilesCapability } from '../app/capabilities.js';
-import { useProjectFolder, type ProjectFolder } from '../terminal/use-project-folder.js';
+import { PickFailure } from '../terminal/PickFailure.js';
+import { useProjectFolder } from '../terminal/use-project-folder.js';
 import { DRAG, HEADER } from '../workspace/look.js';
 import { Browser } from './Browser.js';
 import { EmptyState } from './EmptyState.js';
@@ -67,7 +68,7 @@ function ProjectFiles({ project, files }: { project: { id: string; name: string 
             <FolderOpen size={14} aria-hidden="true" />
             {text('chooseFolder')}
           </button>
-          <PickFailure failure={projectFolder.pickFailure} />
+          <PickFailure failure={projectFolder.pickFailure} className="vt-files-empty-hint" />
         </EmptyState>
       </Frame>
     );
@@ -102,15 +103,5 @@ function ProjectFiles({ project, files }: { project: { id: string; name: string 
         onView={changeView}
       />
     </Frame>
-  );
-}
-
-/** Why the chooser showed nothing although the user cancelled nothing, and what to do about it. */
-function PickFailure({ failure }: { failure: ProjectFolder['pickFailure'] }) {
-  if (failure === null) return null;
-  return (
-    <p className="vt-files-empty-hint vt-files-pick-failure" role="alert">
-      {failure.reason === 'no-chooser' ? text('noChooser') : text('chooserFailed', { error: failure.error })}
-    </p>
   );
 }

@@ -6,8 +6,6 @@ export const FILES_TEXTS = {
   noFolder: 'Choose a folder for this project',
   noFolderHint: 'Pick the folder on this Mac where this project lives.',
   chooseFolder: 'Choose folder',
-  noChooser: 'This computer has no folder chooser for vantrel to show. Install zenity (kdialog on KDE), then choose again.',
-  chooserFailed: 'The folder chooser could not be shown: {error}',
   back: 'Back',
   forward: 'Forward',
   path: 'Path',

@@ -6,7 +6,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { configure, render } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { afterAll, beforeAll } from 'vitest';
-import type { RevealResult, SignInResult, SocialProvider } from '../../bridge/types.js';
+import type { PickResult, RevealResult, SignInResult, SocialProvider } from '../../bridge/types.js';
 import type { VantrelBridge } from '../../bridge/operations.js';
 import { ApiProvider } from '../api/api-context.js';
 import { newId } from '../api/new-id.js';
@@ -90,8 +90,8 @@ export function screenService(options: { env?: Record<string, string> } = {}): S
 export class PlayedHost {
   token: string | null = null;
   folders = new Map<string, string>();
-  /** The chooser's answer: a folder, or null for a cancel. */
-  chooser: (projectId: string) => Promise<string | null> = async () => null;
+  /** The chooser's answer: a folder, null for a cancel, or the host's answer as it stands (a failure). */
+  chooser: (projectId: string) => Promise<string | null | PickResult> = async () => null;
   reveals: [string, string[]][] = [];
   signIns: SocialProvider[] = [];
   cancels = 0;
@@ -130,6 +130,7 @@ export class PlayedHost {
         get: async (projectId) => this.folders.get(projectId) ?? null,
         pick: async (projectId) => {
           const chosen = await this.chooser(projectId);
+          if (chosen !== null && typeof chosen !== 'string') return chosen;
           if (chosen !== null) this.folders.set(projectId, chosen);
           return { ok: true, folder: this.folders.get(projectId) ?? null };
         },

@@ -5,10 +5,12 @@ export interface EmptyPanelProps {
   title: string;
   hint?: string;
   action?: { label: string; icon: ReactNode; onClick: () => void; disabled?: boolean };
+  /** Shown under the action: what became of it. */
+  children?: ReactNode;
 }
 
 /** The body of the tool when there is no terminal to show. */
-export function EmptyPanel({ title, hint, action }: EmptyPanelProps) {
+export function EmptyPanel({ title, hint, action, children }: EmptyPanelProps) {
   return (
     <div className="vt-empty">
       <span className="vt-empty-badge" aria-hidden="true">
@@ -22,6 +24,7 @@ export function EmptyPanel({ title, hint, action }: EmptyPanelProps) {
           {action.label}
         </button>
       )}
+      {children}
     </div>
   );
 }

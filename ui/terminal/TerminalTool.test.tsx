@@ -160,6 +160,28 @@ describe('the project folder', () => {
     expect(screen.queryByText('No project folder')).toBeNull();
   });
 
+  it('says why the chooser showed nothing, under Choose folder and under the header for Change folder, until a pick goes through', async () => {
+    const host = new ScriptedBridge();
+    host.pickAnswer = async () => ({ ok: false, reason: 'no-chooser', error: 'no folder chooser is installed (zenity or kdialog)' });
+    renderTool(host);
+    fireEvent.click(await screen.findByRole('button', { name: 'Choose folder' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('This computer has no folder chooser for vantrel to show. Install zenity (kdialog on KDE), then choose again.');
+    expect(screen.getByText('No project folder')).toBeTruthy();
+
+    host.pickAnswer = async () => '/Users/me/demo';
+    fireEvent.click(screen.getByRole('button', { name: 'Choose folder' }));
+    const change = await screen.findByRole('button', { name: 'Change folder · /Users/me/demo' });
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    host.pickAnswer = async () => ({ ok: false, reason: 'failed', error: 'Not authorized to send Apple events to System Events. (-1743)' });
+    fireEvent.click(change);
+    expect((await screen.findByRole('alert')).textContent).toBe('The folder chooser could not be shown: Not authorized to send Apple events to System Events. (-1743)');
+    expect(screen.getByRole('button', { name: 'Change folder · /Users/me/demo' })).toBeTruthy();
+    host.pickAnswer = async () => null;
+    fireEvent.click(change);
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+
   it('shows nothing in the body while the folder is being fetched', async () => {
     const host = new ScriptedBridge();
     const folder = deferred<string | null>();

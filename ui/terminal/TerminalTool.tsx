@@ -5,6 +5,7 @@ import { activeSessionId } from './active-session.js';
 import { chosenTab, rememberTab } from './chosen-tab.js';
 import { disposeSession } from './dispose-session.js';
 import { EmptyPanel } from './EmptyPanel.js';
+import { PickFailure } from './PickFailure.js';
 import { TerminalTab } from './TerminalTab.js';
 import { useTerminal } from './terminal-context.js';
 import { text } from './texts.js';
@@ -20,7 +21,7 @@ export interface TerminalToolProps {
 export function TerminalTool({ project }: TerminalToolProps) {
   const terminal = useTerminal();
   const { sessions, create, close } = useTerminalSessions(project.id);
-  const { folder, loading, pick, picking } = useProjectFolder(project.id);
+  const { folder, loading, pick, picking, pickFailure } = useProjectFolder(project.id);
   // Coming back from another tool shows the tab the user left; the choice outlives this screen.
   const [chosen, setChosenState] = useState<string | null>(() => {
     // Another project's choice does not carry over: it is dropped once this project shows.
@@ -58,7 +59,9 @@ export function TerminalTool({ project }: TerminalToolProps) {
           title={text('noFolder')}
           hint={text('noFolderHint')}
           action={{ label: text('chooseFolder'), icon: <Folder size={14} aria-hidden="true" />, onClick: pick, disabled: picking }}
-        />
+        >
+          <PickFailure failure={pickFailure} />
+        </EmptyPanel>
       );
     }
     if (active === null) {
@@ -106,6 +109,8 @@ export function TerminalTool({ project }: TerminalToolProps) {
           </>
         )}
       </header>
+      {/* The header's Change folder has no room for it: it stands above the terminal. */}
+      {folder !== null && <PickFailure failure={pickFailure} className="vt-pick-failure-strip" />}
       <div className="vt-body">{body}</div>
     </section>
   );

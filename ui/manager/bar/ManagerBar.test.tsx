@@ -71,6 +71,21 @@ describe('what must come first', () => {
     expect(buttons()).toEqual(['Start']);
   });
 
+  it('without a folder says why the chooser showed nothing, until a pick goes through', async () => {
+    h.host.folders.set(PROJECT, null);
+    h.host.pickAnswer = async () => ({ ok: false, reason: 'failed', error: 'zenity: cannot open display' });
+    await bar();
+    fireEvent.click(view.getByRole('button', { name: 'Choose folder' }));
+    await settle();
+    expect(view.getByRole('alert').textContent).toBe('The folder chooser could not be shown: zenity: cannot open display');
+    expect(view.getByRole('note').textContent).toContain('Choose the project folder first.');
+    h.host.pickAnswer = async () => FOLDER;
+    fireEvent.click(view.getByRole('button', { name: 'Choose folder' }));
+    await settle();
+    expect(view.queryByRole('alert')).toBeNull();
+    expect(label()).toBe('Manager off');
+  });
+
   it('shows the bar while the agent and the folder are still being looked up', async () => {
     h.host.folderAnswer = () => deferred<string | null>().promise;
     h.terminal = { ...h.terminal, claudeStatus: () => deferred<never>().promise };

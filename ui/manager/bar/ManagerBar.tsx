@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { useManagerLink } from '../../chats/data/use-chat-lists.js';
 import { useClaudeStatus } from '../../terminal/use-claude-status.js';
+import { PickFailure } from '../../terminal/PickFailure.js';
 import { useProjectFolder } from '../../terminal/use-project-folder.js';
 import { useManagerSession, type ManagerSession } from '../session/use-manager-session.js';
 import { text } from '../texts.js';
@@ -48,6 +49,7 @@ export function ManagerBar({ projectId, title = text('sessionTitle') }: { projec
         <button type="button" className="manager-button" disabled={folder.picking} onClick={folder.pick}>
           {text('chooseFolder')}
         </button>
+        <PickFailure failure={folder.pickFailure} />
       </Notice>
     );
   }

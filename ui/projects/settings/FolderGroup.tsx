@@ -1,5 +1,6 @@
 import { FolderOpen } from 'lucide-react';
 import { useCapabilities } from '../../app/capabilities-context.js';
+import { PickFailure } from '../../terminal/PickFailure.js';
 import { useProjectFolder } from '../../terminal/use-project-folder.js';
 import { t } from '../texts.js';
 import { folderName } from './folder-name.js';
@@ -10,7 +11,7 @@ import { Group, Row } from './Group.js';
 export function FolderGroup({ projectId }: { projectId: string }) {
   const files = useCapabilities().files;
   // The same cached folder the Terminal and Files tools show, so a new choice shows everywhere.
-  const { folder, loading, pick, picking } = useProjectFolder(projectId);
+  const { folder, loading, pick, picking, pickFailure } = useProjectFolder(projectId);
   const reveal = () => {
     // The answer says whether it worked; there is nothing to add here when it did not.
     void files.reveal(projectId, []).catch(() => undefined);
@@ -31,6 +32,7 @@ export function FolderGroup({ projectId }: { projectId: string }) {
             ) : loading ? null : (
               <p className="folder-row-none">{t('settings.folderNone')}</p>
             )}
+            <PickFailure failure={pickFailure} />
           </div>
           <div className="folder-row-buttons">
             {folder !== null && (

@@ -140,6 +140,22 @@ describe('the folder group', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Show in Finder' }));
     expect(host.reveals).toEqual([[ids[0], []]]);
   });
+
+  it('says why the chooser showed nothing, keeping the folder, until a pick goes through', async () => {
+    const { host } = await settings();
+    await screen.findByText('No folder chosen yet');
+    host.chooser = async () => ({ ok: false, reason: 'no-chooser', error: 'no folder chooser is installed (zenity or kdialog)' });
+    fireEvent.click(screen.getByRole('button', { name: 'Choose folder…' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('This computer has no folder chooser for vantrel to show. Install zenity (kdialog on KDE), then choose again.');
+    host.chooser = async () => '/home/ada/work/garden';
+    fireEvent.click(screen.getByRole('button', { name: 'Choose folder…' }));
+    await screen.findByText('garden');
+    expect(screen.queryByRole('alert')).toBeNull();
+    host.chooser = async () => ({ ok: false, reason: 'failed', error: 'zenity: cannot open display' });
+    fireEvent.click(screen.getByRole('button', { name: 'Change…' }));
+    await waitFor(() => expect(screen.queryByRole('alert')?.textContent).toBe('The folder chooser could not be shown: zenity: cannot open display'));
+    expect(screen.getByText('garden')).toBeTruthy();
+  });
 });
 
 describe('the danger zone', () => {
