@@ -3,7 +3,7 @@ import { nowIso } from '../clock.js';
 import type { Db } from '../db/connection.js';
 import { removeBlobs } from '../files/blobs.js';
 import { Description, Id, LocalPath, Name, ProjectColor } from '../schemas.js';
-import { conflict, notFound, ok, procedure, type Procedure } from './procedure.js';
+import { conflict, desktopProcedure, notFound, ok, procedure, type Procedure } from './procedure.js';
 
 interface ProjectRow {
   id: string;
@@ -60,7 +60,9 @@ export const projectProcedures: Record<string, Procedure> = {
   'project/list': procedure(z.unknown(), (ctx) => ok(listed(ctx.db, ctx.userId, false))),
   'project/archived': procedure(z.unknown(), (ctx) => ok(listed(ctx.db, ctx.userId, true))),
 
-  'project/create': procedure(CreateInput, ({ db, userId }, input) =>
+  // A project names a folder of this computer for the agent to work in, and removing one drops
+  // its chats and files for good: neither is a phone's to do.
+  'project/create': desktopProcedure(CreateInput, ({ db, userId }, input) =>
     db.transaction(() => {
       const existing = db.prepare('SELECT owner_id AS ownerId FROM projects WHERE id = ?').get(input.id) as { ownerId: string } | undefined;
       // A retried create (the first reply got lost) must not make a second project or fail.
@@ -89,7 +91,7 @@ export const projectProcedures: Record<string, Procedure> = {
     return result.changes === 1 ? ok() : notFound();
   }),
 
-  'project/remove': procedure(ByIdInput, async (ctx, { id }) => {
+  'project/remove': desktopProcedure(ByIdInput, async (ctx, { id }) => {
     const { db, userId } = ctx;
     const blobs = db.transaction(() => {
       if (db.prepare('SELECT 1 FROM projects WHERE id = ? AND owner_id = ?').get(id, userId) === undefined) return null;

@@ -104,10 +104,24 @@ describe('pairing a phone', () => {
     expect((await rpc(svc.origin, bob, 'device/revoke', { id: aliceDevice!.id })).status).toBe(404);
     expect((await rpc(svc.origin, alicePhone, 'project/list')).status).toBe(200);
 
-    for (const procedure of ['device/pairingCode', 'device/list', 'chat/issueManagerKey']) {
-      const reply = await rpc(svc.origin, alicePhone, procedure, procedure === 'chat/issueManagerKey' ? { projectId: 'alice-d-proj' } : undefined);
+    const desktopOnly: [string, unknown][] = [
+      ['device/pairingCode', undefined],
+      ['device/list', undefined],
+      ['device/revoke', { id: aliceDevice!.id }],
+      ['chat/issueManagerKey', { projectId: 'alice-d-proj' }],
+      ['chat/revokeManagerKey', { projectId: 'alice-d-proj' }],
+      ['question/publish', { id: 'phone-q', projectId: 'alice-d-proj', kind: 'choice', title: 'Run this?', options: ['Yes', 'No'] }],
+      ['project/create', { id: 'phone-made', name: 'From the phone', localPath: '/' }],
+      ['project/remove', { id: 'alice-d-proj' }],
+    ];
+    for (const [procedure, input] of desktopOnly) {
+      const reply = await rpc(svc.origin, alicePhone, procedure, input);
       expect([procedure, reply.status, reply.body]).toEqual([procedure, 403, { error: 'desktop_only' }]);
     }
+    // Nothing of it happened: the phone is still paired, the project and its chat are all there.
+    expect((await call<{ id: string }[]>(svc.origin, alice, 'project/list')).map((p) => p.id)).toEqual(['alice-d-proj']);
+    expect(await call<{ id: string }[]>(svc.origin, alice, 'chat/sessions', { projectId: 'alice-d-proj' })).toHaveLength(1);
+    expect(await call(svc.origin, alice, 'device/list')).toHaveLength(1);
   });
 });
 

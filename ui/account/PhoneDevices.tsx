@@ -1,12 +1,13 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Smartphone } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useApi } from '../api/api-context.js';
 import { optimistic } from '../api/optimistic.js';
 import { shortTime } from '../chats/panel/short-time.js';
 import { deviceList, deviceRevoke, type Device } from './device-procedures.js';
 import { PairPhone } from './PairPhone.js';
 import { t } from './texts.js';
+import { useNewPhone } from './use-new-phone.js';
 
 /** "just now", "5m ago", "3h ago", then the date. */
 function seenText(at: string): string {
@@ -15,7 +16,7 @@ function seenText(at: string): string {
 }
 
 /** How often the list is asked again while the pairing panel waits for a phone. */
-const PAIRING_POLL_MS = 2000;
+export const PAIRING_POLL_MS = 2000;
 
 /** The phones paired with this account, each revocable, and the way to pair another. */
 export function PhoneDevices() {
@@ -34,19 +35,10 @@ export function PhoneDevices() {
   });
 
   // A phone that shows up while the panel is open is the one just paired: the panel has done its work.
-  const known = useRef<Set<string> | null>(null);
-  useEffect(() => {
-    if (!devices.data) return;
-    const ids = new Set(devices.data.map((d) => d.id));
-    if (pairing && known.current) {
-      const fresh = devices.data.find((d) => !known.current!.has(d.id));
-      if (fresh) {
-        setPaired(fresh.name);
-        setPairing(false);
-      }
-    }
-    known.current = ids;
-  }, [devices.data, pairing]);
+  useNewPhone(devices.data, pairing, (name) => {
+    setPaired(name);
+    setPairing(false);
+  });
 
   const list = devices.data ?? [];
   return (

@@ -1,5 +1,6 @@
 import { ChevronDown, ChevronRight, MessageCircle, Plus } from 'lucide-react';
 import { useState } from 'react';
+import { PairPhoneButton } from '../../account/PairPhoneDialog.js';
 import { ManagerBar } from '../../manager/bar/ManagerBar.js';
 import type { ChangeFailure } from '../../api/rpc-error.js';
 import { DRAG, HEADER } from '../../workspace/look.js';
@@ -11,7 +12,7 @@ import { useNow } from './use-now.js';
 import './panel.css';
 
 /**
- * The Chats column of the selected project: the header with "New chat", the manager bar, and
+ * The Chats column of the selected project: the header with "Pair a phone" and "New chat", the manager bar, and
  * the project's chats as cards, at most one of them open, the archived ones in a group below.
  */
 export function ChatsPanel({ projectId }: { projectId: string | null }) {
@@ -54,10 +55,13 @@ export function ChatsPanel({ projectId }: { projectId: string | null }) {
     <aside className="chats-column vt-chats" aria-label={t('chats')}>
       <header className={`${HEADER} ${DRAG} vt-chats-head`}>
         <h2 className="vt-chats-heading">{t('chats')}</h2>
-        <button type="button" className="vt-chats-new" disabled={projectId === null} onClick={newChat}>
-          <Plus size={14} aria-hidden="true" />
-          {t('newChat')}
-        </button>
+        <span className="vt-chats-actions">
+          <PairPhoneButton className="vt-chats-new vt-chats-pair" />
+          <button type="button" className="vt-chats-new" disabled={projectId === null} onClick={newChat}>
+            <Plus size={14} aria-hidden="true" />
+            {t('newChat')}
+          </button>
+        </span>
       </header>
       {projectId !== null && <ManagerBar projectId={projectId} />}
       {notCreated !== null && notCreated.projectId === projectId && (
