@@ -3,6 +3,7 @@ import net from 'node:net';
 import { assertNever } from '../../common/assert-never.js';
 import { sameSecret } from '../../common/node/same-secret.js';
 import { ClientMessage, PROTOCOL, encode, lineReader, type Message } from '../../protocol/index.js';
+import { idleOver } from './idle.js';
 import { errorText, stackText, type Log } from './log.js';
 import { SessionTable } from './sessions.js';
 import type { HostSettings } from './settings.js';
@@ -216,10 +217,9 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
   }
 
   function checkIdle(): void {
-    if (shuttingDown || clients.size > 0 || sessions.anyRunning()) return;
-    const idle = Date.now() - idleSince;
-    const limit = sessions.size === 0 ? settings.idle.emptyMs : settings.idle.exitedMs;
-    if (idle > limit) shutdown('idle');
+    if (shuttingDown) return;
+    const activity = { clients: clients.size, running: sessions.anyRunning(), sessions: sessions.size, idleSince };
+    if (idleOver(activity, Date.now(), settings.idle)) shutdown('idle');
   }
 
   process.on('SIGHUP', () => {});
