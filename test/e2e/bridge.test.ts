@@ -205,6 +205,10 @@ describe('the bridge in the window', () => {
   it('lets an address reach nobody when it arrives in a window the page did not open', async () => {
     // What macOS does when the window's browser is the user's own: it hands the browser an address
     // from outside (a sign-in page, a link in another app), which opens it in a new window of its own.
+    // On Linux the window's request routing never sees the first load of such a window (nor of one
+    // that a second browser process on the same profile hands an address, as `open` does), so this
+    // cannot tell whether the routing would hand that address on: it checks that the address
+    // reaches nobody and that the page's own requests still go out. Only a Mac shows the rest.
     const before = t.opened().length;
     const context = t.page.context();
     const cdp = await context.newCDPSession(t.page);
