@@ -272,6 +272,9 @@ describe.skipIf(missing.length > 0)('the attention inbox end to end', { timeout:
       'The agent session was cut off: the computer restarted or the terminal host ended.',
     ]);
     expect(await needs().first().locator('.inbox-project').innerText()).toBe(HIDDEN);
+    // The project's own bar says so too, where Start would resume it.
+    await projectButton(HIDDEN).click();
+    await expect.poll(() => column().locator('.manager-label').innerText(), WAIT).toBe('Manager cut off by a restart · Start resumes it');
     await picture(page(), 'inbox-resume');
     await needs().first().getByRole('button', { name: 'Resume', exact: true }).click();
 

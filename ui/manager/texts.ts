@@ -20,6 +20,7 @@ export const MANAGER_TEXTS = {
   agentLimited: 'Manager on · usage limit reached',
   starting: 'Starting manager…',
   off: 'Manager off',
+  cutOff: 'Manager cut off by a restart · Start resumes it',
   stopped: 'Manager stopped',
   noKey: 'Could not connect the manager to vantrel. Sign in again and retry.',
   failed: 'Could not start the manager. Run `claude` in Terminal and use /login.',

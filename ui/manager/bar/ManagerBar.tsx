@@ -54,7 +54,7 @@ export function ManagerBar({ projectId, title = text('sessionTitle') }: { projec
     );
   }
 
-  const row = barRow({ state: manager.state, link, linkLost: lost, phase: manager.phase, wasWatching, busy: manager.busy });
+  const row = barRow({ state: manager.state, link, linkLost: lost, phase: manager.phase, wasWatching, busy: manager.busy, cutOff: manager.cutOff });
   const run: Record<BarAction, () => void> = { start: manager.start, stop: manager.stop, connect: manager.sendPrompt };
   return (
     <div className="manager">

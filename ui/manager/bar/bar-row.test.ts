@@ -27,6 +27,13 @@ describe('the bar row', () => {
     expect(actions(row)).toEqual(buttons);
   });
 
+  it('says a manager cut off by a restart, not stopped, is resumed by Start', () => {
+    const row = barRow({ ...calm, state: 'off', link: null, cutOff: true });
+    expect(row).toMatchObject({ label: 'Manager cut off by a restart · Start resumes it', indicator: 'amber' });
+    expect(actions(row)).toEqual(['start']);
+    expect(barRow({ ...calm, state: 'exited', cutOff: true }).label).toBe('Manager stopped');
+  });
+
   // What the running manager's row says, and whether Connect (which types the start message
   // again) is offered: only where it can get the agent watching.
   it.each<[string, Partial<BarInputs>, string, string, string[]]>([

@@ -25,6 +25,8 @@ export interface BarInputs {
   /** This manager was seen watching the chats since it started or was picked up. */
   wasWatching: boolean;
   busy: boolean;
+  /** The manager was cut off (a reboot, the terminal host's end), not stopped: Start resumes it. */
+  cutOff?: boolean;
 }
 
 const START = { action: 'start', disabled: false } as const;
@@ -92,6 +94,7 @@ export function barRow(inputs: BarInputs): BarRow {
     case 'not-installed':
       return still('failed');
     case 'off':
+      return inputs.cutOff === true ? { ...still('cutOff'), indicator: 'amber' } : still('off');
     case 'no-folder':
       return still('off');
   }

@@ -42,6 +42,8 @@ export interface ManagerSession {
   idle: boolean;
   /** The agent wrote output in the last few seconds. */
   busy: boolean;
+  /** Off because a reboot or the terminal host's end cut it off, not because it was stopped. */
+  cutOff: boolean;
   start(): void;
   stop(): void;
   choose(index: number): void;
@@ -221,6 +223,7 @@ export function useManagerSession(projectId: string, title: string): ManagerSess
     block,
     idle: state === 'running' && phase === 'at-prompt',
     busy: row?.busy ?? false,
+    cutOff: state === 'off' && row?.interrupted === true,
     start,
     stop,
     choose,
