@@ -67,11 +67,13 @@ export function ChatScreen({ projectId, chatId }: { projectId: string; chatId: s
   const retry = useRetryMessage();
   const [restore, setRestore] = useState<{ text: string; files: File[]; at: number } | null>(null);
 
-  // The thread follows its newest message, as a chat app does.
+  // The thread follows its newest message, as a chat app does, and a message that could not be
+  // sent, so its Retry and Edit are not left under the composer.
   const end = useRef<HTMLDivElement>(null);
+  const notSent = messages.filter((m) => m.outgoing?.state === 'failed').length;
   useLayoutEffect(() => {
     end.current?.scrollIntoView({ block: 'end' });
-  }, [messages.length]);
+  }, [messages.length, notSent]);
   useEffect(() => {
     end.current?.scrollIntoView({ block: 'end' });
   }, []);

@@ -4,7 +4,7 @@ import { textsOf } from '../ui/texts/table.js';
 export const MOBILE_TEXTS = {
   appName: 'vantrel',
   pairTitle: 'Pair this phone',
-  pairHint: 'On your computer, open vantrel, press your name at the bottom of the projects column, then Pair a phone. Scan the code it shows, or type it here.',
+  pairHint: 'On your computer, open vantrel and press the phone button beside New chat (or your name at the bottom of the projects column, then Pair a phone). Scan the code it shows, or type it here.',
   codeLabel: 'Pairing code',
   codePlaceholder: 'ABCDE-FGHJK',
   pair: 'Pair',

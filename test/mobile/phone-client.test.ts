@@ -112,7 +112,9 @@ describe('the phone client', () => {
       await manager.close();
     }
 
-    // Past the quota the upload is refused: the message stays, and Edit gives it back whole.
+    // Past the quota the upload is refused: the message stays, and Edit gives it back whole. On a
+    // small phone the thread is taller than the screen, and the refusal still shows above the composer.
+    await page.setViewportSize({ width: 320, height: 480 });
     await page.locator('.m-chat-row').first().click();
     const big = path.join(dir, 'scan.bin');
     fs.writeFileSync(big, crypto.randomBytes(4 * 1024 * 1024));
@@ -121,6 +123,9 @@ describe('the phone client', () => {
     await page.getByRole('button', { name: 'Send' }).click();
     await page.getByText('Not sent: vantrel refused scan.bin (413).').waitFor();
     await phoneShot(page, 'phone-not-sent');
+    const retry = await page.getByRole('button', { name: 'Retry' }).boundingBox();
+    const composer = await page.locator('.m-composer').boundingBox();
+    expect(retry!.y + retry!.height).toBeLessThanOrEqual(composer!.y);
     await page.getByRole('button', { name: 'Edit' }).click();
     await expect.poll(() => page.getByRole('textbox', { name: 'Message the agent…' }).inputValue()).toBe('and the scan');
     await page.locator('.m-composer .m-chip', { hasText: 'scan.bin' }).waitFor();
