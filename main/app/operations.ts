@@ -14,10 +14,10 @@ import { readMeta } from '../pty/known-sessions.js';
 import { createPtyManager } from '../pty/session-manager.js';
 import { createHostClient } from '../terminal-host/index.js';
 import type { HostOperations } from '../ipc/operations.js';
-import type { HostContext, HostEvent, ViewId } from '../ipc/views.js';
+import type { HostContext, PageEvent, ViewId } from '../ipc/views.js';
 import type { ViewEvent } from '../pty/types.js';
 
-function viewEvent(event: ViewEvent): HostEvent {
+function viewEvent(event: ViewEvent): PageEvent {
   switch (event.t) {
     case 'data':
       return { name: 'pty.data', id: event.id, data: event.data };
@@ -44,8 +44,8 @@ export function hostOperations(context: HostContext, env: NodeJS.ProcessEnv = pr
       send: (view, event) => {
         if (!context.termChannel?.send(view, event)) views.send(view, viewEvent(event));
       },
-      exists: (view) => views.isOpen(view),
-      onDestroyed: (view, callback) => views.onClosed(view, callback),
+      isOpen: (view) => views.isOpen(view),
+      onClosed: (view, callback) => views.onClosed(view, callback),
     },
     projectFolder: (projectId) => projectFolder(userData, projectId),
     programEnv,
@@ -71,7 +71,7 @@ export function hostOperations(context: HostContext, env: NodeJS.ProcessEnv = pr
 
   return {
     startPty: (view, input) => pty.startPty(view, input),
-    isPtyOwner: (view, id) => pty.isPtyOwner(id, view),
+    isPtyOwner: (view, id) => pty.isPtyOwner(view, id),
     writePty: (_view, id, data) => pty.writePty(id, data),
     ackPty: (view, id, chars) => pty.ackPty(view, id, chars),
     openPtyChannel: async (view) => {

@@ -7,7 +7,7 @@ import { claimInstance, type Activation } from '../../desktop/single-instance.js
 import { requirePrivateDir } from '../../common/node/private-dir.js';
 import { ptyNotice, registerIpc } from '../ipc/register.js';
 import type { HostOperations } from '../ipc/operations.js';
-import type { HostContext, HostEvent, ViewId, Views } from '../ipc/views.js';
+import type { HostContext, PageEvent, ViewId, Views } from '../ipc/views.js';
 import { startAutoUpdate, type UpdateService } from '../update/auto-update.js';
 import { startTermChannel } from '../term-channel/index.js';
 import { createWindow } from '../window/create.js';
@@ -168,7 +168,7 @@ export async function startApp(options: StartOptions): Promise<StartOutcome> {
 }
 
 /** What the page's listener of an exit or detach gets; an exit says why only when its program never ran. */
-function eventArgs(event: Exclude<HostEvent, { name: 'pty.data' }>): unknown[] {
+function eventArgs(event: Exclude<PageEvent, { name: 'pty.data' }>): unknown[] {
   switch (event.name) {
     case 'pty.exit':
       return event.failedStart ? [event.id, event.code, event.failedStart] : [event.id, event.code];

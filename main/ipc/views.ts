@@ -6,14 +6,15 @@ import type { TermChannel } from '../term-channel/index.js';
 
 export type ViewId = string;
 
-export type HostEvent =
+/** An event for one page, as the bridge delivers it (the terminal host's own events are the protocol's `HostEvent`). */
+export type PageEvent =
   | { name: 'pty.data'; id: string; data: string }
   | { name: 'pty.exit'; id: string; code: number; failedStart?: string }
   | { name: 'pty.detached'; id: string };
 
 export interface Views {
   /** Queues the event for that view only; a view that is gone drops it. */
-  send(view: ViewId, event: HostEvent): void;
+  send(view: ViewId, event: PageEvent): void;
   /** Runs once the view is gone (its window closed). Runs at once for a view that is already gone. */
   onClosed(view: ViewId, listener: () => void): void;
   isOpen(view: ViewId): boolean;

@@ -21,10 +21,10 @@ class Views implements ViewDirectory<string> {
     list.push(event);
     this.got.set(view, list);
   }
-  exists(view: string) {
+  isOpen(view: string) {
     return !this.destroyed.has(view);
   }
-  onDestroyed(view: string, callback: () => void) {
+  onClosed(view: string, callback: () => void) {
     this.onGone.set(view, callback);
   }
   destroy(view: string) {
@@ -110,8 +110,8 @@ describe('starting, typing, listing and closing', () => {
     const rows = await pty.listPty('p1');
     expect(rows).toEqual([expect.objectContaining({ id: input().id, projectId: 'p1', kind: 'shell', title: 'Shell', status: 'running' })]);
     expect(await pty.listPty('p2')).toEqual([]);
-    expect(pty.isPtyOwner(input().id, 'view-a')).toBe(true);
-    expect(pty.isPtyOwner(input().id, 'view-b')).toBe(false);
+    expect(pty.isPtyOwner('view-a', input().id)).toBe(true);
+    expect(pty.isPtyOwner('view-b', input().id)).toBe(false);
 
     pty.renamePty(input().id, 'Build');
     expect(readMeta(userData)[0]!.title).toBe('Build');
@@ -130,11 +130,11 @@ describe('starting, typing, listing and closing', () => {
     expect(readMeta(userData)).toHaveLength(1);
     const listed = await client.request({ t: 'list' });
     expect(listed.ok && listed.data.filter((s) => s.running)).toHaveLength(1);
-    expect(pty.isPtyOwner(input().id, 'view-a') && pty.isPtyOwner(input().id, 'view-b')).toBe(true);
+    expect(pty.isPtyOwner('view-a', input().id) && pty.isPtyOwner('view-b', input().id)).toBe(true);
 
     views.destroy('view-b');
-    expect(pty.isPtyOwner(input().id, 'view-b')).toBe(false);
-    expect(pty.isPtyOwner(input().id, 'view-a')).toBe(true);
+    expect(pty.isPtyOwner('view-b', input().id)).toBe(false);
+    expect(pty.isPtyOwner('view-a', input().id)).toBe(true);
   });
 
   it.each([

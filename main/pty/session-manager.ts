@@ -10,9 +10,9 @@ import type { Command, SessionRow, StartFailure, StartInput, StartResult, ViewEv
 /** The UI pages that can own sessions, as the window layer knows them. */
 export interface ViewDirectory<V> {
   send(view: V, event: ViewEvent): void;
-  exists(view: V): boolean;
+  isOpen(view: V): boolean;
   /** Calls back once when the view is gone for good. */
-  onDestroyed(view: V, callback: () => void): void;
+  onClosed(view: V, callback: () => void): void;
 }
 
 export interface PtyManagerDeps<V> {
@@ -28,7 +28,7 @@ export interface PtyManagerDeps<V> {
 
 export interface PtyManager<V> {
   startPty(view: V, input: StartInput): Promise<StartResult>;
-  isPtyOwner(id: string, view: V): boolean;
+  isPtyOwner(view: V, id: string): boolean;
   writePty(id: string, data: string): void;
   /** The view has drawn `chars` more characters of the session's output. */
   ackPty(view: V, id: string, chars: number): void;
@@ -74,13 +74,13 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
     resume: (id) => host.notify({ t: 'resume', id }),
     letGo: (view, id) => {
       owners.get(id)?.delete(view);
-      if (views.exists(view)) views.send(view, { t: 'detached', id });
+      if (views.isOpen(view)) views.send(view, { t: 'detached', id });
     },
   });
 
   const sendToOwners = (id: string, event: ViewEvent) => {
     for (const view of [...(owners.get(id) ?? [])]) {
-      if (!views.exists(view)) continue;
+      if (!views.isOpen(view)) continue;
       views.send(view, event);
       if (event.t === 'data') flow.sent(view, id, event.data.length);
     }
@@ -133,7 +133,7 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
     set.add(view);
     if (watched.has(view)) return;
     watched.add(view);
-    views.onDestroyed(view, () => {
+    views.onClosed(view, () => {
       watched.delete(view);
       for (const s of owners.values()) s.delete(view);
       flow.forgetView(view);
@@ -237,7 +237,7 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
       return run;
     },
 
-    isPtyOwner(id, view) {
+    isPtyOwner(view, id) {
       return owners.get(id)?.has(view) ?? false;
     },
 

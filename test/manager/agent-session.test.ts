@@ -18,7 +18,7 @@ let token: string;
 let t: TestHome;
 let userData: string;
 const events: ViewEvent[] = [];
-const views: ViewDirectory<string> = { send: (_v, e) => void events.push(e), exists: () => true, onDestroyed: () => {} };
+const views: ViewDirectory<string> = { send: (_v, e) => void events.push(e), isOpen: () => true, onClosed: () => {} };
 const previousHome = process.env.HOME;
 
 beforeAll(async () => {
