@@ -129,4 +129,23 @@ describe.skipIf(missing.length > 0)('following and answering from the phone', { 
     await phonePage().getByText('This phone was signed out. Pair it again from your computer.').waitFor(WAIT);
     await phoneShot(phonePage(), 'phone-signed-out');
   });
+
+  it('pairs it again from the phone button beside New chat, without leaving the chats', async () => {
+    await page().getByTitle('Open account').click(WAIT);
+    await page().locator('.projects-column').getByRole('button', { name: PROJECT, exact: true }).click(WAIT);
+    await chats().getByRole('button', { name: 'Pair a phone' }).click(WAIT);
+    const dialog = page().getByRole('dialog', { name: 'Pair a phone' });
+    await dialog.getByTestId('pair-qr').locator('img').waitFor(WAIT);
+    await shot(page(), 'phone-pairing-dialog');
+    const link = readQr(await page().screenshot());
+    expect(link).toMatch(new RegExp(`^${SHARED_ORIGIN}/m/#pair=[0-9A-Z]{5}-[0-9A-Z]{5}$`));
+    expect(link).toContain(await dialog.getByTestId('pair-code').innerText());
+
+    await phonePage().goto(link!);
+    await phonePage().getByRole('button', { name: PROJECT }).waitFor(WAIT);
+    await dialog.getByText('iPhone · Safari is paired.').waitFor(WAIT);
+    await dialog.getByRole('button', { name: 'Close' }).click(WAIT);
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await call<unknown[]>(SHARED_ORIGIN, token, 'device/list')).toHaveLength(1);
+  });
 });
