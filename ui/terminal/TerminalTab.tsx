@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { X } from 'lucide-react';
 import type { SessionRow } from '../../bridge/types.js';
 import { StatusDot } from './StatusDot.js';
@@ -16,8 +17,14 @@ export function tabLabel(row: SessionRow): string {
 }
 
 export function TerminalTab({ row, active, onChoose, onClose }: TerminalTabProps) {
+  const tab = useRef<HTMLDivElement>(null);
+  // With more tabs than the strip holds, a new or chosen tab would otherwise stay out of sight
+  // while its terminal shows, and the user could not tell which tab they are typing in.
+  useEffect(() => {
+    if (active) tab.current?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [active]);
   return (
-    <div className={active ? 'vt-tab vt-tab-active' : 'vt-tab'}>
+    <div ref={tab} className={active ? 'vt-tab vt-tab-active' : 'vt-tab'}>
       <button type="button" role="tab" aria-selected={active} className="vt-tab-choose" onClick={onChoose}>
         <StatusDot row={row} />
         <span className="vt-tab-label">{tabLabel(row)}</span>

@@ -54,6 +54,7 @@ function withFolder(): ScriptedBridge {
 const header = () => screen.getByRole('banner');
 const tabs = () => screen.queryAllByRole('tab');
 const labels = () => tabs().map((tab) => tab.textContent);
+const tabIndex = (tab: Element) => String([...document.querySelectorAll('.vt-tab')].indexOf(tab));
 const activeLabel = () => tabs().findIndex((tab) => tab.getAttribute('aria-selected') === 'true');
 const closeButton = (index: number) => within(tabs()[index]!.parentElement!).getByRole('button', { name: 'Close terminal' });
 
@@ -72,6 +73,30 @@ describe('opening shells', () => {
     expect(first!.id).not.toBe(second!.id);
     expect(second).toMatchObject({ kind: 'shell', projectId: 'p1', title: 'Shell' });
     expect([...pending.snapshot().keys()]).toEqual([first!.id, second!.id]);
+  });
+
+  it('brings the active tab into the strip’s view when it opens or is chosen', async () => {
+    // jsdom lays nothing out: what is scrolled into view is recorded instead.
+    const shown: string[] = [];
+    const original = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = function (this: Element) {
+      shown.push(this.querySelector('[role="tab"]')?.getAttribute('aria-selected') === 'true' ? tabIndex(this) : 'not a tab');
+    };
+    try {
+      const host = withFolder();
+      renderTool(host);
+      await screen.findByText('No terminals yet');
+      for (const count of [1, 2, 3]) {
+        fireEvent.click(within(header()).getByRole('button', { name: 'New terminal' }));
+        await waitFor(() => expect(host.starts).toHaveLength(count));
+      }
+      await waitFor(() => expect(shown.at(-1)).toBe('2'));
+      fireEvent.click(screen.getAllByRole('tab')[0]!);
+      await waitFor(() => expect(shown.at(-1)).toBe('0'));
+      expect(shown).not.toContain('not a tab');
+    } finally {
+      Element.prototype.scrollIntoView = original;
+    }
   });
 
   it('opens a shell from the empty panel, and the listed row replaces the pending one', async () => {

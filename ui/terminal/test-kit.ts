@@ -28,6 +28,8 @@ let dark = false;
 
 /** jsdom has no matchMedia, which the widget needs; this one answers the colour-scheme query. */
 export function installDomGaps(): void {
+  // jsdom lays nothing out, so it scrolls nothing either.
+  Element.prototype.scrollIntoView ??= () => {};
   if (typeof window.matchMedia === 'function') return;
   window.matchMedia = (query: string) =>
     ({
