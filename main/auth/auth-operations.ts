@@ -1,6 +1,6 @@
 import { createSecretStorage, type SecretStorage } from '../../desktop/secrets/index.js';
 import { createSocialSignIn, type BringToFront, type OpenInBrowser } from './social/social-sign-in.js';
-import type { SocialProvider } from './social/providers.js';
+import type { SocialProvider } from '../../bridge/types.js';
 import type { SignInResult } from './social/result.js';
 import type { SetTokenArg } from './token/token-arg.js';
 import { createTokenStore, type WriteOutcome } from './token/token-store.js';
@@ -24,7 +24,7 @@ export interface AuthOperations {
   getToken(): Promise<string | null>;
   /** `auth.setToken`, with an argument already checked by `setTokenArg`. */
   setToken(token: SetTokenArg): Promise<void>;
-  /** `auth.socialSignIn`, with a provider already checked by `socialProviderArg`. */
+  /** `auth.socialSignIn`, with a provider already checked by the bridge's table. */
   socialSignIn(provider: SocialProvider, bringToFront: BringToFront): Promise<SignInResult>;
   /** `auth.socialSignInCancel`. */
   socialSignInCancel(): void;

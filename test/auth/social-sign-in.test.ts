@@ -8,7 +8,8 @@ import { openExternal } from '../../desktop/external.js';
 import { createSecretStorage, storageOver, type KeyLookup, type SecretStorage } from '../../desktop/secrets/index.js';
 import { runTool } from '../../desktop/secrets/run-tool.js';
 import { missingKeyringPrograms, startPrivateKeyring } from '../secrets/private-keyring.js';
-import { createAuthOperations, type SocialProvider } from '../../main/auth/index.js';
+import type { SocialProvider } from '../../bridge/types.js';
+import { createAuthOperations } from '../../main/auth/index.js';
 import { memoryKeyStore } from '../kit/memory-key-store.js';
 import { startService, type ServiceProcess } from '../service/harness.js';
 

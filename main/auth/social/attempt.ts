@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { SocialProvider } from './providers.js';
+import type { SocialProvider } from '../../../bridge/types.js';
 
 /** How long a sign-in may take in the browser, from the click to the return request. */
 export const ATTEMPT_TTL_MS = 10 * 60 * 1000;

@@ -6,7 +6,7 @@ import { page } from './closing-page.js';
 import { exchange, EXCHANGE_TIMEOUT_MS } from './exchange.js';
 import { judgeCallback, type CallbackOutcome, type CallbackRequest } from './judge.js';
 import { originOf } from './origin.js';
-import type { SocialProvider } from './providers.js';
+import type { SocialProvider } from '../../../bridge/types.js';
 import { failed, type SignInResult } from './result.js';
 import { isApiStartUrl, startUrl } from './start-url.js';
 import type { WriteOutcome } from '../token/token-store.js';

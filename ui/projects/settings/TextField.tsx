@@ -3,8 +3,10 @@ import { useEffect, useRef, useState, type FocusEvent, type KeyboardEvent } from
 import type { ChangeFailure } from '../../api/rpc-error.js';
 import { t, whyText } from '../texts.js';
 import { useComposition } from '../use-composition.js';
-import { FIELD } from './field.js';
 import { textToSave } from './save-rule.js';
+
+/** The one look every settings text field shares. */
+const FIELD = 'settings-field';
 
 /** How long the "Saved" mark stays after a save. */
 export const SAVED_MS = 1500;

@@ -1,2 +1,0 @@
-/** The one look every settings text field shares. */
-export const FIELD = 'settings-field';
