@@ -56,8 +56,8 @@ export function ChatsPanel({ projectId }: { projectId: string | null }) {
       <header className={`${HEADER} ${DRAG} vt-chats-head`}>
         <h2 className="vt-chats-heading">{t('chats')}</h2>
         <span className="vt-chats-actions">
-          <PairPhoneButton className="vt-chats-new vt-chats-pair" />
-          <button type="button" className="vt-chats-new" disabled={projectId === null} onClick={newChat}>
+          <PairPhoneButton className="vt-chats-action vt-chats-pair" />
+          <button type="button" className="vt-chats-action vt-chats-new" disabled={projectId === null} onClick={newChat}>
             <Plus size={14} aria-hidden="true" />
             {t('newChat')}
           </button>
