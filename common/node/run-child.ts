@@ -10,6 +10,8 @@ export interface ChildSpec {
   env: NodeJS.ProcessEnv;
   /** Working folder; the host's own when left out. */
   cwd?: string;
+  /** The name the program is told it was started as; a shell reads a leading "-" as a login. */
+  argv0?: string;
   /** Written to standard input, which is then closed; without it standard input is empty. */
   input?: string;
   /** After this long the program is stopped and the run ends as `timeout`. */
@@ -50,6 +52,7 @@ export function runChild(program: string, args: readonly string[], spec: ChildSp
       child = spawn(program, [...args], {
         cwd: spec.cwd,
         env: spec.env,
+        argv0: spec.argv0,
         stdio: [spec.input === undefined ? 'ignore' : 'pipe', spec.stdout === 'ignore' ? 'ignore' : 'pipe', spec.stderr === 'ignore' ? 'ignore' : 'pipe'],
         detached: spec.group,
       });

@@ -99,6 +99,8 @@ const SHELLS: { shell: string; profile: string; line: string }[] = [
   { shell: '/bin/sh', profile: '.profile', line: 'VANTREL_TEST_SHELL="one\ntwo"; export VANTREL_TEST_SHELL' },
   { shell: '/bin/bash', profile: '.bash_profile', line: 'export VANTREL_TEST_SHELL="one\ntwo"' },
   { shell: '/usr/bin/zsh', profile: '.zprofile', line: 'export VANTREL_TEST_SHELL="one\ntwo"' },
+  // macOS ships tcsh as csh; it takes -l only as its one flag, so the login is told by the name.
+  { shell: '/usr/bin/tcsh', profile: '.login', line: 'setenv VANTREL_TEST_SHELL "one\\\ntwo"' },
 ];
 
 describe('probeLoginEnv in the shells users have', () => {

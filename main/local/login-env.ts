@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 import { z } from 'zod';
 import { inheritedEnv, type Environment } from './inherited-env.js';
 import { runProgram, type RunResult } from './run-program.js';
@@ -76,7 +77,10 @@ export async function probeLoginEnv(options: LoginProbeOptions = {}): Promise<En
     console.warn(`[env] login shell probe skipped: the runtime's path cannot be quoted for ${shell}`);
     return {};
   }
-  const result = await runProgram(shell, ['-ilc', command], {
+  // A login shell by the "-" before its name, as login(1) and terminals start one: tcsh, the csh
+  // of macOS, refuses -l beside any other flag, and every shell reads the "-" alike.
+  const result = await runProgram(shell, ['-ic', command], {
+    argv0: `-${path.basename(shell)}`,
     env: options.env ?? inheritedEnv(),
     cwd: homeFolder(),
     timeoutMs: options.timeoutMs ?? LOGIN_ENV_TIMEOUT_MS,

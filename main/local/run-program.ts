@@ -5,6 +5,8 @@ export interface RunOptions {
   env: Environment;
   /** Working folder; the host's own when left out. */
   cwd?: string;
+  /** The name the program is told it was started as. */
+  argv0?: string;
   timeoutMs: number;
   /** Most bytes of standard output kept before the run is stopped. */
   maxStdout: number;
@@ -27,6 +29,7 @@ export async function runProgram(program: string, args: readonly string[], optio
   const end = await runChild(program, args, {
     env: options.env,
     cwd: options.cwd,
+    argv0: options.argv0,
     timeoutMs: options.timeoutMs,
     stdout: options.maxStdout,
     stderr: options.maxStderr ?? 'ignore',
