@@ -98,7 +98,7 @@ export default tseslint.config(
   {
     // The one rule that needs types: a switch over a union must name every member or say why not.
     files: ['{common,main,protocol,desktop,bridge,service,stand-in-agent,ui,mobile,bench,test}/**/*.{ts,tsx}'],
-    languageOptions: { parserOptions: { project: ['./tsconfig.node.json', './tsconfig.ui.json'], tsconfigRootDir: root } },
+    languageOptions: { parserOptions: { project: ['./tsconfig.node.json', './tsconfig.ui-test.json'], tsconfigRootDir: root } },
     rules: {
       '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
     },
@@ -108,7 +108,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'bench/**', 'test/**'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'bench/**', 'test/**', 'ui/**/browser-check/**'],
     rules: { 'vantrel/import-table': 'off' },
   },
 );

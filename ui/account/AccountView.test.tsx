@@ -7,7 +7,7 @@ import { z } from 'zod';
 import { procedure } from '../api/procedure.js';
 import { newId } from '../api/new-id.js';
 import { projectCreate, projectList } from '../projects/data/procedures.js';
-import { PlayedHost, screenService, show, windowRoot, type ServiceProcess } from '../projects/screen-kit.js';
+import { PlayedHost, screenService, show, windowRoot, type ServiceProcess } from '../../test/ui-kit/screen-kit.js';
 import { AccountView } from './AccountView.js';
 import { SignInMethods } from './SignInMethods.js';
 

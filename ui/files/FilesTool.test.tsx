@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CapabilitiesProvider } from '../app/capabilities-context.js';
 import { TerminalProvider } from '../terminal/terminal-context.js';
 import { FilesTool } from './FilesTool.js';
-import { deferred, OUTSIDE, TestHost, type Tree } from './test-host.js';
+import { deferred, OUTSIDE, TestHost, type Tree } from '../../test/ui-kit/files-host.js';
 import { VIEW_KEY } from './view-preference.js';
 
 // Answers arrive through promises and a real poll; waits are generous so a busy machine cannot flake them.

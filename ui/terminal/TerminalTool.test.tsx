@@ -9,7 +9,7 @@ import { pending } from './pending-store.js';
 import { sessions } from './session-registry.js';
 import { TerminalProvider } from './terminal-context.js';
 import { TerminalTool } from './TerminalTool.js';
-import { deferred, installDomGaps, resetTerminalState, ScriptedBridge, sessionRow } from './test-kit.js';
+import { deferred, installDomGaps, resetTerminalState, ScriptedBridge, sessionRow } from '../../test/ui-kit/terminal-kit.js';
 
 beforeAll(installDomGaps);
 // The terminal view is loaded on first use; on a crowded machine that import takes its time.

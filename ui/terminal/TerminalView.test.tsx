@@ -5,7 +5,7 @@ import { desktopTerminal } from './desktop-terminal.js';
 import { sessions } from './session-registry.js';
 import TerminalView from './TerminalView.js';
 import { WRITE_PIECE } from './write-output.js';
-import { flushWidget, installDomGaps, resetTerminalState, ScriptedBridge, setSystemDark, widgetText } from './test-kit.js';
+import { flushWidget, installDomGaps, resetTerminalState, ScriptedBridge, setSystemDark, widgetText } from '../../test/ui-kit/terminal-kit.js';
 
 beforeAll(installDomGaps);
 afterEach(() => {

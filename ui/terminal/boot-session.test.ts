@@ -7,7 +7,7 @@ import { desktopTerminal } from './desktop-terminal.js';
 import { disposeSession } from './dispose-session.js';
 import { restartSession } from './restart-session.js';
 import { addSession, sessions } from './session-registry.js';
-import { deferred, flushWidget, installDomGaps, resetTerminalState, ScriptedBridge, widgetText } from './test-kit.js';
+import { deferred, flushWidget, installDomGaps, resetTerminalState, ScriptedBridge, widgetText } from '../../test/ui-kit/terminal-kit.js';
 import type { UiSession } from './ui-session.js';
 
 const ID = '7c9e6679-7425-40de-944b-e07a1f6f2a01';

@@ -5,7 +5,7 @@ import { bootSession } from './boot-session.js';
 import { createSession } from './create-session.js';
 import { desktopTerminal } from './desktop-terminal.js';
 import { addSession } from './session-registry.js';
-import { installDomGaps, resetTerminalState, ScriptedBridge } from './test-kit.js';
+import { installDomGaps, resetTerminalState, ScriptedBridge } from '../../test/ui-kit/terminal-kit.js';
 
 beforeAll(installDomGaps);
 afterEach(resetTerminalState);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PendingRow } from './pending-store.js';
 import { listedPending, sessionRows } from './session-rows.js';
-import { sessionRow } from './test-kit.js';
+import { sessionRow } from '../../test/ui-kit/terminal-kit.js';
 
 const listed = [sessionRow({ id: 'l1' }), sessionRow({ id: 'l2', kind: 'claude' })];
 const pendingRows = new Map<string, PendingRow>(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SessionSubscriptions } from './session-subscriptions.js';
 import { desktopTerminal } from './desktop-terminal.js';
-import { ScriptedBridge } from './test-kit.js';
+import { ScriptedBridge } from '../../test/ui-kit/terminal-kit.js';
 
 function recorder(log: string[], name: string) {
   return { data: (text: string) => log.push(`${name} data ${text}`), exit: (code: number) => log.push(`${name} exit ${code}`) };

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createQueryCache } from '../api/query-cache.js';
 import { desktopTerminal } from './desktop-terminal.js';
 import { TerminalProvider } from './terminal-context.js';
-import { deferred, resetTerminalState, ScriptedBridge, sessionRow } from './test-kit.js';
+import { deferred, resetTerminalState, ScriptedBridge, sessionRow } from '../../test/ui-kit/terminal-kit.js';
 import { useClaudeStatus } from './use-claude-status.js';
 import { useTerminalSessions } from './use-terminal-sessions.js';
 

@@ -10,7 +10,7 @@ import { createApi, type Api } from '../../api/api.js';
 import { createQueryCache } from '../../api/query-cache.js';
 import { desktopTerminal } from '../../terminal/desktop-terminal.js';
 import { TerminalProvider } from '../../terminal/terminal-context.js';
-import { ScriptedBridge } from '../../terminal/test-kit.js';
+import { ScriptedBridge } from '../../../test/ui-kit/terminal-kit.js';
 import '../../theme/theme.css';
 import '../../workspace/workspace.css';
 import { Attachments } from '../composer/Attachments.js';

@@ -2,10 +2,10 @@
 import { cleanup, fireEvent, render, screen as view } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StartFailureReason, StartResult } from '../../../bridge/types.js';
-import { deferred, sessionRow } from '../../terminal/test-kit.js';
+import { deferred, sessionRow } from '../../../test/ui-kit/terminal-kit.js';
 import { KEY_DOWN, KEY_ENTER } from '../screen/choose.js';
 import { CLEAR_LINE, MANAGER_PROMPT } from '../session/constants.js';
-import { forgetHarness, managerHarness, PROJECT, SCREENS, settle, tick, type ManagerHarness } from '../test-kit.js';
+import { forgetHarness, managerHarness, PROJECT, SCREENS, settle, tick, type ManagerHarness } from '../../../test/ui-kit/manager-kit.js';
 import { ManagerBar } from './ManagerBar.js';
 
 const M = '33333333-3333-4333-8333-333333333333';

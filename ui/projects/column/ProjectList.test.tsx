@@ -10,7 +10,7 @@ import type { AppRoot } from '../../app/app-root.js';
 import { projectArchive, projectArchived, projectCreate, projectList } from '../data/procedures.js';
 import { useActiveProject } from '../data/use-active-project.js';
 import { useProjects } from '../data/use-projects.js';
-import { PlayedHost, recordRequests, screenService, sentTo, show, windowRoot } from '../screen-kit.js';
+import { PlayedHost, recordRequests, screenService, sentTo, show, windowRoot } from '../../../test/ui-kit/screen-kit.js';
 import { ProjectList } from './ProjectList.js';
 
 const local = screenService();

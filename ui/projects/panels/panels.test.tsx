@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { newId } from '../../api/new-id.js';
 import { projectArchive, projectArchived, projectCreate, projectList } from '../data/procedures.js';
 import { useArchivedProjects } from '../data/use-projects.js';
-import { editReplies, screenService, show } from '../screen-kit.js';
+import { editReplies, screenService, show } from '../../../test/ui-kit/screen-kit.js';
 import { ArchivedPanel } from './ArchivedPanel.js';
 import { FirstProjectPanel } from './FirstProjectPanel.js';
 

@@ -5,10 +5,10 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newId } from '../../api/new-id.js';
 import type { AppRoot } from '../../app/app-root.js';
-import { deferred } from '../../terminal/test-kit.js';
+import { deferred } from '../../../test/ui-kit/terminal-kit.js';
 import { projectArchived, projectCreate, projectList } from '../data/procedures.js';
 import { useProjects } from '../data/use-projects.js';
-import { recordRequests, screenService, sentTo, show } from '../screen-kit.js';
+import { recordRequests, screenService, sentTo, show } from '../../../test/ui-kit/screen-kit.js';
 import { ProjectSettings } from './ProjectSettings.js';
 
 const local = screenService();

@@ -10,7 +10,7 @@ import { sessions } from '../session-registry.js';
 import { TerminalProvider } from '../terminal-context.js';
 import { TerminalTool } from '../TerminalTool.js';
 import TerminalView from '../TerminalView.js';
-import { flushWidget, ScriptedBridge } from '../test-kit.js';
+import { flushWidget, ScriptedBridge } from '../../../test/ui-kit/terminal-kit.js';
 
 const host = new ScriptedBridge();
 const terminal = desktopTerminal(host.bridge());

@@ -6,14 +6,15 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { configure, render } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { afterAll, beforeAll } from 'vitest';
+import * as harness from '../service/harness.js';
 import type { PickResult, RevealResult, SignInResult, SocialProvider } from '../../bridge/types.js';
 import type { VantrelBridge } from '../../bridge/operations.js';
-import { ApiProvider } from '../api/api-context.js';
-import { newId } from '../api/new-id.js';
-import { createAppRoot, type AppRoot } from '../app/app-root.js';
-import { CapabilitiesProvider } from '../app/capabilities-context.js';
-import { LocaleProvider } from '../app/locale.js';
-import { TerminalProvider } from '../terminal/terminal-context.js';
+import { ApiProvider } from '../../ui/api/api-context.js';
+import { newId } from '../../ui/api/new-id.js';
+import { createAppRoot, type AppRoot } from '../../ui/app/app-root.js';
+import { CapabilitiesProvider } from '../../ui/app/capabilities-context.js';
+import { LocaleProvider } from '../../ui/app/locale.js';
+import { TerminalProvider } from '../../ui/terminal/terminal-context.js';
 
 /** The running service program, as the service tests' harness gives it. */
 export interface ServiceProcess {
@@ -28,16 +29,9 @@ export interface ServiceHarness {
   signIn(origin: string, email: string, name?: string, provider?: string): Promise<string>;
 }
 
-/**
- * The harness is host-side code; loaded by address, it stays out of the window code's type
- * check, which knows no Node library.
- */
+/** The service tests' harness, which these screens run against. */
 export async function serviceHarness(): Promise<ServiceHarness> {
-  // A plain string, so the bundler leaves the address alone instead of treating it as an asset.
-  const harness: string = '../../test/service/harness.ts';
-  const address = new URL(harness, import.meta.url).href;
-  // eslint-disable-next-line vantrel/import-table -- host-side test code the window's type check cannot read; goes once the kits have a folder and a type check of their own
-  return (await import(/* @vite-ignore */ address)) as ServiceHarness;
+  return harness;
 }
 
 /** One test file's local service, with the sign-in of a new user on it. */

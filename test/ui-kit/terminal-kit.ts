@@ -1,11 +1,11 @@
 // Test support for the terminal area: a scripted bridge and the browser pieces jsdom lacks.
 import type { AgentStatus, PickResult, SessionRow, StartInput, StartResult } from '../../bridge/types.js';
 import type { VantrelBridge } from '../../bridge/operations.js';
-import { rememberTab } from './chosen-tab.js';
-import { disposeSession } from './dispose-session.js';
-import { pending } from './pending-store.js';
-import { sessions } from './session-registry.js';
-import type { UiSession } from './ui-session.js';
+import { rememberTab } from '../../ui/terminal/chosen-tab.js';
+import { disposeSession } from '../../ui/terminal/dispose-session.js';
+import { pending } from '../../ui/terminal/pending-store.js';
+import { sessions } from '../../ui/terminal/session-registry.js';
+import type { UiSession } from '../../ui/terminal/ui-session.js';
 
 export interface Deferred<T> {
   promise: Promise<T>;

@@ -2,8 +2,8 @@
 // answers like the host does: the same reason words, hidden names left out, and the bridge's
 // refusal for segments the host would never see.
 import type { FileEntry, ListResult, OpenResult, RevealResult } from '../../bridge/types.js';
-import type { FilesCapability, PlatformCapabilities } from '../app/capabilities.js';
-import type { TerminalCapability } from '../terminal/terminal-capability.js';
+import type { FilesCapability, PlatformCapabilities } from '../../ui/app/capabilities.js';
+import type { TerminalCapability } from '../../ui/terminal/terminal-capability.js';
 
 /** A folder maps names to folders or to file sizes; OUTSIDE is a link that leads out of the project. */
 export type TreeNode = Tree | number | typeof OUTSIDE;
