@@ -132,6 +132,7 @@ describe('the bar through a manager’s life', () => {
     expect(typed(id)).toEqual([KEY_ENTER, CLEAR_LINE + MANAGER_PROMPT]);
     // The agent takes the message in hand: no Connect while it works.
     await write(id, SCREENS.working);
+    await tick(1500);
     expect([label(), dot(), buttons()]).toEqual(['Manager on · connecting…', 'manager-dot-amber', ['Stop']]);
     // Its turn over at the prompt without watching, Connect can help.
     await write(id, SCREENS.prompt);
@@ -142,6 +143,56 @@ describe('the bar through a manager’s life', () => {
     await tick(10_000);
     expect([label(), dot(), buttons()]).toEqual(['Manager on · watching', 'manager-dot-green', ['Stop']]);
     expect(document.querySelector('.manager-detail')?.textContent).toBe('reading chats');
+  });
+
+  it.each([
+    ['takes the message up once its keys are in', 700],
+    ['takes the message up only after its last confirming key', 1700],
+  ])('never offers Connect from Trust to watching, while the agent %s', async (_case, workAfter) => {
+    await bar();
+    fireEvent.click(view.getByRole('button', { name: 'Start' }));
+    await settle();
+    const id = h.host.starts[0]!.id;
+    await write(id, SCREENS.trust);
+    fireEvent.click(view.getByRole('button', { name: 'Trust this folder' }));
+    const seen = new Set<string>();
+    const sample = async (ms: number) => {
+      for (let t = 0; t < ms; t += 50) {
+        seen.add(`${label()} | ${buttons().join(', ')}`);
+        await tick(50);
+      }
+    };
+    await sample(300);
+    await write(id, SCREENS.blank);
+    await sample(400);
+    // At its prompt the screen reads ready through the settle, the typing and the confirming
+    // keys, until the agent shows it works on the message.
+    await write(id, SCREENS.prompt);
+    await sample(600 + workAfter);
+    expect(typed(id)).toContain(CLEAR_LINE + MANAGER_PROMPT);
+    await write(id, SCREENS.working);
+    await sample(3000);
+    h.link = { issuedAt: '2026-12-29T10:00:00.000Z', watching: 1, status: null, statusAt: null };
+    for (let t = 0; t < 20 && label() !== 'Manager on · watching'; t++) await sample(500);
+    expect(label()).toBe('Manager on · watching');
+    expect([...seen].filter((row) => row.includes('Connect'))).toEqual([]);
+    expect(seen).toContain('Starting manager… | Stop');
+    // The message went out once.
+    expect(typed(id).filter((t) => t === CLEAR_LINE + MANAGER_PROMPT)).toHaveLength(1);
+  });
+
+  it('offers Connect again when the screen never moves after the start message', async () => {
+    await bar();
+    fireEvent.click(view.getByRole('button', { name: 'Start' }));
+    await settle();
+    const id = h.host.starts[0]!.id;
+    await write(id, SCREENS.prompt);
+    await tick(600);
+    expect(typed(id)).toEqual([CLEAR_LINE + MANAGER_PROMPT]);
+    await tick(5000);
+    expect([label(), buttons()]).toEqual(['Starting manager…', ['Stop']]);
+    await tick(5000);
+    expect(buttons()).toEqual(['Connect', 'Stop']);
   });
 
   it('tells the truth while the service is away, and watches again by itself at the next poll once it is back', async () => {

@@ -7,6 +7,11 @@ export const MANAGER_PROMPT = "Call the vantrel chat_watch tool for this project
 
 /** When the two confirming CR keys follow the start message, in milliseconds. */
 export const SUBMIT_DELAYS = [500, 1500] as const;
+/**
+ * How long after typing the start message a screen that never left its prompt still counts as
+ * taking the message up; after it the message is taken as lost, and Connect can type it again.
+ */
+export const ANSWER_GRACE = 10_000;
 /** How long the screen must stay at the prompt before the start message goes out. */
 export const READY_SETTLE = 600;
 /** After this long from Start, a screen still not recognised counts as stalled. */

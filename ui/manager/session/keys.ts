@@ -1,5 +1,6 @@
 import type { ScreenTerminal } from '../screen/screen-terminal.js';
 import { CLEAR_LINE, ENTER, KEY_GAP, MANAGER_PROMPT, SUBMIT_DELAYS } from './constants.js';
+import { sentPrompt } from './sent-prompt.js';
 
 type Typing = Pick<ScreenTerminal, 'input'>;
 
@@ -9,6 +10,7 @@ type Typing = Pick<ScreenTerminal, 'input'>;
  */
 export function submitManagerPrompt(terminal: Typing, sessionId: string): void {
   submitMessage(terminal, sessionId, MANAGER_PROMPT);
+  sentPrompt.mark(sessionId);
 }
 
 /** Types a message over the agent's input line and confirms it, as the start message is. */

@@ -123,11 +123,13 @@ describe('the start message', () => {
       ['\r', 1100],
       ['\r', 2100],
     ]);
-    expect(result.current.idle).toBe(true);
+    // Its screen has not moved since: the agent has yet to take the message up.
+    expect(result.current.idle).toBe(false);
 
-    // The agent leaves its prompt and comes back: nothing is sent again.
-    await screen(id, SCREENS.blank);
+    // The agent leaves its prompt and comes back, its turn over: nothing is sent again.
+    await screen(id, SCREENS.working);
     await screen(id, SCREENS.prompt);
+    expect(result.current.idle).toBe(true);
     await tick(5000);
     expect(typedInto(id)).toHaveLength(3);
   });
@@ -160,6 +162,8 @@ describe('the start message', () => {
     await screen(id, SCREENS.prompt);
     await tick(2200);
     expect(typedInto(id)).toEqual([START_MESSAGE, '\r', '\r']);
+    await screen(id, SCREENS.working);
+    await screen(id, SCREENS.prompt);
     expect(second.current.idle).toBe(true);
   });
 

@@ -26,6 +26,7 @@ import {
   type ManagerState,
 } from './manager-state.js';
 import { pendingPrompt } from './pending-prompt.js';
+import { sentPrompt } from './sent-prompt.js';
 import { drivePrompts } from './prompt-driver.js';
 
 export interface ManagerSession {
@@ -72,6 +73,8 @@ export function useManagerSession(projectId: string, title: string): ManagerSess
     pendingPrompt.subscribe,
     () => (rowId === null ? false : pendingPrompt.has(rowId)),
   );
+  // Typed but not yet taken up by the agent: still starting, and Connect would type it twice.
+  const taking = useSyncExternalStore(sentPrompt.subscribe, () => (rowId === null ? false : sentPrompt.has(rowId)));
   // Counts starts and stops, so that an attach answered after one of them is not applied.
   const epoch = useRef(0);
 
@@ -212,7 +215,7 @@ export function useManagerSession(projectId: string, title: string): ManagerSess
     () => managerBlock(state, reading, { sessionId: rowId, stalled, pending }),
     [state, reading, rowId, stalled, pending],
   );
-  const phase = agentPhase(reading, block, pending);
+  const phase = agentPhase(reading, block, pending || taking);
   const notice = state === 'running' && isAgentNotice(reading) ? reading : null;
   useNoticeRelay(projectId, notice);
   return {
