@@ -1,5 +1,6 @@
 // The shapes that cross the bridge, shared by the window's code and the host process.
 import type { PtyKind } from '../common/pty-kinds.js';
+import type { Result } from '../common/result.js';
 
 export { PTY_KINDS, type PtyKind } from '../common/pty-kinds.js';
 
@@ -20,9 +21,7 @@ export interface StartInput {
 
 export type StartFailureReason = 'failed' | 'no-folder' | 'not-installed' | 'no-key';
 
-export type StartResult =
-  | { ok: true; cwd: string; backlog: string; running: boolean }
-  | { ok: false; reason: StartFailureReason; error: string };
+export type StartResult = Result<{ cwd: string; backlog: string; running: boolean }, StartFailureReason, { error: string }>;
 
 /** Where the page's terminal channel listens, and the single-use token its first message must carry. */
 export interface PtyChannel {
@@ -58,28 +57,20 @@ export interface FileEntry {
   mtime: number;
 }
 
-export type ListResult =
-  /** `total`: how many entries the folder holds in all, of which at most 5,000 are listed. */
-  | { ok: true; entries: FileEntry[]; truncated: boolean; total: number }
-  | { ok: false; reason: 'no-folder' | 'outside' | 'not-found' };
+/** `total`: how many entries the folder holds in all, of which at most 5,000 are listed. */
+export type ListResult = Result<{ entries: FileEntry[]; truncated: boolean; total: number }, 'no-folder' | 'outside' | 'not-found'>;
 
 /** `no-app`: no application on this computer takes this kind of file; `no-opener`: the system's opener is missing. */
-export type OpenResult =
-  | { ok: true; action: 'opened' | 'revealed' }
-  | { ok: false; reason: 'no-folder' | 'outside' | 'not-found' | 'failed' | 'no-app' | 'no-opener' };
+export type OpenResult = Result<{ action: 'opened' | 'revealed' }, 'no-folder' | 'outside' | 'not-found' | 'failed' | 'no-app' | 'no-opener'>;
 
-export type RevealResult =
-  | { ok: true; action: 'revealed' }
-  | { ok: false; reason: 'no-folder' | 'outside' | 'not-found' };
+export type RevealResult = Result<{ action: 'revealed' }, 'no-folder' | 'outside' | 'not-found'>;
 
 /**
  * The folder chooser's answer. `folder` is the project's folder as it now stands: the chosen one,
  * or the old one (or none) when the user cancelled. A chooser that could not be shown or failed
  * changed nothing; `error` says why, in the system's own words.
  */
-export type PickResult =
-  | { ok: true; folder: string | null }
-  | { ok: false; reason: 'no-chooser' | 'failed'; error: string };
+export type PickResult = Result<{ folder: string | null }, 'no-chooser' | 'failed', { error: string }>;
 
 export interface AgentStatus {
   installed: boolean;

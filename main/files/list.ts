@@ -2,6 +2,7 @@ import type { Dirent } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FileEntry } from '../../bridge/types.js';
+import type { Result } from '../../common/result.js';
 import { isBundleName } from './bundles.js';
 import { isInside, resolveInside } from './resolve.js';
 
@@ -10,9 +11,7 @@ export const MAX_ENTRIES = 5000;
 
 export type { FileEntry };
 
-export type ListInsideResult =
-  | { ok: true; entries: FileEntry[]; truncated: boolean; total: number }
-  | { ok: false; reason: 'invalid' | 'not-found' | 'outside' | 'not-folder' };
+export type ListInsideResult = Result<{ entries: FileEntry[]; truncated: boolean; total: number }, 'invalid' | 'not-found' | 'outside' | 'not-folder'>;
 
 const collator = new Intl.Collator();
 

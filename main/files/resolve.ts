@@ -1,10 +1,9 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { Result } from '../../common/result.js';
 import { isSafeSegments } from '../../common/segments.js';
 
-export type ResolveResult =
-  | { ok: true; real: string; realRoot: string }
-  | { ok: false; reason: 'invalid' | 'not-found' | 'outside' };
+export type ResolveResult = Result<{ real: string; realRoot: string }, 'invalid' | 'not-found' | 'outside'>;
 
 /**
  * Whether `target` is `root` itself or lies below it. Both must already be real paths: the

@@ -1,4 +1,5 @@
 import { runChild } from '../../common/node/run-child.js';
+import type { Result } from '../../common/result.js';
 import type { Environment } from './inherited-env.js';
 
 export interface RunOptions {
@@ -14,9 +15,9 @@ export interface RunOptions {
   maxStderr: number | null;
 }
 
-export type RunResult =
-  | { ok: true; stdout: string; stderr: string }
-  | { ok: false; reason: 'spawn' | 'exit' | 'timeout' | 'too-large'; code: number | null; stdout: string; stderr: string };
+type Output = { stdout: string; stderr: string };
+
+export type RunResult = Result<Output, 'spawn' | 'exit' | 'timeout' | 'too-large', { code: number | null } & Output>;
 
 /** How long output may still arrive after the program exited while something it left holds the pipes. */
 const EXIT_GRACE_MS = 200;

@@ -1,3 +1,4 @@
+import type { Result } from '../../common/result.js';
 import { chatMcpConfigPath, MCP_PATH, writeChatKeyFiles } from './key-files.js';
 import { callRpc, type RpcContext } from './rpc.js';
 import { isManagerKey, isProjectId } from './settings.js';
@@ -8,7 +9,7 @@ export interface ManagerContext extends RpcContext {
   keyPrefix: string;
 }
 
-export type PrepareResult = { ok: true; mcpConfig: string } | { ok: false; reason: 'signed-out' | 'failed' };
+export type PrepareResult = Result<{ mcpConfig: string }, 'signed-out' | 'failed'>;
 
 /**
  * Gets a fresh manager key for the project from the service and writes the project's key files

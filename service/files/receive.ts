@@ -1,7 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import fs from 'node:fs';
+import type { Result } from '../../common/result.js';
 
-export type Received = { ok: true; size: number } | { ok: false; reason: 'too_large' | 'quota_exceeded' | 'timeout' | 'aborted' | 'failed' };
+export type Received = Result<{ size: number }, 'too_large' | 'quota_exceeded' | 'timeout' | 'aborted' | 'failed'>;
 
 export interface Limits {
   /** Largest body accepted. */

@@ -1,3 +1,4 @@
+import type { Result } from '../../common/result.js';
 import { nowIso } from '../clock.js';
 import type { ServiceContext } from '../context.js';
 import type { AttachmentRecord } from '../chat/records.js';
@@ -24,7 +25,7 @@ export interface WatchedMessage {
   createdAt: string;
 }
 
-export type WatchResult = { ok: true; messages: WatchedMessage[] } | { ok: false; reason: 'revoked' };
+export type WatchResult = Result<{ messages: WatchedMessage[] }, 'revoked'>;
 
 /**
  * Hands over the user's messages in the project's live chats that no manager has received yet,
