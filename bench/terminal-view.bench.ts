@@ -18,9 +18,12 @@ import { percentile, round, type Figure, type Suite } from './figure.js';
 
 const UI = fileURLToPath(new URL('../renderer/', import.meta.url));
 const FILE_BYTES = 32 * 1024 * 1024;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const ROUND_TIMEOUT = 300_000;
 const BARE_ORIGIN = 'http://bare.xterm';
+// The app's widget's (ui/terminal/create-session.ts), for the bare page.
+const FONT_SIZE = 12.5;
+const SCROLLBACK = 5000;
 const require = createRequire(import.meta.url);
 
 // What the functions evaluated in the page use of it (this file compiles without the DOM library).
@@ -28,13 +31,17 @@ interface PageNode {
   textContent: string | null;
 }
 declare const document: {
+  documentElement: PageNode;
   querySelector(selector: string): PageNode | null;
   addEventListener(type: string, listener: (event: { key: string }) => void, capture: boolean): void;
 };
+declare function getComputedStyle(node: PageNode): { getPropertyValue(name: string): string };
 declare const performance: { now(): number };
 declare const MutationObserver: new (callback: () => void) => { observe(node: PageNode, options: Record<string, boolean>): void; disconnect(): void };
 declare function fetch(url: string): Promise<{ text(): Promise<string> }>;
 interface BarePage {
+  /** How many of the font's faces loaded (none: the page drew in a fallback font). */
+  fontFaces: number;
   write(text: string): Promise<void>;
 }
 declare const bare: BarePage;
@@ -172,6 +179,22 @@ async function echoRounds(page: Page, folder: string, rows: number, total: numbe
   return { echoes: echoes.sort((a, b) => a - b), longestFrameGap, floodMs };
 }
 
+/**
+ * Starts counting the page's main-thread work (Chromium's own count of its tasks); the answer is
+ * the milliseconds spent since: what a round cost the page, whatever it took on the clock.
+ */
+async function pageWork(page: Page): Promise<() => Promise<number>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const task = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  const before = await task();
+  return async () => {
+    const spent = (await task()) - before;
+    await cdp.detach();
+    return spent * 1000;
+  };
+}
+
 const mbPerSecond = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -227,52 +250,85 @@ async function typeLine(page: Page, line: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
-/** A page with nothing but xterm.js, the same options as the app's widget and the same grid. */
-const barePage = (cols: number, rows: number) => `<!doctype html>
-<html><head><meta charset="utf-8"><link rel="stylesheet" href="xterm.css"></head>
+/**
+ * A page with nothing but xterm.js, set up as the app's widget is: the same options, grid, font
+ * (the app's monospaced font token and its font files) and Unicode 11 widths, and focused, as the
+ * view is while its user waits for a command's output. A focused terminal costs the browser more
+ * per frame (its text field follows the cursor, its cursor blinks), so an unfocused page would
+ * not be the same work.
+ */
+const barePage = (cols: number, rows: number, fontFamily: string) => `<!doctype html>
+<html><head><meta charset="utf-8"><link rel="stylesheet" href="xterm.css"><link rel="stylesheet" href="font/index.css"></head>
 <body style="margin:0"><div id="term" style="width:100vw;height:100vh"></div>
+<script src="unicode11.js"></script>
 <script type="module">
 import { Terminal } from './xterm.mjs';
-const term = new Terminal({ cols: ${cols}, rows: ${rows}, fontFamily: 'monospace', fontSize: 12.5, cursorBlink: true, scrollback: 5000, allowProposedApi: true });
+const term = new Terminal({ cols: ${cols}, rows: ${rows}, fontFamily: ${JSON.stringify(fontFamily)}, fontSize: ${FONT_SIZE}, cursorBlink: true, scrollback: ${SCROLLBACK}, allowProposedApi: true });
+term.loadAddon(new Unicode11Addon.Unicode11Addon());
+term.unicode.activeVersion = '11';
+const fontFaces = await document.fonts.load(${JSON.stringify(`${FONT_SIZE}px ${fontFamily}`)});
 term.open(document.getElementById('term'));
-window.bare = { write: (text) => new Promise((resolve) => term.write(text, resolve)) };
+term.focus();
+window.bare = { fontFaces: fontFaces.length, write: (text) => new Promise((resolve) => term.write(text, resolve)) };
 </script></body></html>`;
 
-async function bareRounds(cols: number, rows: number, file: string, marker: string): Promise<number[]> {
+interface BareTerminal {
+  fontFaces: number;
+  /** Writes the output once into the page, as a pseudo-terminal would hand it on; answers the ms to the marker on screen and the page's work. */
+  round(): Promise<{ ms: number; work: number }>;
+  close(): Promise<void>;
+}
+
+async function openBare(cols: number, rows: number, fontFamily: string, file: string, marker: string): Promise<BareTerminal> {
   const found = findBrowser(process.env, process.platform, os.homedir());
   if (!found.ok) throw new Error(found.message);
   const browser = await chromium.launch({ executablePath: found.path, headless: (process.env.VANTREL_HEADLESS ?? '1') === '1' });
   try {
     const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+    const fontDir = path.dirname(require.resolve('@fontsource-variable/jetbrains-mono/index.css'));
     const files: Record<string, { body: Buffer | string; type: string }> = {
-      '/index.html': { body: barePage(cols, rows), type: 'text/html' },
+      '/index.html': { body: barePage(cols, rows, fontFamily), type: 'text/html' },
       '/xterm.mjs': { body: fs.readFileSync(require.resolve('@xterm/xterm/lib/xterm.mjs')), type: 'text/javascript' },
       '/xterm.css': { body: fs.readFileSync(require.resolve('@xterm/xterm/css/xterm.css')), type: 'text/css' },
+      '/unicode11.js': { body: fs.readFileSync(require.resolve('@xterm/addon-unicode11')), type: 'text/javascript' },
       // What the pseudo-terminal hands on: its line discipline turns each newline into CR LF.
       '/output.txt': { body: fs.readFileSync(file, 'latin1').replaceAll('\n', '\r\n'), type: 'text/plain' },
     };
     await page.route(`${BARE_ORIGIN}/**`, (route) => {
-      const served = files[new URL(route.request().url()).pathname];
+      const { pathname } = new URL(route.request().url());
+      if (pathname.startsWith('/font/')) {
+        const name = path.basename(pathname);
+        const type = name.endsWith('.css') ? 'text/css' : 'font/woff2';
+        const where = name.endsWith('.css') ? path.join(fontDir, name) : path.join(fontDir, 'files', name);
+        return fs.existsSync(where) ? route.fulfill({ body: fs.readFileSync(where), contentType: type }) : route.fulfill({ status: 404 });
+      }
+      const served = files[pathname];
       return served ? route.fulfill({ body: served.body, contentType: served.type }) : route.fulfill({ status: 404 });
     });
     await page.goto(`${BARE_ORIGIN}/index.html`);
     await page.waitForFunction(() => typeof bare === 'object');
     await page.evaluate(() => fetch('/output.txt').then(async (reply) => void ((globalThis as unknown as { output: string }).output = await reply.text())));
-    const spent: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      const drawn = watchScreen(page, '.xterm-rows', marker, false);
-      // The output arrives in pieces of the size a pseudo-terminal read gives, as in the app.
-      await page.evaluate(async () => {
-        const output = (globalThis as unknown as { output: string }).output;
-        for (let at = 0; at < output.length; at += 65_536) void bare.write(output.slice(at, at + 65_536));
-        await bare.write('');
-      });
-      spent.push(await drawn);
-      await page.evaluate(() => bare.write('\x1bc'));
-    }
-    return spent;
-  } finally {
+    return {
+      fontFaces: await page.evaluate(() => bare.fontFaces),
+      async round() {
+        const drawn = watchScreen(page, '.xterm-rows', marker, false);
+        const work = await pageWork(page);
+        // The output arrives in pieces of the size a pseudo-terminal read gives, as in the app.
+        await page.evaluate(async () => {
+          const output = (globalThis as unknown as { output: string }).output;
+          for (let at = 0; at < output.length; at += 65_536) void bare.write(output.slice(at, at + 65_536));
+          await bare.write('');
+        });
+        const ms = await drawn;
+        const spent = await work();
+        await page.evaluate(() => bare.write('\x1bc'));
+        return { ms, work: spent };
+      },
+      close: () => browser.close(),
+    };
+  } catch (error) {
     await browser.close();
+    throw error;
   }
 }
 
@@ -286,6 +342,7 @@ const suite: Suite = async function* () {
   const previousPick = process.env.VANTREL_PICK_FOLDER;
   process.env.VANTREL_PICK_FOLDER = folder;
   let app: RunningApp | null = null;
+  let bare: BareTerminal | null = null;
   try {
     const opened = await openShell(dir, folder, service.origin);
     app = opened.app;
@@ -303,29 +360,51 @@ const suite: Suite = async function* () {
     // The pseudo-terminal turns every newline into CR LF; fewer characters than that parsed by
     // the page means output was lost on the way, and the rate counts bytes never drawn.
     const expected = bytes + fs.readFileSync(file, 'latin1').split('\n').length - 1;
+    const fontFamily = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--font-mono').trim());
+    // The two run in turn, so that the load of a crowded machine weighs on both alike.
+    bare = await openBare(cols, rows, fontFamily || 'monospace', file, marker);
     const spent: number[] = [];
+    const bareSpent: number[] = [];
+    const viewWork: number[] = [];
+    const bareWork: number[] = [];
     const parsedChars: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       const drawn = watchScreen(page, '.vt-term-view .xterm-rows', marker, true);
+      const work = await pageWork(page);
       const before = acknowledged;
       await typeLine(page, 'cat output.txt');
       spent.push(await drawn);
+      viewWork.push(await work());
       // The last piece's acknowledgement follows its parsing by a moment.
       for (const end = Date.now() + 5000; acknowledged - before < expected && Date.now() < end; ) await new Promise((resolve) => setTimeout(resolve, 20));
       parsedChars.push(acknowledged - before);
       await typeLine(page, 'clear');
       await page.waitForFunction((m) => !(document.querySelector('.vt-term-view .xterm-rows')?.textContent ?? '').includes(m), marker);
+      const bareRound = await bare.round();
+      bareSpent.push(bareRound.ms);
+      bareWork.push(bareRound.work);
     }
+    const bareFontFaces = bare.fontFaces;
+    await bare.close();
+    bare = null;
     const idle = await echoRounds(page, folder, rows, 0, ECHO_KEYS);
     const flood = await echoRounds(page, folder, rows, FLOOD_CHARS, ECHO_KEYS);
     await app.quit();
     app = null;
-    const bareSpent = await bareRounds(cols, rows, file, marker);
 
     const lostChars = Math.max(0, expected - Math.min(...parsedChars));
     const view = mbPerSecond(bytes, median(spent));
     const baseline = mbPerSecond(bytes, median(bareSpent));
-    const base: Figure = { name: 'bare xterm.js page: 32 MiB written to the screen', value: round(baseline, 1), unit: 'MB/s', rounds: ROUNDS, grid: `${cols}x${rows}` };
+    const base: Figure = {
+      name: 'bare xterm.js page: 32 MiB written to the screen',
+      value: round(baseline, 1),
+      unit: 'MB/s',
+      rounds: ROUNDS,
+      grid: `${cols}x${rows}`,
+      fontFamily,
+      fontFaces: bareFontFaces,
+      pageWorkMs: round(median(bareWork), 0),
+    };
     yield base;
     yield {
       name: 'terminal view: cat of 32 MiB to the screen',
@@ -336,6 +415,9 @@ const suite: Suite = async function* () {
       rounds: ROUNDS,
       grid: `${cols}x${rows}`,
       worstMs: round(Math.max(...spent), 0),
+      // Each round's pair, taken at the same time of the machine's load.
+      roundRatios: spent.map((ms, i) => round(bareSpent[i]! / ms, 2)),
+      pageWorkMs: round(median(viewWork), 0),
       lostChars,
       target: 'ratio >= 0.9, lostChars 0',
     };
@@ -350,6 +432,7 @@ const suite: Suite = async function* () {
     };
     yield { name: 'terminal view: longest gap between frames during a 32 MiB flood', value: round(flood.longestFrameGap), unit: 'ms', target: '< 100 ms', floodMs: flood.floodMs };
   } finally {
+    await bare?.close();
     await app?.quit();
     await createHostClient({ userData: path.join(dir, 'user-data'), version: 'bench' }).requestIfRunning({ t: 'shutdown' });
     if (previousPick === undefined) delete process.env.VANTREL_PICK_FOLDER;
