@@ -35,7 +35,7 @@ export async function openCheckPage(page: Page, origin: string, outDir: string):
   await page.route(`${origin}/**`, async (route) => {
     const file = path.join(outDir, new URL(route.request().url()).pathname);
     if (!file.startsWith(outDir + path.sep) || !fs.existsSync(file)) return route.fulfill({ status: 404 });
-    const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : 'text/html';
+    const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : file.endsWith('.woff2') ? 'font/woff2' : 'text/html';
     return route.fulfill({ body: fs.readFileSync(file), contentType: type });
   });
   await page.goto(`${origin}/index.html`);

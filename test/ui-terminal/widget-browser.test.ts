@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { PtyKind, StartResult } from '../../bridge/types.js';
+import type { PtyKind, SessionRow, StartResult } from '../../bridge/types.js';
 import { buildCheckPage, launchSystemBrowser, openCheckPage } from '../kit/check-page.js';
 
 const CHECK_PAGE = fileURLToPath(new URL('../../ui/terminal/browser-check/', import.meta.url));
@@ -33,6 +33,11 @@ interface Check {
   flush(id: string): Promise<void>;
   session(id: string): SessionInfo | null;
   record(): Recorded;
+  rowHeight(id: string): number | null;
+  showTool(folder: string | null, rows: SessionRow[]): void;
+  tabCount(): number;
+  headerButton(label: string): { width: number; inside: boolean; reached: boolean };
+  fontLoaded(family: string): boolean;
   opened: string[];
 }
 declare const check: Check;
@@ -69,7 +74,44 @@ async function showRunning(id: string, kind: PtyKind): Promise<SessionInfo> {
 const record = () => page.evaluate(() => check.record());
 const inputsOf = async (id: string) => (await record()).inputs.filter(([i]) => i === id).map(([, text]) => text);
 
+describe('the terminal tool in a browser', () => {
+  it('keeps New terminal and Change folder whole and in reach beside more tabs than the strip holds', async () => {
+    const rows: SessionRow[] = Array.from({ length: 24 }, (_, i) => ({
+      id: `7c9e6679-7425-40de-944b-e07a1f6f${String(i).padStart(4, '0')}`,
+      projectId: 'p1',
+      kind: 'shell',
+      title: `Shell ${i + 1}`,
+      createdAt: '2026-12-29T10:00:00.000Z',
+      status: 'running',
+      busy: false,
+    }));
+    await page.evaluate((r) => check.showTool('/work/project', r), rows);
+    await page.waitForFunction(() => check.tabCount() === 24);
+    for (const name of ['New terminal', 'Change folder · /work/project']) {
+      const seen = await page.evaluate((label) => check.headerButton(label), name);
+      expect(seen, name).toEqual({ width: 28, inside: true, reached: true });
+    }
+  });
+});
+
 describe('the terminal view in a browser', () => {
+  it('lays out the first terminal of a window in the web font, as every later one', async () => {
+    // The page has not used the monospace face yet: the first widget opens before it loads.
+    expect(await page.evaluate(() => check.fontLoaded('JetBrains Mono Variable'))).toBe(false);
+    await showRunning(A, 'shell');
+    await page.waitForFunction(() => check.fontLoaded('JetBrains Mono Variable'));
+    await page.evaluate(() => check.nextFrame());
+    const first = await page.evaluate((id) => check.rowHeight(id), A);
+    await page.evaluate(() => check.hide());
+    await showRunning(B, 'shell');
+    const later = await page.evaluate((id) => check.rowHeight(id), B);
+    await page.evaluate(() => check.hide());
+    await showRunning(A, 'shell');
+    const remounted = await page.evaluate((id) => check.rowHeight(id), A);
+    expect(first).not.toBeNull();
+    expect([first, remounted]).toEqual([later, later]);
+  });
+
   it('starts with the size that fits its container and sends each later size change once', async () => {
     const shown = await showRunning(A, 'shell');
     const [start] = (await record()).starts;

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { PtyKind } from '../../bridge/types.js';
 import { bootSession } from './boot-session.js';
 import { createSession } from './create-session.js';
+import { measureWhenFontLoads } from './font-ready.js';
 import { frameScheduler } from './frame-scheduler.js';
 import { addSession, sessions } from './session-registry.js';
 import type { TerminalCapability } from './terminal-capability.js';
@@ -49,11 +50,24 @@ export default function TerminalView({ terminal, sessionId, kind, projectId, tit
     }
     const shown = session;
     box.appendChild(shown.el);
-    if (!shown.term.element) shown.term.open(shown.el);
+    let measured: Promise<void> | null = null;
+    if (!shown.term.element) {
+      shown.term.open(shown.el);
+      measured = measureWhenFontLoads(shown.term);
+    }
     fitQuietly(shown);
     shown.term.refresh(0, shown.term.rows - 1);
     shown.term.focus();
-    if (created) void bootSession(terminal, shown);
+    // The program starts at the size the loaded face gives, not the fallback's, and the widget
+    // keeps that face's cells.
+    if (measured === null) {
+      if (created) void bootSession(terminal, shown);
+    } else {
+      void measured.then(() => {
+        fitQuietly(shown);
+        if (created) void bootSession(terminal, shown);
+      });
+    }
 
     const fits = frameScheduler(() => fitQuietly(shown));
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => fits.schedule()) : null;

@@ -5,6 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import type { PtyKind, SessionRow, StartResult } from '../../../bridge/types.js';
 import { createQueryCache } from '../../api/query-cache.js';
+import '../../theme/fonts.js';
 import { desktopTerminal } from '../desktop-terminal.js';
 import { sessions } from '../session-registry.js';
 import { TerminalProvider } from '../terminal-context.js';
@@ -58,6 +59,26 @@ const check = {
   session(id: string) {
     const session = sessions.get(id);
     return session ? { cols: session.term.cols, rows: session.term.rows, view: session.view, theme: session.term.options.theme } : null;
+  },
+  /** The height of one row of the session's widget, in CSS pixels, as laid out. */
+  rowHeight(id: string) {
+    const term = sessions.get(id)!.term;
+    const screen = term.element?.querySelector('.xterm-screen');
+    return screen ? screen.getBoundingClientRect().height / term.rows : null;
+  },
+  tabCount() {
+    return document.querySelectorAll('[role="tab"]').length;
+  },
+  /** Where the tool's header button named `label` stands, and whether a click at its middle reaches it. */
+  headerButton(label: string) {
+    const button = document.querySelector(`button[aria-label="${label}"]`)!;
+    const box = button.getBoundingClientRect();
+    const tool = document.querySelector('.vt-tool')!.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return { width: box.width, inside: box.left >= tool.left && box.right <= tool.right, reached: hit !== null && button.contains(hit) };
+  },
+  fontLoaded(family: string) {
+    return [...document.fonts].some((face) => face.family.replace(/"/g, '') === family && face.status === 'loaded');
   },
   record() {
     return { starts: host.starts, inputs: host.inputs, resizes: host.resizes };
