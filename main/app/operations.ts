@@ -14,19 +14,7 @@ import { readMeta } from '../pty/known-sessions.js';
 import { createPtyManager } from '../pty/session-manager.js';
 import { createHostClient } from '../terminal-host/index.js';
 import type { HostOperations } from '../ipc/operations.js';
-import type { HostContext, PageEvent, ViewId } from '../ipc/views.js';
-import type { ViewEvent } from '../pty/types.js';
-
-function viewEvent(event: ViewEvent): PageEvent {
-  switch (event.t) {
-    case 'data':
-      return { name: 'pty.data', id: event.id, data: event.data };
-    case 'exit':
-      return event.failedStart ? { name: 'pty.exit', id: event.id, code: event.code, failedStart: event.failedStart } : { name: 'pty.exit', id: event.id, code: event.code };
-    case 'detached':
-      return { name: 'pty.detached', id: event.id };
-  }
-}
+import type { HostContext, ViewId } from '../ipc/views.js';
 
 export function hostOperations(context: HostContext, env: NodeJS.ProcessEnv = process.env): HostOperations {
   const { userData, views } = context;
@@ -42,7 +30,7 @@ export function hostOperations(context: HostContext, env: NodeJS.ProcessEnv = pr
     views: {
       // Through the terminal channel once the view has one: every event of a view takes one road, so they stay in order.
       send: (view, event) => {
-        if (!context.termChannel?.send(view, event)) views.send(view, viewEvent(event));
+        if (!context.termChannel?.send(view, event)) views.send(view, event);
       },
       isOpen: (view) => views.isOpen(view),
       onClosed: (view, callback) => views.onClosed(view, callback),

@@ -7,7 +7,9 @@ import { claimInstance, type Activation } from '../../desktop/single-instance.js
 import { requirePrivateDir } from '../../common/node/private-dir.js';
 import { ptyNotice, registerIpc } from '../ipc/register.js';
 import type { HostOperations } from '../ipc/operations.js';
-import type { HostContext, PageEvent, ViewId, Views } from '../ipc/views.js';
+import type { EventName } from '../../bridge/channel.js';
+import type { HostContext, ViewId, Views } from '../ipc/views.js';
+import type { ViewEvent } from '../pty/types.js';
 import { startAutoUpdate, type UpdateService } from '../update/auto-update.js';
 import { startTermChannel } from '../term-channel/index.js';
 import { createWindow } from '../window/create.js';
@@ -64,13 +66,7 @@ export async function startApp(options: StartOptions): Promise<StartOutcome> {
     send: (view, event) => {
       // A session's output and exit form one stream; output waiting for the page is joined, never dropped.
       const stream = `pty:${event.id}`;
-      windows
-        .get(view)
-        ?.send(
-          event.name === 'pty.data'
-            ? { name: event.name, args: [event.id, event.data], stream, mergeable: true }
-            : { name: event.name, args: eventArgs(event), stream },
-        );
+      windows.get(view)?.send({ ...pageEvent(event), stream, mergeable: event.t === 'data' });
     },
     onClosed: (view, listener) => {
       if (!windows.has(view)) return listener();
@@ -167,12 +163,14 @@ export async function startApp(options: StartOptions): Promise<StartOutcome> {
   return { kind: 'running', app: { context, window: () => current, activate, quit, quitted } };
 }
 
-/** What the page's listener of an exit or detach gets; an exit says why only when its program never ran. */
-function eventArgs(event: Exclude<PageEvent, { name: 'pty.data' }>): unknown[] {
-  switch (event.name) {
-    case 'pty.exit':
-      return event.failedStart ? [event.id, event.code, event.failedStart] : [event.id, event.code];
-    case 'pty.detached':
-      return [event.id];
+/** The bridge event and its listener's arguments; an exit says why only when its program never ran. */
+function pageEvent(event: ViewEvent): { name: EventName; args: unknown[] } {
+  switch (event.t) {
+    case 'data':
+      return { name: 'pty.data', args: [event.id, event.data] };
+    case 'exit':
+      return { name: 'pty.exit', args: event.failedStart ? [event.id, event.code, event.failedStart] : [event.id, event.code] };
+    case 'detached':
+      return { name: 'pty.detached', args: [event.id] };
   }
 }

@@ -2,19 +2,14 @@
 // away, and bring its window to the front. A view is one page of one window; its id stays the
 // same for the life of that page, reloads included.
 
+import type { ViewEvent } from '../pty/types.js';
 import type { TermChannel } from '../term-channel/index.js';
 
 export type ViewId = string;
 
-/** An event for one page, as the bridge delivers it (the terminal host's own events are the protocol's `HostEvent`). */
-export type PageEvent =
-  | { name: 'pty.data'; id: string; data: string }
-  | { name: 'pty.exit'; id: string; code: number; failedStart?: string }
-  | { name: 'pty.detached'; id: string };
-
 export interface Views {
   /** Queues the event for that view only; a view that is gone drops it. */
-  send(view: ViewId, event: PageEvent): void;
+  send(view: ViewId, event: ViewEvent): void;
   /** Runs once the view is gone (its window closed). Runs at once for a view that is already gone. */
   onClosed(view: ViewId, listener: () => void): void;
   isOpen(view: ViewId): boolean;

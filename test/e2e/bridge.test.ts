@@ -160,10 +160,10 @@ describe('the bridge in the window', () => {
     });
     const view = t.app.window()!.view;
     const views = t.app.context.views;
-    views.send('view-that-does-not-exist', { name: 'pty.data', id: ID, data: 'lost' });
-    views.send(view, { name: 'pty.data', id: ID, data: 'hello ' });
-    views.send(view, { name: 'pty.data', id: ID, data: 'wörld' });
-    views.send(view, { name: 'pty.exit', id: ID, code: -1 });
+    views.send('view-that-does-not-exist', { t: 'data', id: ID, data: 'lost' });
+    views.send(view, { t: 'data', id: ID, data: 'hello ' });
+    views.send(view, { t: 'data', id: ID, data: 'wörld' });
+    views.send(view, { t: 'exit', id: ID, code: -1 });
     const got = () => t.page.evaluate(() => (globalThis as unknown as { got: unknown[] }).got);
     await expect.poll(got, { timeout: 20_000 }).toHaveLength(3);
     expect(await got()).toEqual([
@@ -172,8 +172,8 @@ describe('the bridge in the window', () => {
       ['exit', ID, -1],
     ]);
     await t.page.evaluate(() => (globalThis as unknown as { stop: () => void }).stop());
-    views.send(view, { name: 'pty.data', id: ID, data: 'after' });
-    views.send(view, { name: 'pty.exit', id: ID, code: 0 });
+    views.send(view, { t: 'data', id: ID, data: 'after' });
+    views.send(view, { t: 'exit', id: ID, code: 0 });
     await expect.poll(got, { timeout: 20_000 }).toHaveLength(4);
     expect((await got())[3]).toEqual(['exit', ID, 0]);
   });
