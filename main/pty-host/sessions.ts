@@ -3,6 +3,7 @@ import { BURST_MAX, BURST_WINDOW, CHILD_FAILURE_KEPT, START_REFUSALS, childFailu
 import { Backlog } from './backlog.js';
 import { dataLine, dataLinePrefix } from './data-line.js';
 import { launchProblem } from './launch-check.js';
+import { OutputBatch } from './output-batch.js';
 import { readOutput } from './pty-output.js';
 import { Utf8Chunks } from './utf8-chunks.js';
 
@@ -85,11 +86,17 @@ export class SessionTable {
     const prefix = dataLinePrefix(session.id);
     const chars = new Utf8Chunks();
     let opening = '';
+    // Into the backlog only as it goes out: an attach in between gets the backlog without what
+    // still waits, and then that as output, so nothing comes twice.
+    const batch = new OutputBatch((raw) => {
+      if (this.table.get(session.id) !== session) return;
+      session.backlog.append(raw);
+      this.hooks.send(dataLine(session.id, prefix, raw));
+    });
     const pass = (raw: string) => {
       if (!raw) return;
       if (opening.length <= CHILD_FAILURE_KEPT) opening += raw.slice(0, CHILD_FAILURE_KEPT + 1 - opening.length);
-      session.backlog.append(raw);
-      this.hooks.send(dataLine(session.id, prefix, raw));
+      batch.add(raw);
     };
     readOutput(term, {
       output: (raw) => {
@@ -102,6 +109,7 @@ export class SessionTable {
         if (this.table.get(session.id) !== session) return;
         // A character the program left unfinished comes out as a replacement character, as a decoder ends.
         pass(chars.rest());
+        batch.flush();
         // What the checks before the start could not foresee (a program whose loader is missing,
         // an environment too large) still fails in the child; it is logged as the failed start it is.
         const unstarted = childFailure(opening, exitCode);
