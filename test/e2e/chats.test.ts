@@ -147,9 +147,26 @@ describe.skipIf(missing.length > 0)('the manager and the Chats column end to end
     managerId = sessions[0]!.id;
     await bothThemes('trust');
 
+    // Every frame of the bar from Trust until it watches, as the page draws it (the test's
+    // own type check has no DOM, so the sampler goes in as source).
+    await page().evaluate(`(() => {
+      const seen = [];
+      window.barFrames = seen;
+      const look = () => {
+        const bar = document.querySelector('.manager-bar');
+        const row = bar === null ? 'no bar' : [bar.querySelector('.manager-label')?.textContent, ...[...bar.querySelectorAll('button')].map((b) => b.textContent)].join(' | ');
+        if (seen.at(-1) !== row) seen.push(row);
+        if (!row.startsWith('Manager on · watching')) requestAnimationFrame(look);
+      };
+      look();
+    })()`);
     await trustPanel().getByRole('button', { name: 'Trust this folder' }).click();
     // The start message goes out once the prompt settles; the agent then reports its watch.
     await expect.poll(barText, LONG).toBe(WATCHING);
+    // Connect was never offered on the way: pressing it would have typed the start message twice.
+    const frames = (await page().evaluate('window.barFrames')) as string[];
+    expect(frames.filter((row) => row.includes('Connect'))).toEqual([]);
+    expect(frames).toContain('Starting manager… | Stop');
     expect(await trustPanel().count()).toBe(0);
     expect(await button('Stop').isEnabled()).toBe(true);
     expect(await button('Connect').count()).toBe(0);
