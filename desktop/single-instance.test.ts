@@ -54,6 +54,18 @@ describe('claimInstance', () => {
     if (claimed.kind === 'first') await claimed.release();
   });
 
+  it('waits for an instance that lets asks go unanswered as it closes, and then becomes the first itself', async () => {
+    // As an instance's socket does when it closes with asks still queued: each is reset unanswered.
+    const going = net.createServer((socket) => socket.destroy());
+    await new Promise<void>((resolve) => going.listen(instanceSocketPath(dir), resolve));
+    const next = claimInstance(dir, async () => true);
+    expect(await Promise.race([next, new Promise((resolve) => setTimeout(() => resolve('waiting'), 300))])).toBe('waiting');
+    await new Promise((resolve) => going.close(resolve));
+    const claimed = await next;
+    expect(claimed.kind).toBe('first');
+    if (claimed.kind === 'first') await claimed.release();
+  });
+
   it('takes over a socket file left by an instance that was killed', async () => {
     const socketPath = instanceSocketPath(dir);
     const child = spawn(process.execPath, ['-e', `require('net').createServer().listen(${JSON.stringify(socketPath)}, () => console.log('up'))`], {

@@ -124,9 +124,12 @@ function askToActivate(socketPath: string): Promise<Activation | 'unreachable'> 
     socket.on('data', (chunk: string) => {
       text += chunk;
     });
-    socket.once('error', () => resolve(connected ? false : 'unreachable'));
+    // Connected but let go without a word: the instance closed its socket while this ask waited
+    // in its queue, which only one on its way out does; it is waited for like one that says so.
+    socket.once('error', () => resolve(connected ? (text === '' ? 'quitting' : false) : 'unreachable'));
     socket.once('close', () => {
       if (!connected) return resolve('unreachable');
+      if (text === '') return resolve('quitting');
       try {
         const reply = Reply.safeParse(JSON.parse(text.trim()));
         resolve(reply.success && reply.data.quitting === true ? 'quitting' : reply.success && reply.data.ok);

@@ -186,6 +186,13 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
       if (bounds.windowState !== 'normal') return;
       // The minimum is the page's; whatever frame the browser and the window manager draw comes on top.
       const frame = await pageFrame(bounds);
+      // The frame is the window less the page, read one after the other: a resize between the two
+      // reads would make it the difference of two sizes, and the window would be set to neither.
+      const after = ((await session.send('Browser.getWindowForTarget')) as { bounds: { width?: number; height?: number } }).bounds;
+      if (after.width !== bounds.width || after.height !== bounds.height) {
+        again = true;
+        return;
+      }
       const width = Math.max(bounds.width ?? 0, minSize.width + frame.width);
       const height = Math.max(bounds.height ?? 0, minSize.height + frame.height);
       if (width !== bounds.width || height !== bounds.height) {

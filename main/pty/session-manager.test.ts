@@ -208,9 +208,14 @@ describe('a program that passes every check and still cannot run', () => {
   it('leaves a program that ran and failed on its own an ordinary exit', async () => {
     const { pty } = manager('echo ran; echo "execvp(3) failed.: says the program"; exit 1');
     const result = await pty.startPty('view-a', input());
-    expect(result.ok).toBe(true);
-    await until(() => views.exits('view-a', input().id).length > 0);
-    expect(views.got.get('view-a')!.filter((e) => e.t === 'exit')).toEqual([{ t: 'exit', id: input().id, code: 1 }]);
+    expect(result).toMatchObject({ ok: true });
+    if (!result.ok) return;
+    // On a busy machine the program can end before the start's answer is taken in (the answer and
+    // the exit come in one read): the answer then says it is not running, and no exit follows.
+    // Either way the user is left with a program that ran, not a failed start.
+    if (result.running) await until(() => views.exits('view-a', input().id).length > 0);
+    expect(result.backlog + views.output('view-a', input().id)).toContain('ran');
+    expect(views.got.get('view-a')?.filter((e) => e.t === 'exit') ?? []).toEqual(result.running ? [{ t: 'exit', id: input().id, code: 1 }] : []);
   });
 });
 

@@ -166,6 +166,11 @@ describe.skipIf(missing.length > 0)('the attention inbox end to end', { timeout:
     // The Alpha project stayed in front all along.
     expect(await projectButton(SHOWN).getAttribute('aria-current')).not.toBeNull();
     expect(await shown()).toHaveLength(1);
+    // A press anywhere else closes the panel, as a popover does.
+    await projectButton(SHOWN).click();
+    await panel().waitFor({ state: 'hidden', ...WAIT });
+    await inboxButton().click();
+    await panel().waitFor(WAIT);
   });
 
   it('types nothing at the reset once the screen has moved on', async () => {
@@ -235,6 +240,9 @@ describe.skipIf(missing.length > 0)('the attention inbox end to end', { timeout:
     // Its work done, the agent is idle again and the machine may sleep.
     await expect.poll(() => held.filter(alive).length, LONG).toBe(0);
 
+    // The presses on the cup closed the panel.
+    await panel().waitFor({ state: 'hidden', ...WAIT });
+    await inboxButton().click();
     const done = panel().getByRole('list', { name: 'Done' }).locator('.inbox-entry');
     await expect.poll(() => done.locator('.inbox-headline').allInnerTexts(), LONG).toEqual(['The manager answered “Late question”.']);
     await picture(page(), 'inbox-done');
@@ -275,6 +283,7 @@ describe.skipIf(missing.length > 0)('the attention inbox end to end', { timeout:
     // The project's own bar says so too, where Start would resume it.
     await projectButton(HIDDEN).click();
     await expect.poll(() => column().locator('.manager-label').innerText(), WAIT).toBe('Manager cut off by a restart · Start resumes it');
+    await inboxButton().click();
     await picture(page(), 'inbox-resume');
     await needs().first().getByRole('button', { name: 'Resume', exact: true }).click();
 

@@ -1,8 +1,9 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { InboxEntry, InboxProject } from './entries.js';
 import { InboxButton } from './InboxButton.js';
 import { InboxPanel } from './InboxPanel.js';
 import { useNotifications } from './notifications.js';
+import { usePressOutside } from './press-outside.js';
 import { useInbox } from './use-inbox.js';
 
 export interface InboxProps {
@@ -28,8 +29,10 @@ export function Inbox({ projects, activeId, onJump }: InboxProps) {
   const notifications = useNotifications(inbox.entries, inbox.looking, onNotificationClick);
   const count = inbox.entries.filter((entry) => entry.group === 'needs').length;
   const close = useCallback(() => setOpen(false), []);
+  const own = useRef<HTMLSpanElement>(null);
+  usePressOutside(own, open, close);
   return (
-    <>
+    <span ref={own} className="inbox">
       <InboxButton count={count} open={open} onToggle={() => setOpen((now) => !now)} />
       {open ? (
         <InboxPanel
@@ -44,6 +47,6 @@ export function Inbox({ projects, activeId, onJump }: InboxProps) {
           focusKey={focusKey}
         />
       ) : null}
-    </>
+    </span>
   );
 }
