@@ -135,22 +135,32 @@ describe.skipIf(missing.length > 0)('the app window on screen', () => {
       const cdp = await appWindow.page.context().newCDPSession(appWindow.page);
       const { bounds: place } = (await cdp.send('Browser.getWindowForTarget')) as unknown as { bounds: { left: number; top: number; width: number; height: number } };
       const bounds = [place.left + place.width, place.top + place.height];
-      await until(() => screenPixel(screen.display, place.left + 200, place.top + 200) === WINDOW_BACKGROUND.light, { what: 'the ground on screen' });
-      for (const [x, y] of [
+      const points = [
+        [place.left + 200, place.top + 200],
         [place.left + 2, place.top + 2],
         [Math.floor(bounds[0]! / 2), place.top + 5],
         [Math.floor(bounds[0]! / 2), Math.floor(bounds[1]! / 2)],
         [bounds[0]! - 3, bounds[1]! - 3],
-      ] as const) {
-        expect(screenPixel(screen.display, x, y), `at ${x},${y}`).toBe(WINDOW_BACKGROUND.light);
-      }
+      ] as const;
+      // Every colour seen at those points until all are the ground: a window that paints its parts
+      // one after the other on a busy machine may show the screen behind it meanwhile, never a white page.
+      const seen = new Set<string>();
+      const off = () =>
+        points.filter(([x, y]) => {
+          const colour = screenPixel(screen.display, x, y);
+          seen.add(colour);
+          return colour !== WINDOW_BACKGROUND.light;
+        });
+      await until(() => off().length === 0, { ms: 60_000, what: 'the ground on screen' }).catch(() => undefined);
+      expect(off(), 'points not the ground').toEqual([]);
+      expect(seen.has('#ffffff'), `colours seen: ${[...seen].join(' ')}`).toBe(false);
       saveScreen(screen.display, 'app-window-1-first-frame');
     } finally {
       release();
       await appWindow.close();
       fs.rmSync(profileDir, { recursive: true, force: true });
     }
-  }, 60_000);
+  }, 120_000);
 
   describe('signed in, with a project', () => {
     let desktop: Desktop;
@@ -163,7 +173,8 @@ describe.skipIf(missing.length > 0)('the app window on screen', () => {
       await createProject(token, 'On screen');
       await w.page.reload();
       await w.page.locator('.projects-column').getByRole('button', { name: 'On screen', exact: true }).click(WAIT);
-    }, 90_000);
+      // A desktop, a real window and a sign-in, on a machine that may be busy with others.
+    }, 240_000);
 
     afterAll(() => leaveDesktop(w, desktop, undefined));
 
