@@ -24,7 +24,7 @@ describe('the import table', () => {
     ['the service reaching the host', 'service/settings.ts', "import { x } from '../main/index.js';", "'service' may not import from 'main'"],
     ['a re-export that crosses', 'bridge/types.ts', "export { x } from '../desktop/index.js';", "'bridge' may not import from 'desktop'"],
     ['a dynamic import that crosses', 'desktop/index.ts', "await import('../main/index.js');", "'desktop' may not import from 'main'"],
-    ['production code reaching the tests', 'ui/api/origin.ts', "import '../kit/until.js';", 'which is in no folder of the import table'],
+    ['production code reaching the tests', 'ui/api/origin.ts', "import '../../test/kit/until.js';", 'which is in no folder of the import table'],
     ['a computed address', 'ui/api/origin.ts', "const a = '../../test/kit/until.js'; await import(a);", 'computed at run time'],
     ['a template with a value in it', 'main/index.ts', 'const n = 1; await import(`./x${n}.js`);', 'computed at run time'],
   ])('refuses %s', async (_name, file, code, expected) => {
