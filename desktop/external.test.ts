@@ -25,10 +25,13 @@ describe('openExternal', () => {
     try {
       const record = path.join(dir, 'opened.txt');
       const script = path.join(dir, 'browser.sh');
+      // The shell-looking part points into this test's own folder, so nothing else on the machine can make it look run.
+      const injected = path.join(dir, 'injected');
+      const address = `https://example.com/a?b=1&c=$(touch ${injected})`;
       fs.writeFileSync(script, `#!/bin/sh\nprintf '%s|%s\\n' "$#" "$1" >> '${record}'\n`, { mode: 0o755 });
-      expect(await openExternal(URL_, { ...process.env, BROWSER: script }, 'linux')).toBe(true);
-      await expect.poll(() => (fs.existsSync(record) ? fs.readFileSync(record, 'utf8') : ''), { timeout: 10_000 }).toBe(`1|${URL_}\n`);
-      expect(fs.existsSync('/tmp/x')).toBe(false);
+      expect(await openExternal(address, { ...process.env, BROWSER: script }, 'linux')).toBe(true);
+      await expect.poll(() => (fs.existsSync(record) ? fs.readFileSync(record, 'utf8') : ''), { timeout: 10_000 }).toBe(`1|${address}\n`);
+      expect(fs.existsSync(injected)).toBe(false);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
