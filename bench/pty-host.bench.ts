@@ -162,6 +162,40 @@ async function hostOutput(client: HostClient, hostPid: number, blockFile: string
   return { ...round, inflation: wire / payload, hostCpu, clientCpu: (clientUsage.user + clientUsage.system) / 1000 };
 }
 
+/** Bytes of `yes` output for the count of its pieces. */
+const YES_BYTES = 8_000_000;
+
+/**
+ * How many pieces a flood of short lines comes in, read from node-pty directly and through the
+ * terminal host: each piece costs every process on its way to the screen about as much as its
+ * bytes, and a terminal read as fast as it fills gives `yes` in pieces of a few dozen bytes.
+ */
+async function yesPieces(client: HostClient, id: string): Promise<{ direct: number; host: number; hostChars: number }> {
+  const args = ['-c', `yes | head -c ${YES_BYTES}`];
+  const direct = await new Promise<number>((resolve) => {
+    let pieces = 0;
+    const term = pty.spawn('/bin/sh', args, { name: 'xterm-256color', ...SIZE, cwd: os.tmpdir(), env });
+    term.onData(() => pieces++);
+    term.onExit(() => resolve(pieces));
+  });
+  let pieces = 0;
+  let hostChars = 0;
+  let exited!: () => void;
+  const exit = new Promise<void>((resolve) => (exited = resolve));
+  const off = client.onHostEvent((e) => {
+    if (e.id !== id) return;
+    if (e.t === 'exit') return exited();
+    pieces++;
+    hostChars += e.data.length;
+  });
+  const started = await client.request({ t: 'start', id, kind: 'shell', file: '/bin/sh', args, env, cwd: os.tmpdir(), ...SIZE });
+  if (!started.ok) throw new Error(`start failed: ${started.error}`);
+  await exit;
+  off();
+  await client.request({ t: 'stop', id });
+  return { direct, host: pieces, hostChars };
+}
+
 /** Sends one key at a time and waits for its echo; answers the round trips in milliseconds, sorted. */
 async function roundTrips(send: (key: string) => void, subscribe: (take: (data: string) => void) => () => void): Promise<number[]> {
   const times: number[] = [];
@@ -281,6 +315,19 @@ const suite: Suite = async function* () {
       directReaderCpuMsPerMiB: round(median(readerCpu) / mib, 1),
     };
     yield { name: 'protocol size inflation of output', value: round(inflation), unit: 'wire bytes per output byte' };
+
+    const yes = await yesPieces(client, newId());
+    yield {
+      name: 'pieces a flood of short lines reaches a client in',
+      value: yes.host,
+      unit: 'data events',
+      baseline: yes.direct,
+      ratio: round(yes.host / yes.direct, 4),
+      target: 'ratio well below 1',
+      command: `yes | head -c ${YES_BYTES}`,
+      charsPerEvent: round(yes.hostChars / Math.max(1, yes.host), 0),
+      complete: yes.hostChars === (YES_BYTES / 2) * 3,
+    };
 
     // Keystroke round trip.
     const directTerm = pty.spawn('/bin/sh', ECHO, { name: 'xterm-256color', ...SIZE, cwd: os.tmpdir(), env });
