@@ -101,6 +101,8 @@ export function useInbox(projects: readonly InboxProject[], activeId: string | n
   useEffect(() => () => followNone(), []);
   // Start messages go out for every project's manager, not only the one on screen.
   useEffect(() => drivePrompts(terminal), [terminal]);
+  // A continue the user asked for before the window reloaded still goes at its reset.
+  useEffect(() => continueAtReset.resume(terminal), [terminal]);
 
   const watching = new Map<string, number>();
   ids.forEach((id, i) => {

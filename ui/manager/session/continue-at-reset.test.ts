@@ -78,3 +78,71 @@ describe('continue when the usage limit resets', () => {
     expect(typed).toEqual([]);
   });
 });
+
+describe('a continue planned before the window reloaded', () => {
+  let handlers: SessionHandlers | null;
+  let typed: string[];
+  const terminal = {
+    subscribe: (_id: string, given: SessionHandlers) => {
+      handlers = given;
+      return () => {};
+    },
+    input: (_id: string, text: string) => {
+      typed.push(text);
+    },
+  };
+  const LINE = 'You’ve hit your session limit · resets 5:40pm (Europe/Berlin)';
+  const stored = new Map<string, string>();
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 2, 10, 17, 0, 0));
+    vi.stubGlobal('localStorage', { getItem: (key: string) => stored.get(key) ?? null, setItem: (key: string, value: string) => stored.set(key, value) });
+    stored.clear();
+    typed = [];
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  /** The window's modules as a reload leaves them: fresh, with the page's storage kept. */
+  async function reloaded() {
+    const clock = Date.now();
+    vi.resetModules();
+    // The page's clock goes on where it was.
+    vi.setSystemTime(clock);
+    const watches = await import('../screen/watches.js');
+    const planning = await import('./continue-at-reset.js');
+    const show = async (text: string) => {
+      handlers!.data(text);
+      await vi.advanceTimersByTimeAsync(200);
+    };
+    watches.watchScreen(terminal, 's1');
+    watches.attachScreen('s1', '');
+    return { ...planning, watches, show };
+  }
+
+  it.each([
+    ['still shows the limit: the message goes once, at the reset', limitScreen(LINE), 1],
+    ['shows the agent answered meanwhile: nothing is typed', answeredScreen, 0],
+  ])('after a reload, a screen that %s', async (_case, screenAfter, times) => {
+    const before = await reloaded();
+    await before.show(limitScreen(LINE));
+    const at = before.continueAtReset.plan(terminal, 's1');
+    // The page goes, and its timers with it.
+    const clock = Date.now();
+    vi.clearAllTimers();
+    vi.setSystemTime(clock);
+
+    const after = await reloaded();
+    const stop = after.continueAtReset.resume(terminal);
+    // Told as planned while the screen is not read yet.
+    expect(after.continueAtReset.of('s1')?.at).toBe(at);
+    await after.show(screenAfter);
+    await vi.advanceTimersByTimeAsync(2 * 60 * 60_000);
+    expect(typed.filter((text) => text.includes(CONTINUE_MESSAGE))).toHaveLength(times);
+    stop();
+    after.watches.unwatchScreen('s1');
+  });
+});

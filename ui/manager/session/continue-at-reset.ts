@@ -1,3 +1,5 @@
+import { z } from 'zod';
+import { pageStorage } from '../../api/page-storage.js';
 import { parseResetClock } from '../../status/reset-time.js';
 import type { ScreenTerminal } from '../screen/screen-terminal.js';
 import { onScreenChange, onUnwatch, screenReading } from '../screen/watches.js';
@@ -36,8 +38,46 @@ interface Plan extends PlannedContinue {
 const plans = new Map<string, Plan>();
 const listeners = new Set<() => void>();
 
+/** Local storage key of the planned continues, so a reload of the window keeps them. */
+export const CONTINUE_PLANS_KEY = 'vantrel:continue-at-reset';
+/** A kept plan whose time is this far past is dropped unread: its session is gone or long moved on. */
+const KEPT_PAST_MS = 60 * 60_000;
+const keptSchema = z.record(z.string(), z.object({ line: z.string(), at: z.number() }));
+type Storage = { getItem(key: string): string | null; setItem(key: string, value: string): void };
+
+function readKept(now: number): Map<string, PlannedContinue> {
+  try {
+    const parsed = keptSchema.safeParse(JSON.parse(pageStorage<Storage>().getItem(CONTINUE_PLANS_KEY) ?? '{}'));
+    if (!parsed.success) return new Map();
+    return new Map(Object.entries(parsed.data).filter(([, plan]) => plan.at + KEPT_PAST_MS > now));
+  } catch {
+    return new Map();
+  }
+}
+
+/** Plans kept from before the window reloaded, until their session's screen is read again. */
+const waiting = readKept(Date.now());
+
+function keep(): void {
+  const all: Record<string, PlannedContinue> = Object.fromEntries(waiting);
+  for (const [sessionId, plan] of plans) all[sessionId] = { line: plan.line, at: plan.at };
+  try {
+    pageStorage<Storage>().setItem(CONTINUE_PLANS_KEY, JSON.stringify(all));
+  } catch {
+    // Kept for this window only.
+  }
+}
+
 function notify(): void {
+  keep();
   for (const listener of [...listeners]) listener();
+}
+
+function schedule(terminal: Pick<ScreenTerminal, 'input'>, sessionId: string, line: string, at: number, now: number): number {
+  const plan: Plan = { line, at, terminal, timer: setTimeout(() => fire(sessionId, plan), Math.max(0, at - now)) };
+  plans.set(sessionId, plan);
+  notify();
+  return at;
 }
 
 function stillLimited(sessionId: string, line: string): boolean {
@@ -72,14 +112,28 @@ export const continueAtReset = {
     const reset = resetAt(reading.line, now);
     if (reset === null) return null;
     this.cancel(sessionId);
-    const at = reset + CONTINUE_MARGIN;
-    const plan: Plan = { line: reading.line, at, terminal, timer: setTimeout(() => fire(sessionId, plan), Math.max(0, at - now)) };
-    plans.set(sessionId, plan);
-    notify();
-    return plan.at;
+    return schedule(terminal, sessionId, reading.line, reset + CONTINUE_MARGIN, now);
+  },
+  /**
+   * Takes up the plans kept from before the window reloaded: each goes on once its session's
+   * screen is read again and still shows the same limit, and is dropped if it shows anything else.
+   */
+  resume(terminal: Pick<ScreenTerminal, 'input'>): () => void {
+    const look = () => {
+      for (const [sessionId, kept] of [...waiting]) {
+        const reading = screenReading(sessionId);
+        if (reading.kind === 'unknown') continue;
+        waiting.delete(sessionId);
+        if (reading.kind === 'usage-limit' && reading.line === kept.line && !plans.has(sessionId)) schedule(terminal, sessionId, kept.line, kept.at, Date.now());
+        else notify();
+      }
+    };
+    look();
+    return onScreenChange(look);
   },
   cancel(sessionId: string): void {
     const plan = plans.get(sessionId);
+    if (waiting.delete(sessionId) && !plan) notify();
     if (!plan) return;
     clearTimeout(plan.timer);
     plans.delete(sessionId);
@@ -87,7 +141,7 @@ export const continueAtReset = {
   },
   of(sessionId: string | null | undefined): PlannedContinue | undefined {
     if (!sessionId) return undefined;
-    const plan = plans.get(sessionId);
+    const plan = plans.get(sessionId) ?? waiting.get(sessionId);
     return plan && { line: plan.line, at: plan.at };
   },
   subscribe(listener: () => void): () => void {
