@@ -13,11 +13,13 @@ let socket: WebSocket | null = null;
 const decoder = new TextDecoder();
 
 /**
- * Frames go to the page in batches no more often than this, about once per screen frame: a flood
- * arrives as thousands of small reads, and handing each over on its own costs the page more than
- * parsing it. A frame after a quiet spell (a key's echo) goes at once.
+ * Frames go to the page in batches no more often than this: a flood arrives as thousands of small
+ * reads, and handing each over on its own costs the page more than parsing it. Holding them for a
+ * whole screen frame costs more still: the output window's acknowledgements then come back a frame
+ * late, the terminal's program stays paused that much longer, and the page draws more frames for
+ * each byte while it waits. A frame after a quiet spell (a key's echo) goes at once.
  */
-const BATCH_MS = 16;
+const BATCH_MS = 4;
 let waiting: TermFrame[] = [];
 let lastPost = -Infinity;
 let timer: ReturnType<typeof setTimeout> | null = null;
