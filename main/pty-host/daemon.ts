@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import { assertNever } from '../../common/assert-never.js';
+import { realClock, type Clock } from '../../common/clock.js';
 import { sameSecret } from '../../common/node/same-secret.js';
 import { ClientMessage, PROTOCOL, encode, lineReader, type Message } from '../../protocol/index.js';
 import { idleOver } from './idle.js';
@@ -35,8 +36,11 @@ interface ClientState {
   logged: Set<string>;
 }
 
-/** Listens on the socket, admits clients that present the token, and runs the session table. */
-export function runDaemon(settings: HostSettings, log: Log, exit: (code: number) => void): void {
+/**
+ * Listens on the socket, admits clients that present the token, and runs the session table.
+ * The idle rule reads its time and waits on `clock`.
+ */
+export function runDaemon(settings: HostSettings, log: Log, exit: (code: number) => void, clock: Clock = realClock): void {
   const clients = new Map<net.Socket, ClientState>();
   /** Clients that are behind, each with the time by which it must have caught up. */
   const behind = new Map<net.Socket, NodeJS.Timeout>();
@@ -44,7 +48,7 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
   /** The holder of the pause that a client behind puts on every session. */
   const CATCHING_UP = {};
   let waiting = 0;
-  let idleSince = Date.now();
+  let idleSince = clock.now();
   let shuttingDown = false;
   /** The socket file this host created, so it never removes one a newer host has put there. */
   let ownSocket: { dev: number; ino: number } | null = null;
@@ -94,7 +98,7 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
     send: broadcast,
     log,
     ended: () => {
-      idleSince = Date.now();
+      idleSince = clock.now();
     },
   });
 
@@ -141,7 +145,7 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
       clients.delete(conn);
       caughtUp(conn);
       sessions.releaseAll(conn);
-      idleSince = Date.now();
+      idleSince = clock.now();
     });
   });
 
@@ -204,7 +208,7 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
     // Not server.close(): closing a listening socket also unlinks its path, which by now may
     // belong to a newer host. New connections are refused above instead.
     removeOwnSocket();
-    setTimeout(() => log.flush(() => exit(0)), EXIT_DELAY);
+    clock.setTimeout(() => log.flush(() => exit(0)), EXIT_DELAY);
   }
 
   function removeOwnSocket(): void {
@@ -219,7 +223,7 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
   function checkIdle(): void {
     if (shuttingDown) return;
     const activity = { clients: clients.size, running: sessions.anyRunning(), sessions: sessions.size, idleSince };
-    if (idleOver(activity, Date.now(), settings.idle)) shutdown('idle');
+    if (idleOver(activity, clock.now(), settings.idle)) shutdown('idle');
   }
 
   process.on('SIGHUP', () => {});
@@ -249,7 +253,7 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
       log(`예외: ${stackText(error)}`);
     }
     log(`시작 pid=${process.pid} version=${settings.version}`);
-    setInterval(checkIdle, settings.idle.checkMs).unref();
+    clock.setInterval(checkIdle, settings.idle.checkMs).unref();
   });
 }
 
