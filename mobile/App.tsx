@@ -1,6 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore } from 'react';
 import { ApiProvider } from '../ui/api/api-context.js';
+import { ChatStoresProvider } from '../ui/chats/chat-stores.js';
 import { ChatScreen } from './ChatScreen.js';
 import { PairScreen } from './PairScreen.js';
 import { PhoneProvider, type PhoneRoot } from './phone-root.js';
@@ -33,7 +34,9 @@ export function App({ root }: { root: PhoneRoot }) {
     <QueryClientProvider client={root.cache}>
       <ApiProvider api={root.api}>
         <PhoneProvider value={root}>
-          <Screens root={root} />
+          <ChatStoresProvider stores={root.chats}>
+            <Screens root={root} />
+          </ChatStoresProvider>
         </PhoneProvider>
       </ApiProvider>
     </QueryClientProvider>

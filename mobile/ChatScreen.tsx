@@ -1,7 +1,7 @@
 import { Archive, ArchiveRestore } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Attachments } from '../ui/chats/composer/Attachments.js';
-import { useArchiveSession, useRetryMessage, useSendMessage, takeBackMessage } from '../ui/chats/data/use-chat-actions.js';
+import { useArchiveSession, useRetryMessage, useSendMessage, useTakeBackMessage } from '../ui/chats/data/use-chat-actions.js';
 import type { ChatMessage, OutgoingView } from '../ui/chats/data/views.js';
 import { notSentText } from '../ui/chats/panel/not-sent.js';
 import { shortTime } from '../ui/chats/panel/short-time.js';
@@ -65,6 +65,7 @@ export function ChatScreen({ projectId, chatId }: { projectId: string; chatId: s
   const archive = useArchiveSession();
   const send = useSendMessage();
   const retry = useRetryMessage();
+  const takeBackMessage = useTakeBackMessage();
   const [restore, setRestore] = useState<{ text: string; files: File[]; at: number } | null>(null);
 
   // The thread follows its newest message, as a chat app does, and a message that could not be

@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { addFiles } from '../ui/chats/composer/add-files.js';
 import { attachmentSize } from '../ui/chats/composer/attachment-size.js';
 import { TEXT_MAX } from '../ui/chats/composer/Composer.js';
-import { keepUnsent, unsent } from '../ui/chats/composer/unsent.js';
+import { useChatStores } from '../ui/chats/chat-stores.js';
+import { keepUnsent } from '../ui/chats/composer/unsent.js';
 import { CHAT_FILE_MAX } from '../ui/chats/data/chat-files.js';
 import { t } from './texts.js';
 
@@ -20,6 +21,7 @@ export interface PhoneComposerProps {
  * stays with its chat while the chat is not shown, as long as the page runs.
  */
 export function PhoneComposer({ sessionId, onSend, restore }: PhoneComposerProps) {
+  const { unsent } = useChatStores();
   const [text, setText] = useState(() => unsent.get(sessionId)?.text ?? '');
   const [files, setFiles] = useState<readonly File[]>(() => unsent.get(sessionId)?.files ?? []);
   const [note, setNote] = useState<string | null>(null);
@@ -29,7 +31,7 @@ export function PhoneComposer({ sessionId, onSend, restore }: PhoneComposerProps
 
   const draft = useRef({ text, files });
   draft.current = { text, files };
-  useEffect(() => () => keepUnsent(sessionId, draft.current), [sessionId]);
+  useEffect(() => () => keepUnsent(unsent, sessionId, draft.current), [unsent, sessionId]);
 
   useEffect(() => {
     if (restore === null) return;

@@ -9,6 +9,7 @@ import type { TokenSource } from '../ui/api/token-source.js';
 import { createPlainUpload } from '../ui/api/upload.js';
 import { STALE_TIME_MS } from '../ui/api/query-cache.js';
 import { RpcError } from '../ui/api/rpc-error.js';
+import { createChatStores, type ChatStores } from '../ui/chats/chat-stores.js';
 import { phoneToken, type PhoneTokenSource } from './token.js';
 
 /** What every phone screen works with; built once per page load. */
@@ -18,6 +19,7 @@ export interface PhoneRoot {
   tokens: PhoneTokenSource;
   /** Set when the service refused the token: the phone was revoked or signed out elsewhere. */
   revoked: { value: boolean };
+  chats: ChatStores;
 }
 
 function localStore(): Storage | null {
@@ -67,7 +69,7 @@ export function createPhoneRoot(origin: string = location.origin): PhoneRoot {
     }),
   });
   const api = phoneApi(origin, tokens);
-  return { api, cache, tokens, revoked };
+  return { api, cache, tokens, revoked, chats: createChatStores() };
 }
 
 const PhoneContext = createContext<PhoneRoot | null>(null);

@@ -17,7 +17,7 @@ import { desktopToken } from '../../ui/api/token.js';
 import { projectCreate, projectRemove } from '../../ui/projects/data/procedures.js';
 import { managerKey, messagesKey, NO_SESSIONS_KEY, sessionsKey, sessionsKeyOf } from '../../ui/chats/data/chat-keys.js';
 import { chatMutations } from '../../ui/chats/data/chat-mutations.js';
-import { localChatFiles } from '../../ui/chats/data/local-files.js';
+import { ChatStoresProvider, createChatStores } from '../../ui/chats/chat-stores.js';
 import { chatCreateSession, chatManager, chatMessages, chatSend, chatSessions } from '../../ui/chats/data/procedures.js';
 import type { ChatMessageRecord, ChatSessionRecord, ManagerLink } from '../../ui/chats/data/records.js';
 import { useArchiveSession, useCreateSession, useRenameSession, useRevokeManager, useSendMessage } from '../../ui/chats/data/use-chat-actions.js';
@@ -37,10 +37,11 @@ beforeAll(async () => {
 });
 afterAll(() => service.stop());
 
+let stores = createChatStores();
 const cleanups: (() => void)[] = [];
 afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
-  localChatFiles.clear();
+  stores = createChatStores();
   vi.unstubAllGlobals();
 });
 
@@ -54,7 +55,7 @@ async function app() {
   cleanups.push(() => cache.clear());
   const projectId = newId();
   await api.rpc.call(projectCreate, { id: projectId, name: 'Chatty' });
-  return { api, cache, counter, projectId, token, ops: chatMutations(api, cache) };
+  return { api, cache, counter, projectId, token, ops: chatMutations(api, cache, stores.outbox) };
 }
 
 async function newChat(api: Api, projectId: string, title = 'A chat'): Promise<string> {
@@ -209,7 +210,7 @@ describe('chat changes on the cached data', () => {
 });
 
 function wrapperFor(api: Api, cache: QueryClient) {
-  return ({ children }: { children?: ReactNode }) => createElement(QueryClientProvider, { client: cache }, createElement(ApiProvider, { api }, children));
+  return ({ children }: { children?: ReactNode }) => createElement(QueryClientProvider, { client: cache }, createElement(ApiProvider, { api }, createElement(ChatStoresProvider, { stores }, children)));
 }
 
 describe('chat hooks', () => {
@@ -293,7 +294,7 @@ describe('chat hooks', () => {
     const placeholder = result.current.thread.messages.at(-1);
     expect(placeholder).toMatchObject({ id, body: 'two files', author: 'user', outgoing: { state: 'sending' } });
     const attachmentIds = placeholder!.attachments.map((a) => a.id);
-    expect(attachmentIds.map((a) => localChatFiles.get(a)?.name)).toEqual(['notes.txt', 'shot.png']);
+    expect(attachmentIds.map((a) => stores.localFiles.get(a)?.name)).toEqual(['notes.txt', 'shot.png']);
     await waitFor(async () => {
       const server = await api.rpc.call(chatMessages, { sessionId: chat });
       expect(server.map((m) => [m.id, m.attachments.map((a) => [a.id, a.name, a.size, a.mime])])).toEqual([

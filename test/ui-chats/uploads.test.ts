@@ -10,9 +10,8 @@ import { createApi } from '../../ui/api/api.js';
 import { CHAT_FILE_MAX } from '../../ui/chats/data/chat-files.js';
 import { messagesKey } from '../../ui/chats/data/chat-keys.js';
 import { chatMutations } from '../../ui/chats/data/chat-mutations.js';
-import { localChatFiles } from '../../ui/chats/data/local-files.js';
+import { createChatStores } from '../../ui/chats/chat-stores.js';
 import type { ChatMessageRecord } from '../../ui/chats/data/records.js';
-import { Outbox } from '../../ui/chats/data/outbox.js';
 import { retryChatMessage, sendChatMessage, takeBackChatMessage } from '../../ui/chats/data/send-message.js';
 import { threadOf } from '../../ui/chats/data/views.js';
 import { storageUsage } from '../../ui/status/procedures.js';
@@ -75,8 +74,8 @@ async function fileStore(statusOf: (put: Put) => number = () => 200) {
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const cache = new QueryClient();
   const api = createApi(origin, { get: async () => 'user-token', set: () => {} });
-  const outbox = new Outbox();
-  const deps = { api, cache, send: chatMutations(api, cache, undefined, outbox).send, outbox };
+  const outbox = stores.outbox;
+  const deps = { api, cache, send: chatMutations(api, cache, outbox).send, stores };
   servers.push(() => new Promise<void>((resolve) => server.close(() => resolve())));
   return {
     api,
@@ -93,7 +92,7 @@ async function fileStore(statusOf: (put: Put) => number = () => 200) {
     outbox,
     send: (body: string, files: Blob[]) => sendChatMessage(deps, 's1', body, files),
     retry: (id: string) => retryChatMessage(deps, id),
-    takeBack: (id: string) => takeBackChatMessage(id, outbox),
+    takeBack: (id: string) => takeBackChatMessage(stores, id),
     /** The thread as the open card shows it. */
     thread: () => threadOf(cache.getQueryData<ChatMessageRecord[]>(messagesKey(api, 's1')), outbox.of('s1')),
     messages: () => cache.getQueryData<ChatMessageRecord[]>(messagesKey(api, 's1')),
@@ -102,10 +101,11 @@ async function fileStore(statusOf: (put: Put) => number = () => 200) {
 
 type Store = Awaited<ReturnType<typeof fileStore>>;
 
+let stores = createChatStores();
 const servers: (() => Promise<void>)[] = [];
 afterEach(async () => {
   vi.restoreAllMocks();
-  localChatFiles.clear();
+  stores = createChatStores();
   for (const close of servers.splice(0)) await close();
 });
 
@@ -127,7 +127,7 @@ describe('sending with files', () => {
       ['file', 8, null],
     ]);
     const attachmentIds = shown!.attachments.map((a) => a.id);
-    expect(attachmentIds.map((a) => localChatFiles.get(a)?.data)).toEqual(files);
+    expect(attachmentIds.map((a) => stores.localFiles.get(a)?.data)).toEqual(files);
 
     await vi.waitFor(() => expect(store.puts).toHaveLength(3), WAIT);
     expect(store.mostOpen()).toBe(3);
@@ -146,7 +146,7 @@ describe('sending with files', () => {
     await vi.waitFor(() => expect(store.posts).toEqual([{ id, sessionId: 's1', body: 'three files', attachmentIds }]), WAIT);
     await vi.waitFor(() => expect(store.outbox.of('s1')).toEqual([]), WAIT);
     // The files stay in the local store, so the sent message shows them without a download.
-    expect(attachmentIds.every((a) => localChatFiles.has(a))).toBe(true);
+    expect(attachmentIds.every((a) => stores.localFiles.has(a))).toBe(true);
   });
 
   it('a refused upload keeps the text and every file, says which file and why, posts nothing, and gives them back for the composer', async () => {
@@ -162,13 +162,13 @@ describe('sending with files', () => {
     const failed = store.thread().at(-1)!;
     expect(failed).toMatchObject({ id, body: 'the logs', outgoing: { failure: { kind: 'file-refused', name: 'second.txt', status: 413 } } });
     expect(failed.attachments.map((a) => a.name)).toEqual(['first.txt', 'second.txt', 'third.txt']);
-    expect(failed.attachments.every((a) => localChatFiles.has(a.id))).toBe(true);
+    expect(failed.attachments.every((a) => stores.localFiles.has(a.id))).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(store.posts).toEqual([]);
 
     expect(store.takeBack(id)).toEqual({ body: 'the logs', files });
     expect(store.thread().map((m) => m.id)).toEqual(['m0']);
-    expect(failed.attachments.some((a) => localChatFiles.has(a.id))).toBe(false);
+    expect(failed.attachments.some((a) => stores.localFiles.has(a.id))).toBe(false);
   });
   it('without a cached thread still uploads and posts, and without files posts at once', async () => {
     const store = await fileStore();

@@ -7,6 +7,7 @@ import { vi } from 'vitest';
 import type { ReactNode } from 'react';
 import type { StartInput, StartResult } from '../../bridge/types.js';
 import { ApiProvider } from '../../ui/api/api-context.js';
+import { ChatStoresProvider, createChatStores } from '../../ui/chats/chat-stores.js';
 import { createApi, type Api } from '../../ui/api/api.js';
 import type { Procedure } from '../../ui/api/procedure.js';
 import { createQueryCache } from '../../ui/api/query-cache.js';
@@ -141,10 +142,13 @@ export function managerHarness(): ManagerHarness {
   };
   const rpc = { call } as unknown as RpcClient;
   harness.api = { ...createApi('http://127.0.0.1:9', { get: async () => null, set: () => {} }), rpc, queries: createQueryUtils(rpc) };
+  const chats = createChatStores();
   harness.wrapper = ({ children }) => (
     <QueryClientProvider client={harness.cache}>
       <ApiProvider api={harness.api}>
-        <TerminalProvider terminal={harness.terminal}>{children}</TerminalProvider>
+        <TerminalProvider terminal={harness.terminal}>
+          <ChatStoresProvider stores={chats}>{children}</ChatStoresProvider>
+        </TerminalProvider>
       </ApiProvider>
     </QueryClientProvider>
   );

@@ -12,6 +12,7 @@ import type { VantrelBridge } from '../../bridge/operations.js';
 import { ApiProvider } from '../../ui/api/api-context.js';
 import { newId } from '../../ui/api/new-id.js';
 import { createAppRoot, type AppRoot } from '../../ui/app/app-root.js';
+import { ChatStoresProvider } from '../../ui/chats/chat-stores.js';
 import { CapabilitiesProvider } from '../../ui/app/capabilities-context.js';
 import { LocaleProvider } from '../../ui/app/locale.js';
 import { TerminalProvider } from '../../ui/terminal/terminal-context.js';
@@ -170,7 +171,9 @@ export function show(root: AppRoot, screen: ReactElement) {
       <ApiProvider api={root.api}>
         <LocaleProvider locale="en">
           <CapabilitiesProvider capabilities={root.capabilities}>
-            <TerminalProvider terminal={root.capabilities.terminal}>{children}</TerminalProvider>
+            <TerminalProvider terminal={root.capabilities.terminal}>
+              <ChatStoresProvider stores={root.chats}>{children}</ChatStoresProvider>
+            </TerminalProvider>
           </CapabilitiesProvider>
         </LocaleProvider>
       </ApiProvider>

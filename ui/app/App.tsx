@@ -1,5 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ApiProvider } from '../api/api-context.js';
+import { ChatStoresProvider } from '../chats/chat-stores.js';
 import { TerminalProvider } from '../terminal/terminal-context.js';
 import { WorkspaceShell, type WorkspaceShellProps } from '../workspace/WorkspaceShell.js';
 import type { AppRoot } from './app-root.js';
@@ -27,7 +28,9 @@ export function App({ root, ...shell }: AppProps) {
         <LocaleProvider locale={APP_LOCALE}>
           <CapabilitiesProvider capabilities={root.capabilities}>
             <TerminalProvider terminal={root.capabilities.terminal}>
-              <WorkspaceShell {...shell} />
+              <ChatStoresProvider stores={root.chats}>
+                <WorkspaceShell {...shell} />
+              </ChatStoresProvider>
             </TerminalProvider>
           </CapabilitiesProvider>
         </LocaleProvider>

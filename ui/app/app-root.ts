@@ -4,6 +4,7 @@ import { createApi, type Api } from '../api/api.js';
 import { serviceOrigin } from '../api/origin.js';
 import { createQueryCache } from '../api/query-cache.js';
 import { desktopToken, type StorageAccess } from '../api/token.js';
+import { createChatStores, type ChatStores } from '../chats/chat-stores.js';
 import { desktopCapabilities, type PlatformCapabilities } from './capabilities.js';
 
 /** What the root hands every screen; built once per page load. */
@@ -11,6 +12,7 @@ export interface AppRoot {
   cache: QueryClient;
   api: Api;
   capabilities: PlatformCapabilities;
+  chats: ChatStores;
 }
 
 export interface AppRootOptions {
@@ -25,6 +27,7 @@ export function createAppRoot(bridge: VantrelBridge, options: AppRootOptions = {
     cache: createQueryCache(),
     api: createApi(options.origin ?? serviceOrigin(), tokens),
     capabilities: desktopCapabilities(bridge, tokens),
+    chats: createChatStores(),
   };
 }
 

@@ -13,9 +13,9 @@ import { TerminalProvider } from '../../terminal/terminal-context.js';
 import { ScriptedBridge } from '../../../test/ui-kit/terminal-kit.js';
 import '../../theme/theme.css';
 import '../../workspace/workspace.css';
+import { ChatStoresProvider, createChatStores } from '../chat-stores.js';
 import { Attachments } from '../composer/Attachments.js';
 import { fileBlobKey } from '../composer/use-file-blob.js';
-import { localChatFiles } from '../data/local-files.js';
 import type { ChatAttachment } from '../data/records.js';
 import type { ChatSession } from '../data/views.js';
 import { ChatsPanel } from '../panel/ChatsPanel.js';
@@ -26,6 +26,7 @@ const host = new ScriptedBridge();
 const terminal = desktopTerminal(host.bridge());
 let api: Api | null = null;
 let cache: QueryClient = createQueryCache();
+let stores = createChatStores();
 let root: Root | null = null;
 
 function show(ui: ReactNode) {
@@ -34,7 +35,9 @@ function show(ui: ReactNode) {
   const tree = (
     <QueryClientProvider client={cache}>
       <ApiProvider api={api}>
-        <TerminalProvider terminal={terminal}>{ui}</TerminalProvider>
+        <TerminalProvider terminal={terminal}>
+          <ChatStoresProvider stores={stores}>{ui}</ChatStoresProvider>
+        </TerminalProvider>
       </ApiProvider>
     </QueryClientProvider>
   );
@@ -46,6 +49,7 @@ const check = {
   connect(origin: string, token: string) {
     api = createApi(origin, { get: async () => token, set: () => {} });
     cache = createQueryCache();
+    stores = createChatStores();
     root?.unmount();
     root = null;
   },
@@ -67,10 +71,10 @@ const check = {
   },
   /** Puts a file into the local file store, as if this window had sent it. */
   keepLocal(id: string, name: string, mime: string, text: string) {
-    localChatFiles.set(id, { name, size: text.length, mime, data: new File([text], name, { type: mime }) });
+    stores.localFiles.set(id, { name, size: text.length, mime, data: new File([text], name, { type: mime }) });
   },
   localIds() {
-    return [...localChatFiles.keys()];
+    return [...stores.localFiles.keys()];
   },
   fileState(id: string) {
     const state = cache.getQueryState(fileBlobKey(id));

@@ -2,12 +2,15 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CHAT_FILE_MAX } from '../data/chat-files.js';
+import { ChatStoresProvider, createChatStores, type ChatStores } from '../chat-stores.js';
 import { Composer } from './Composer.js';
-import { unsent } from './unsent.js';
 
+let stores: ChatStores = createChatStores();
+let unsent = stores.unsent;
 afterEach(() => {
   cleanup();
-  unsent.clear();
+  stores = createChatStores();
+  unsent = stores.unsent;
 });
 
 type Sent = [body: string, files: File[]];
@@ -16,7 +19,7 @@ type Sent = [body: string, files: File[]];
 function compose(sessionId: string | null = 's-1') {
   const sent: Sent[] = [];
   const onSend = (body: string, files: File[]) => sent.push([body, files]);
-  const tree = (id: string | null) => (id === null ? <p>closed</p> : <Composer sessionId={id} onSend={onSend} />);
+  const tree = (id: string | null) => <ChatStoresProvider stores={stores}>{id === null ? <p>closed</p> : <Composer sessionId={id} onSend={onSend} />}</ChatStoresProvider>;
   const view = render(tree(sessionId));
   return { sent, show: (id: string | null) => view.rerender(tree(id)) };
 }
@@ -216,5 +219,22 @@ describe('Composer: unsent messages', () => {
     type('   ');
     show(null);
     expect(unsent.has('s-1')).toBe(false);
+  });
+
+  it('keeps a draft to the root it was written under: a second root on the same page starts empty', () => {
+    const first = createChatStores();
+    const second = createChatStores();
+    const under = (own: ChatStores, id: string | null) => (
+      <ChatStoresProvider stores={own}>{id === null ? <p>closed</p> : <Composer sessionId={id} onSend={() => {}} />}</ChatStoresProvider>
+    );
+    const one = render(under(first, 's-1'));
+    type('only in the first window');
+    one.rerender(under(first, null));
+    const two = render(under(second, 's-1'));
+    expect(textArea().value).toBe('');
+    expect(second.unsent.has('s-1')).toBe(false);
+    two.unmount();
+    one.rerender(under(first, 's-1'));
+    expect(textArea().value).toBe('only in the first window');
   });
 });

@@ -3,7 +3,8 @@ import { useEffect, useRef, useState, type ClipboardEvent, type DragEvent, type 
 import { CHAT_FILE_MAX } from '../data/chat-files.js';
 import { t } from '../texts.js';
 import { addFiles } from './add-files.js';
-import { keepUnsent, unsent } from './unsent.js';
+import { useChatStores } from '../chat-stores.js';
+import { keepUnsent } from './unsent.js';
 import './composer.css';
 
 /** Longest text the composer takes. */
@@ -34,6 +35,7 @@ export function Composer({ sessionId, restored, onSend }: ComposerProps) {
 const carriesFiles = (event: DragEvent) => Array.from(event.dataTransfer.types).includes('Files');
 
 function SessionComposer({ sessionId, restored, onSend }: ComposerProps) {
+  const { unsent } = useChatStores();
   const [text, setText] = useState(() => unsent.get(sessionId)?.text ?? '');
   const [files, setFiles] = useState<readonly File[]>(() => unsent.get(sessionId)?.files ?? []);
   const [tooMany, setTooMany] = useState(false);
@@ -45,7 +47,7 @@ function SessionComposer({ sessionId, restored, onSend }: ComposerProps) {
   // The draft as it stands, for the moment the composer goes away.
   const draft = useRef({ text, files });
   draft.current = { text, files };
-  useEffect(() => () => keepUnsent(sessionId, draft.current), [sessionId]);
+  useEffect(() => () => keepUnsent(unsent, sessionId, draft.current), [unsent, sessionId]);
 
   // A message taken back comes before whatever is being written, its files first; none is lost
   // beyond the composer's own limit, which says so.

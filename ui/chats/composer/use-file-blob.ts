@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import { useApi } from '../../api/api-context.js';
 import type { PlainRequest } from '../../api/request.js';
 import { chatFilePath } from '../data/chat-files.js';
-import { localChatFiles } from '../data/local-files.js';
+import { useChatStores } from '../chat-stores.js';
+import type { LocalChatFile } from '../data/local-files.js';
 
 /** How long a file nobody shows any more stays cached. */
 export const FILE_KEEP_MS = 5 * 60_000;
@@ -11,8 +12,13 @@ export const FILE_KEEP_MS = 5 * 60_000;
 export const fileBlobKey = (attachmentId: string) => ['chat-file', attachmentId] as const;
 
 /** A file this window sent is at hand already; any other comes from the service's file store. */
-export async function fetchChatFile(request: PlainRequest, attachmentId: string, signal?: AbortSignal): Promise<Blob> {
-  const local = localChatFiles.get(attachmentId);
+export async function fetchChatFile(
+  request: PlainRequest,
+  localFiles: ReadonlyMap<string, LocalChatFile>,
+  attachmentId: string,
+  signal?: AbortSignal,
+): Promise<Blob> {
+  const local = localFiles.get(attachmentId);
   if (local) return local.data;
   const response = await request(chatFilePath(attachmentId), { signal });
   if (!response.ok) throw new Error(`file ${response.status}`);
@@ -35,9 +41,10 @@ export interface FileBlob {
  */
 export function useFileBlob(attachmentId: string, enabled: boolean): FileBlob {
   const api = useApi();
+  const { localFiles } = useChatStores();
   const query = useQuery({
     queryKey: fileBlobKey(attachmentId),
-    queryFn: ({ signal }) => fetchChatFile(api.request, attachmentId, signal),
+    queryFn: ({ signal }) => fetchChatFile(api.request, localFiles, attachmentId, signal),
     enabled,
     staleTime: Number.POSITIVE_INFINITY,
     gcTime: FILE_KEEP_MS,

@@ -12,7 +12,7 @@ import {
   chatUnarchive,
   type SendInput,
 } from './procedures.js';
-import { outbox, type Outbox } from './outbox.js';
+import type { Outbox } from './outbox.js';
 import type { ChatMessageRecord, ChatSessionRecord, ManagerLink } from './records.js';
 
 export type CreateInput = { id: string; projectId: string; title: string };
@@ -25,7 +25,7 @@ const nowText = () => new Date().toISOString();
  * The mutation options of every chat change, each with its optimistic edit of the cached data.
  * Changes to one session edit whichever cached sessions list holds it.
  */
-export function chatMutations(api: Api, cache: QueryClient, now: () => string = nowText, box: Outbox = outbox) {
+export function chatMutations(api: Api, cache: QueryClient, box: Outbox, now: () => string = nowText) {
   // A message posted from this window shows the files it is sending at once.
   const sending = (id: string) => box.find(id)?.attachments.map((item) => item.record);
   const holding = (sessionId: string) => sessionsKeyOf(cache, sessionId);

@@ -8,8 +8,3 @@ export interface LocalChatFile {
   data: OutgoingFile;
 }
 
-/**
- * Every file this window has sent, by attachment id, for as long as the page runs. A send whose
- * upload fails takes its files out again.
- */
-export const localChatFiles = new Map<string, LocalChatFile>();

@@ -101,9 +101,6 @@ export class Outbox {
   }
 }
 
-/** The page's one outbox. */
-export const outbox = new Outbox();
-
 /** One attachment's progress in the current try. */
 export function withProgress(message: Outgoing, attachmentId: string, change: Partial<Pick<OutgoingAttachment, 'sent' | 'done'>>): Outgoing {
   return {

@@ -6,8 +6,8 @@ import { RpcError } from '../../api/rpc-error.js';
 import { storageUsage } from '../../status/procedures.js';
 import { fileNameOf, mediaTypeOf, type OutgoingFile } from './chat-files.js';
 import type { ChatMutations } from './chat-mutations.js';
-import { localChatFiles } from './local-files.js';
-import { outbox as pageOutbox, withProgress, type Outbox, type Outgoing, type OutgoingAttachment, type SendFailure } from './outbox.js';
+import type { ChatStores } from '../chat-stores.js';
+import { withProgress, type Outbox, type Outgoing, type OutgoingAttachment, type SendFailure } from './outbox.js';
 import type { SendInput } from './procedures.js';
 import { uploadChatFile, type UploadResult } from './upload.js';
 import { assertNever } from '../../../common/assert-never.js';
@@ -17,8 +17,7 @@ export interface SendDeps {
   cache: QueryClient;
   send: ChatMutations['send'];
   now?: () => string;
-  /** The page's own outbox unless given. */
-  outbox?: Outbox;
+  stores: Pick<ChatStores, 'outbox' | 'localFiles'>;
 }
 
 const nowText = () => new Date().toISOString();
@@ -123,12 +122,12 @@ async function attempt(deps: SendDeps, box: Outbox, id: string): Promise<void> {
  * posted once every upload has succeeded.
  */
 export function sendChatMessage(deps: SendDeps, sessionId: string, body: string, files: readonly OutgoingFile[] = []): string {
-  const box = deps.outbox ?? pageOutbox;
+  const box = deps.stores.outbox;
   const now = deps.now ?? nowText;
   const id = newId();
   const attachments = files.map((file): OutgoingAttachment => {
     const record = { id: newId(), name: fileNameOf(file), size: file.size, mime: mediaTypeOf(file) };
-    localChatFiles.set(record.id, { name: record.name, size: record.size, mime: record.mime, data: file });
+    deps.stores.localFiles.set(record.id, { name: record.name, size: record.size, mime: record.mime, data: file });
     return { record, file, sent: 0, done: false };
   });
   box.put({ id, sessionId, body, attachments, createdAt: now(), state: 'sending', failure: null });
@@ -138,7 +137,7 @@ export function sendChatMessage(deps: SendDeps, sessionId: string, body: string,
 
 /** Tries a message that could not be sent once more, under the same ids, so it lands only once. */
 export function retryChatMessage(deps: SendDeps, id: string): void {
-  const box = deps.outbox ?? pageOutbox;
+  const box = deps.stores.outbox;
   const message = box.find(id);
   if (!message || message.state !== 'failed') return;
   box.update(id, (current) => ({ ...current, state: 'sending', failure: null }));
@@ -149,10 +148,11 @@ export function retryChatMessage(deps: SendDeps, id: string): void {
  * Takes a message that could not be sent out of the outbox, answering its text and files for the
  * composer. Its attachment ids go with it: a new send gives the files new ones.
  */
-export function takeBackChatMessage(id: string, box: Outbox = pageOutbox): { body: string; files: OutgoingFile[] } | null {
+export function takeBackChatMessage(stores: Pick<ChatStores, 'outbox' | 'localFiles'>, id: string): { body: string; files: OutgoingFile[] } | null {
+  const box = stores.outbox;
   const message = box.find(id);
   if (!message || message.state !== 'failed') return null;
   box.remove(id);
-  for (const item of message.attachments) localChatFiles.delete(item.record.id);
+  for (const item of message.attachments) stores.localFiles.delete(item.record.id);
   return { body: message.body, files: message.attachments.map((item) => item.file) };
 }

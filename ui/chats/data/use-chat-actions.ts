@@ -3,6 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { useApi } from '../../api/api-context.js';
 import { newId } from '../../api/new-id.js';
 import { changeFailure, type ChangeFailure } from '../../api/rpc-error.js';
+import { useChatStores } from '../chat-stores.js';
 import type { OutgoingFile } from './chat-files.js';
 import { sessionsKey } from './chat-keys.js';
 import { chatMutations } from './chat-mutations.js';
@@ -11,8 +12,9 @@ import { retryChatMessage, sendChatMessage, takeBackChatMessage } from './send-m
 function useChatMutations() {
   const api = useApi();
   const cache = useQueryClient();
-  const mutations = useMemo(() => chatMutations(api, cache), [api, cache]);
-  return { api, cache, mutations };
+  const stores = useChatStores();
+  const mutations = useMemo(() => chatMutations(api, cache, stores.outbox), [api, cache, stores]);
+  return { api, cache, stores, mutations };
 }
 
 /** The cache key of a project's sessions list. */
@@ -44,21 +46,24 @@ export function useCreateSession(): (projectId: string, title: string, options?:
 
 /** Sends a message (and its files) and answers the message's id at once. */
 export function useSendMessage(): (sessionId: string, body: string, files?: readonly OutgoingFile[]) => string {
-  const { api, cache, mutations } = useChatMutations();
+  const { api, cache, stores, mutations } = useChatMutations();
   return useCallback(
-    (sessionId, body, files = []) => sendChatMessage({ api, cache, send: mutations.send }, sessionId, body, files),
-    [api, cache, mutations],
+    (sessionId, body, files = []) => sendChatMessage({ api, cache, stores, send: mutations.send }, sessionId, body, files),
+    [api, cache, stores, mutations],
   );
 }
 
 /** Tries a message that could not be sent once more. */
 export function useRetryMessage(): (messageId: string) => void {
-  const { api, cache, mutations } = useChatMutations();
-  return useCallback((messageId) => retryChatMessage({ api, cache, send: mutations.send }, messageId), [api, cache, mutations]);
+  const { api, cache, stores, mutations } = useChatMutations();
+  return useCallback((messageId) => retryChatMessage({ api, cache, stores, send: mutations.send }, messageId), [api, cache, stores, mutations]);
 }
 
 /** Takes a message that could not be sent back, with its files, for the composer; null when there is none. */
-export const takeBackMessage = takeBackChatMessage;
+export function useTakeBackMessage(): (messageId: string) => { body: string; files: OutgoingFile[] } | null {
+  const stores = useChatStores();
+  return useCallback((messageId) => takeBackChatMessage(stores, messageId), [stores]);
+}
 
 /** Archives a chat, or restores it when `archived` is false. */
 export function useArchiveSession(): (sessionId: string, archived: boolean) => void {

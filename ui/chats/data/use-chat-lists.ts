@@ -1,10 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useApi } from '../../api/api-context.js';
+import { useChatStores } from '../chat-stores.js';
 import { CHAT_POLL_MS, MANAGER_POLL_MS } from './chat-keys.js';
 import { chatManager, chatMessages, chatSessions } from './procedures.js';
 import type { ManagerLink } from './records.js';
-import { outbox } from './outbox.js';
 import { EMPTY_SESSIONS, threadOf, toSession, type ChatMessage, type ChatSession } from './views.js';
 
 export interface ChatSessionsState {
@@ -46,6 +46,7 @@ export function useChatMessages(sessionId: string | null | undefined, pollMs: nu
     refetchInterval: pollMs,
     retry: false,
   });
+  const { outbox } = useChatStores();
   const outgoing = useSyncExternalStore(outbox.subscribe, () => outbox.of(sessionId ?? ''));
   const messages = useMemo(() => threadOf(query.data, sessionId ? outgoing : []), [query.data, outgoing, sessionId]);
   // A message whose post got no answer may have landed all the same: once the service lists
@@ -54,7 +55,7 @@ export function useChatMessages(sessionId: string | null | undefined, pollMs: nu
     if (!query.data) return;
     const listed = new Set(query.data.map((record) => record.id));
     for (const message of outgoing) if (message.state === 'failed' && listed.has(message.id)) outbox.remove(message.id);
-  }, [query.data, outgoing]);
+  }, [query.data, outgoing, outbox]);
   return { messages, loading: !!sessionId && query.isPending };
 }
 

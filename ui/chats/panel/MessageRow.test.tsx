@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiProvider } from '../../api/api-context.js';
 import { createApi } from '../../api/api.js';
-import { localChatFiles } from '../data/local-files.js';
+import { ChatStoresProvider, createChatStores } from '../chat-stores.js';
 import type { ChatAttachment } from '../data/records.js';
 import type { ChatMessage } from '../data/views.js';
 import { MessageList } from './MessageList.js';
@@ -23,6 +23,7 @@ const recordDownload = (event: MouseEvent) => {
     downloads.push({ href: link.href, name: link.download });
   }
 };
+let stores = createChatStores();
 beforeEach(() => {
   tokenReads = 0;
   downloads.length = 0;
@@ -31,7 +32,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   document.removeEventListener('click', recordDownload);
-  localChatFiles.clear();
+  stores = createChatStores();
 });
 
 function show(ui: ReactElement) {
@@ -39,14 +40,16 @@ function show(ui: ReactElement) {
   const cache = new QueryClient({ defaultOptions: { queries: { staleTime: 30_000 } } });
   return render(
     <QueryClientProvider client={cache}>
-      <ApiProvider api={api}>{ui}</ApiProvider>
+      <ApiProvider api={api}>
+        <ChatStoresProvider stores={stores}>{ui}</ChatStoresProvider>
+      </ApiProvider>
     </QueryClientProvider>,
   );
 }
 
 /** An attachment whose file this window holds. */
 function sent(id: string, name: string, mime: string | null, size = 2048): ChatAttachment {
-  localChatFiles.set(id, { name, size, mime, data: new File(['x'.repeat(8)], name, { type: mime ?? '' }) });
+  stores.localFiles.set(id, { name, size, mime, data: new File(['x'.repeat(8)], name, { type: mime ?? '' }) });
   return { id, name, size, mime };
 }
 

@@ -2,7 +2,7 @@ import { Archive, ArchiveRestore, ChevronUp } from 'lucide-react';
 import { useState } from 'react';
 import { Composer, type Restored } from '../composer/Composer.js';
 import { fileNameOf, type OutgoingFile } from '../data/chat-files.js';
-import { takeBackMessage, useArchiveSession, useRenameSession, useRetryMessage, useSendMessage } from '../data/use-chat-actions.js';
+import { useArchiveSession, useRenameSession, useRetryMessage, useSendMessage, useTakeBackMessage } from '../data/use-chat-actions.js';
 import { useChatMessages } from '../data/use-chat-lists.js';
 import type { ChatSession } from '../data/views.js';
 import { t } from '../texts.js';
@@ -17,6 +17,7 @@ export function OpenCard({ session, onCollapse }: { session: ChatSession; onColl
   const rename = useRenameSession();
   const archive = useArchiveSession();
   const retry = useRetryMessage();
+  const takeBackMessage = useTakeBackMessage();
   const [restored, setRestored] = useState<Restored | null>(null);
   const takeBack = (messageId: string) => {
     const message = takeBackMessage(messageId);

@@ -1,0 +1,35 @@
+import { createContext, createElement, useContext, type ReactNode } from 'react';
+import type { Unsent } from './composer/unsent.js';
+import type { LocalChatFile } from './data/local-files.js';
+import { Outbox } from './data/outbox.js';
+
+/**
+ * What the chats keep for as long as their page runs and outside the query cache. Built once by
+ * the UI's root and handed down, so two roots (a second window, two tests) never see each
+ * other's messages, files or drafts.
+ */
+export interface ChatStores {
+  /** The messages this page is sending or could not send. */
+  outbox: Outbox;
+  /** Every file this page has sent, by attachment id, so its message shows it without a download. */
+  localFiles: Map<string, LocalChatFile>;
+  /** What each chat's composer held when it went away, by session id. */
+  unsent: Map<string, Unsent>;
+}
+
+export function createChatStores(): ChatStores {
+  return { outbox: new Outbox(), localFiles: new Map(), unsent: new Map() };
+}
+
+const ChatStoresContext = createContext<ChatStores | null>(null);
+
+export function ChatStoresProvider({ stores, children }: { stores: ChatStores; children?: ReactNode }) {
+  return createElement(ChatStoresContext.Provider, { value: stores }, children);
+}
+
+/** The chat stores handed down from the root; asking for them outside one is a programming error. */
+export function useChatStores(): ChatStores {
+  const stores = useContext(ChatStoresContext);
+  if (stores === null) throw new Error('useChatStores: no chat stores were handed down (missing ChatStoresProvider)');
+  return stores;
+}
