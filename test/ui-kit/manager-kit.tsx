@@ -13,7 +13,7 @@ import type { Procedure } from '../../ui/api/procedure.js';
 import { createQueryCache } from '../../ui/api/query-cache.js';
 import { createQueryUtils } from '../../ui/api/query-utils.js';
 import type { RpcClient } from '../../ui/api/rpc.js';
-import type { ManagerLink } from '../../ui/chats/data/records.js';
+import type { ChatSessionRecord, ManagerLink } from '../../ui/chats/data/records.js';
 import type { Question } from '../../ui/manager/questions/procedures.js';
 import { desktopTerminal } from '../../ui/terminal/desktop-terminal.js';
 import type { TerminalCapability } from '../../ui/terminal/terminal-capability.js';
@@ -60,6 +60,8 @@ export interface ManagerHarness {
   questionCalls: { path: string; input: Record<string, unknown> }[];
   /** The service does not answer the link's read. */
   linkDown: boolean;
+  /** Each project's chats as the service lists them; a project absent has none. */
+  chats: Record<string, ChatSessionRecord[]>;
   wrapper: (props: { children?: ReactNode }) => ReactNode;
 }
 
@@ -81,6 +83,7 @@ export function managerHarness(): ManagerHarness {
     questions: [],
     questionCalls: [],
     linkDown: false,
+    chats: {},
     wrapper: () => null,
   };
   host.startAnswer = async (input) => {
@@ -131,6 +134,8 @@ export function managerHarness(): ManagerHarness {
         harness.questions = harness.questions.map((q) => (q.id === id ? { ...q, closedAt: new Date().toISOString(), outcome: outcome ?? null } : q));
         return null;
       }
+      case 'chat/sessions':
+        return harness.chats[(input as { projectId: string }).projectId] ?? [];
       case 'question/list':
         return harness.questions.map((q) => ({ ...q }));
       case 'chat/managerNotice':

@@ -124,6 +124,7 @@ export function useInbox(projects: readonly InboxProject[], activeId: string | n
 
   // What was seen before this window opened, for the "while you were away" note.
   const [openedWith] = useState<Seen>(() => readSeen());
+  const [openedAt] = useState(() => Date.now());
   const [seen, setSeen] = useState<Seen>(openedWith);
   const [looking, setLooking] = useState<string | null>(() => (looked() ? activeId : null));
   useEffect(() => {
@@ -167,13 +168,17 @@ export function useInbox(projects: readonly InboxProject[], activeId: string | n
     for (const project of projects) {
       const before = openedWith[project.id];
       if (before === undefined) continue;
-      const answered = (chats.get(project.id) ?? []).filter(
-        (chat) => chat.lastMessage?.author === 'manager' && Date.parse(chat.lastMessage.createdAt) > Date.parse(before) && chat.archivedAt === null,
-      ).length;
+      // Answers that come while this window is open are its "done" entries, not news from the time away.
+      const answered = (chats.get(project.id) ?? []).filter((chat) => {
+        const last = chat.lastMessage;
+        if (last?.author !== 'manager' || chat.archivedAt !== null) return false;
+        const at = Date.parse(last.createdAt);
+        return at > Date.parse(before) && at <= openedAt;
+      }).length;
       if (answered > 0) result.push({ projectId: project.id, projectName: project.name, answered });
     }
     return result;
-  }, [projects, openedWith, chats]);
+  }, [projects, openedWith, openedAt, chats]);
 
   return { entries, away, looking };
 }
