@@ -6,7 +6,6 @@ const full = {
   VANTREL_PTY_TOKEN: 'secret',
   VANTREL_PTY_LOGS: '/tmp/logs',
   VANTREL_PTY_VERSION: '1.2.3',
-  VANTREL_PTY_TEST_IDLE: '100,200,300',
   VANTREL_PTY_TEST_LIMITS: '400,5000,600',
   HOME: '/home/me',
 };
@@ -20,7 +19,7 @@ describe('takeSettings', () => {
       token: 'secret',
       logs: '/tmp/logs',
       version: '1.2.3',
-      idle: { checkMs: 100, emptyMs: 200, exitedMs: 300 },
+      idle: { checkMs: IDLE_CHECK, emptyMs: IDLE_EMPTY, exitedMs: IDLE_EXITED },
       limits: { helloMs: 400, queueBytes: 5000, stuckMs: 600 },
     });
     expect(env).toEqual({ HOME: '/home/me' });
@@ -45,14 +44,6 @@ describe('takeSettings', () => {
     delete env.VANTREL_PTY_VERSION;
     expect(takeSettings(env)?.version).toBe('');
   });
-
-  it.each([undefined, '', '1,2', '1,2,3,4', '100,abc,300', '100,0,300', '-1,2,3'])(
-    'falls back to the real idle times for the test value %j',
-    (value) => {
-      const env: NodeJS.ProcessEnv = { ...full, VANTREL_PTY_TEST_IDLE: value };
-      expect(takeSettings(env)?.idle).toEqual({ checkMs: IDLE_CHECK, emptyMs: IDLE_EMPTY, exitedMs: IDLE_EXITED });
-    },
-  );
 
   it.each([undefined, '', '1', '1,2', '1,2,3,4', '0,100,1', '100,x,1'])('falls back to the real client limits for the test value %j', (value) => {
     const env: NodeJS.ProcessEnv = { ...full, VANTREL_PTY_TEST_LIMITS: value };

@@ -42,11 +42,6 @@ export const CLIENT_QUEUE_MAX = 16 * 1024 * 1024;
 export const CLIENT_STUCK = 5000;
 
 const NAMES = ['VANTREL_PTY_SOCKET', 'VANTREL_PTY_TOKEN', 'VANTREL_PTY_LOGS', 'VANTREL_PTY_VERSION'] as const;
-/**
- * Tests only: "check,empty,exited" in milliseconds, so the idle exit can be seen in seconds.
- * Removed like the others so that no session inherits it.
- */
-const TEST_IDLE = 'VANTREL_PTY_TEST_IDLE';
 /** Tests only: "hello,queue,stuck": the hello time (ms), the client queue bound (bytes) and the stuck time (ms). */
 const TEST_LIMITS = 'VANTREL_PTY_TEST_LIMITS';
 
@@ -60,12 +55,11 @@ export function takeSettings(env: NodeJS.ProcessEnv): HostSettings | null {
     delete env[name];
     return value;
   }) as [string, string, string, string];
-  const idleText = env[TEST_IDLE];
   const limitsText = env[TEST_LIMITS];
-  delete env[TEST_IDLE];
   delete env[TEST_LIMITS];
   if (!socket || !token || !logs) return null;
-  return { socket, token, logs, version, idle: parseIdle(idleText), limits: parseLimits(limitsText) };
+  const idle = { checkMs: IDLE_CHECK, emptyMs: IDLE_EMPTY, exitedMs: IDLE_EXITED };
+  return { socket, token, logs, version, idle, limits: parseLimits(limitsText) };
 }
 
 function parseLimits(text: string | undefined): ClientLimits {
@@ -81,12 +75,4 @@ function positiveNumbers(text: string | undefined, count: number): number[] | nu
   const parts = text.split(',').map(Number);
   if (parts.length !== count || parts.some((n) => !Number.isFinite(n) || n <= 0)) return null;
   return parts;
-}
-
-function parseIdle(text: string | undefined): IdleTimes {
-  const fallback = { checkMs: IDLE_CHECK, emptyMs: IDLE_EMPTY, exitedMs: IDLE_EXITED };
-  const parts = positiveNumbers(text, 3);
-  if (!parts) return fallback;
-  const [checkMs, emptyMs, exitedMs] = parts as [number, number, number];
-  return { checkMs, emptyMs, exitedMs };
 }

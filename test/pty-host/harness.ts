@@ -40,10 +40,8 @@ export interface HostRun {
 }
 
 export interface HostOptions {
-  /** Values put over the four settings and the idle timers; undefined removes a variable. */
+  /** Values put over the four settings; undefined removes a variable. */
   env?: Record<string, string | undefined>;
-  /** "check,empty,exited" in milliseconds. */
-  idle?: string;
   /** Reuse a folder (and so the socket path) of an earlier host. */
   dir?: string;
   /** Do not wait for the listening line. */
@@ -72,7 +70,6 @@ export async function startHost(options: HostOptions = {}): Promise<HostRun> {
     VANTREL_PTY_TOKEN: token,
     VANTREL_PTY_LOGS: logs,
     VANTREL_PTY_VERSION: version,
-    ...(options.idle ? { VANTREL_PTY_TEST_IDLE: options.idle } : {}),
   };
   for (const [name, value] of Object.entries(options.env ?? {})) {
     if (value === undefined) delete env[name];

@@ -6,8 +6,8 @@ import { encode, lineReader } from '../../protocol/index.js';
 export { alive } from '../kit/alive.js';
 import { createHostClient, spawnHost, type HostClient, type HostClientOptions, type LaunchHost } from '../../main/terminal-host/index.js';
 
-/** Short idle times, so a host a failed test leaves behind still goes away by itself soon. */
-const TEST_ENV = { ...process.env, VANTREL_PTY_TEST_IDLE: '1000,20000,20000' };
+/** Hosts a test leaves behind are killed by `cleanup`, whose list of pids they are on. */
+const TEST_ENV = { ...process.env };
 
 export interface Tracked {
   client: HostClient;
