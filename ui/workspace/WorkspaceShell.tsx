@@ -2,6 +2,7 @@ import { useCallback, useDeferredValue, useReducer, useState } from 'react';
 import { AccountView } from '../account/AccountView.js';
 import { SignInDialog } from '../account/SignInDialog.js';
 import { ChatsPanel } from '../chats/panel/ChatsPanel.js';
+import { ManagerBar } from '../manager/bar/ManagerBar.js';
 import { ProjectList } from '../projects/column/ProjectList.js';
 import { useActiveProject } from '../projects/data/use-active-project.js';
 import { useArchivedProjects, useProjects } from '../projects/data/use-projects.js';
@@ -123,7 +124,7 @@ export function WorkspaceShell({ widgetStorage }: WorkspaceShellProps = {}) {
             <BlankMain />
           )}
         </main>
-        {active.id === null ? <EmptyChats /> : <ChatsPanel projectId={active.id} />}
+        {active.id === null ? <EmptyChats /> : <ChatsPanel projectId={active.id} managerBar={<ManagerBar projectId={active.id} />} />}
         {widgets.open && <WidgetPanel widget={widgets.widget} />}
         <WidgetRail selected={widgets.widget} open={widgets.open} onChoose={widgets.choose} onToggle={widgets.toggle} />
       </>

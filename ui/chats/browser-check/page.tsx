@@ -19,6 +19,7 @@ import { fileBlobKey } from '../composer/use-file-blob.js';
 import type { ChatAttachment } from '../data/records.js';
 import type { ChatSession } from '../data/views.js';
 import { ChatsPanel } from '../panel/ChatsPanel.js';
+import { ManagerBar } from '../../manager/bar/ManagerBar.js';
 import { ClosedCard } from '../panel/ClosedCard.js';
 import './page.css';
 
@@ -55,7 +56,7 @@ const check = {
   },
   showPanel(projectId: string | null) {
     host.folders.set(projectId ?? '', '/work/project');
-    show(<ChatsPanel projectId={projectId} />);
+    show(<ChatsPanel projectId={projectId} managerBar={projectId === null ? null : <ManagerBar projectId={projectId} />} />);
   },
   showClosedCards(sessions: ChatSession[], now: number) {
     show(

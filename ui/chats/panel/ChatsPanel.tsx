@@ -1,7 +1,6 @@
 import { ChevronDown, ChevronRight, MessageCircle, Plus } from 'lucide-react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { PairPhoneButton } from '../../account/PairPhoneDialog.js';
-import { ManagerBar } from '../../manager/bar/ManagerBar.js';
 import type { ChangeFailure } from '../../api/rpc-error.js';
 import { DRAG, HEADER } from '../../workspace/look.js';
 import { useCreateSession } from '../data/use-chat-actions.js';
@@ -13,9 +12,10 @@ import './panel.css';
 
 /**
  * The Chats column of the selected project: the header with "Pair a phone" and "New chat", the manager bar, and
- * the project's chats as cards, at most one of them open, the archived ones in a group below.
+ * the project's chats as cards, at most one of them open, the archived ones in a group below. The manager bar
+ * is the manager area's, handed in by the shell: the manager works on chats, so chats do not import it.
  */
-export function ChatsPanel({ projectId }: { projectId: string | null }) {
+export function ChatsPanel({ projectId, managerBar = null }: { projectId: string | null; managerBar?: ReactNode }) {
   const { sessions, loading } = useChatSessions(projectId);
   const create = useCreateSession();
   const [openId, setOpenId] = useState<string | null>(null);
@@ -63,7 +63,7 @@ export function ChatsPanel({ projectId }: { projectId: string | null }) {
           </button>
         </span>
       </header>
-      {projectId !== null && <ManagerBar projectId={projectId} />}
+      {projectId !== null && managerBar}
       {notCreated !== null && notCreated.projectId === projectId && (
         <div className="vt-chats-failed" role="alert">
           <span>{t(notCreated.failure === 'unreachable' ? 'createFailed.unreachable' : 'createFailed.refused')}</span>

@@ -1,4 +1,4 @@
-import { WorkingDots } from '../../manager/bar/WorkingDots.js';
+import { WorkingDots } from '../../base/WorkingDots.js';
 import { t } from '../texts.js';
 
 /** What a chat waits for, shown only when it waits for something: the manager at work, or the user. */

@@ -12,7 +12,7 @@ import { LimitActions } from './LimitActions.js';
 import { useTerminal } from '../../terminal/terminal-context.js';
 import './manager-bar.css';
 import { Notice } from './Notice.js';
-import { WorkingDots } from './WorkingDots.js';
+import { WorkingDots } from '../../base/WorkingDots.js';
 
 const BUTTON_TEXT: Record<BarAction, { label: 'start' | 'stop' | 'connect'; hint?: 'stopHint' | 'connectHint' }> = {
   start: { label: 'start' },
