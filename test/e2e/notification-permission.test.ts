@@ -1,0 +1,51 @@
+// The system-notification permission in the real window: the app's own page may raise them, and
+// a page of any other origin in the same browser may not.
+import type { EventEmitter } from 'node:events';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestApp, type TestApp } from './harness.js';
+
+declare const Notification: { permission: string };
+declare const location: { origin: string };
+declare const navigator: { permissions: { query(descriptor: { name: string }): Promise<{ state: string }> } };
+
+const ELSEWHERE = 'https://elsewhere.example/';
+
+describe('notifications', () => {
+  let t: TestApp | undefined;
+  afterEach(async () => {
+    await t?.stop();
+    t = undefined;
+  });
+
+  it('are allowed for the app’s origin and for no other page in the window’s browser', async () => {
+    t = await startTestApp();
+    const app = await t.page.evaluate(async () => ({
+      notification: Notification.permission,
+      query: (await navigator.permissions.query({ name: 'notifications' })).state,
+    }));
+    expect(app).toEqual({ notification: 'granted', query: 'granted' });
+
+    // The window closes any second page at once; the test keeps one open for as long as it looks,
+    // and answers its load itself, since the window lets no other page's load through.
+    const context = t.page.context();
+    // playwright-core's context is an event emitter; its published type leaves these out.
+    const events = context as unknown as Pick<EventEmitter, 'listeners' | 'removeAllListeners' | 'on'>;
+    const closers = events.listeners('page') as ((...args: unknown[]) => void)[];
+    events.removeAllListeners('page');
+    try {
+      const other = await context.newPage();
+      await other.route('**/*', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>elsewhere</p>' }));
+      await other.goto(ELSEWHERE);
+      expect(await other.evaluate(() => location.origin)).toBe(new URL(ELSEWHERE).origin);
+      const elsewhere = await other.evaluate(async () => ({
+        notification: Notification.permission,
+        query: (await navigator.permissions.query({ name: 'notifications' })).state,
+      }));
+      expect(elsewhere.notification).not.toBe('granted');
+      expect(elsewhere.query).not.toBe('granted');
+      await other.close();
+    } finally {
+      for (const closer of closers) events.on('page', closer);
+    }
+  }, 60_000);
+});
