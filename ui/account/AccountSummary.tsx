@@ -1,5 +1,5 @@
 import { useLocale } from '../app/locale.js';
-import type { SignedInUser } from '../workspace/use-sign-in-state.js';
+import type { SignedInUser } from '../base/use-sign-in-state.js';
 import { Avatar } from './Avatar.js';
 import { memberSince } from './member-since.js';
 import { t } from './texts.js';

@@ -12,7 +12,7 @@ import { newId } from '../api/new-id.js';
 import { projectList } from '../projects/data/procedures.js';
 import { PlayedHost, screenService, show, windowRoot } from '../../test/ui-kit/screen-kit.js';
 import { deferred } from '../../test/ui-kit/terminal-kit.js';
-import { useSignInState } from '../workspace/use-sign-in-state.js';
+import { useSignInState } from '../base/use-sign-in-state.js';
 import { SignInDialog } from './SignInDialog.js';
 import { providersKey } from './use-providers.js';
 

@@ -4,7 +4,7 @@ import { useCapabilities } from '../app/capabilities-context.js';
 import type { FilesCapability } from '../app/capabilities.js';
 import { PickFailure } from '../terminal/PickFailure.js';
 import { useProjectFolder } from '../terminal/use-project-folder.js';
-import { DRAG, HEADER } from '../workspace/look.js';
+import { DRAG, HEADER } from '../base/look.js';
 import { Browser } from './Browser.js';
 import { EmptyState } from './EmptyState.js';
 import { canGoBack, canGoForward, currentLocation, goBack, goForward, navigate, type Location, type Tab } from './history.js';

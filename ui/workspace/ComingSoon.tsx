@@ -1,4 +1,4 @@
-import { DRAG, HEADER } from './look.js';
+import { DRAG, HEADER } from '../base/look.js';
 import { t } from './texts.js';
 import { TOOLS, type ToolId } from './tools.js';
 

@@ -1,5 +1,5 @@
 import { Settings } from 'lucide-react';
-import { DRAG } from './look.js';
+import { DRAG } from '../base/look.js';
 import { RailButton } from './RailButton.js';
 import { t } from './texts.js';
 import { TOOLS, type ToolId } from './tools.js';

@@ -1,7 +1,7 @@
 import { MessageSquare, Smartphone, SquareKanban, type LucideIcon } from 'lucide-react';
 import { useAppVersion } from '../status/use-app-version.js';
-import { Logo } from './Logo.js';
-import { DRAG, NO_DRAG } from './look.js';
+import { Logo } from '../base/Logo.js';
+import { DRAG, NO_DRAG } from '../base/look.js';
 import { t, type WorkspaceTextKey } from './texts.js';
 
 const POINTS: readonly [LucideIcon, WorkspaceTextKey][] = [

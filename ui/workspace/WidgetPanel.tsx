@@ -1,5 +1,5 @@
 import { ChevronDown, Plus, Search, SquareArrowOutUpRight } from 'lucide-react';
-import { DRAG, HEADER } from './look.js';
+import { DRAG, HEADER } from '../base/look.js';
 import { t } from './texts.js';
 import { WIDGETS, type WidgetId } from './widgets.js';
 

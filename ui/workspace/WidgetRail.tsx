@@ -1,5 +1,5 @@
 import { PanelRightClose, PanelRightOpen } from 'lucide-react';
-import { DRAG } from './look.js';
+import { DRAG } from '../base/look.js';
 import { t } from './texts.js';
 import { WIDGETS, type WidgetId } from './widgets.js';
 

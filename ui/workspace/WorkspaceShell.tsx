@@ -19,7 +19,7 @@ import { shellReducer, START_STATE } from './shell-state.js';
 import { ServiceBanner } from './ServiceBanner.js';
 import { ToolRail } from './ToolRail.js';
 import { ToolView } from './ToolView.js';
-import { useSignInState } from './use-sign-in-state.js';
+import { useSignInState } from '../base/use-sign-in-state.js';
 import { useWidgetPreference } from './use-widget-preference.js';
 import { WelcomePanel } from './WelcomePanel.js';
 import { WidgetPanel } from './WidgetPanel.js';

@@ -1,4 +1,4 @@
-import { DRAG, HEADER } from './look.js';
+import { DRAG, HEADER } from '../base/look.js';
 
 /** An empty main area: only its header strip, so the window can still be dragged there. */
 export function BlankMain() {

@@ -33,7 +33,6 @@ export const WORKSPACE_TEXTS = {
   'keepAwake.off': 'Keep awake: off',
   'keepAwake.working': 'Keep awake: while agents work',
   version: 'Version {version}',
-  product: 'vantrel',
   tools: 'Tools',
   widgets: 'Widgets',
 } as const;

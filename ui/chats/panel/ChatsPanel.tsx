@@ -2,7 +2,7 @@ import { ChevronDown, ChevronRight, MessageCircle, Plus } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { PairPhoneButton } from '../../account/PairPhoneDialog.js';
 import type { ChangeFailure } from '../../api/rpc-error.js';
-import { DRAG, HEADER } from '../../workspace/look.js';
+import { DRAG, HEADER } from '../../base/look.js';
 import { useCreateSession } from '../data/use-chat-actions.js';
 import { useChatSessions } from '../data/use-chat-lists.js';
 import { t } from '../texts.js';

@@ -5,7 +5,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newId } from '../../api/new-id.js';
-import { useSignInState } from '../../workspace/use-sign-in-state.js';
+import { useSignInState } from '../../base/use-sign-in-state.js';
 import type { AppRoot } from '../../app/app-root.js';
 import { projectArchive, projectArchived, projectCreate, projectList } from '../data/procedures.js';
 import { useActiveProject } from '../data/use-active-project.js';

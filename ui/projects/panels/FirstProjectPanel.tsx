@@ -1,5 +1,5 @@
 import { FolderOpen, FolderPlus, MessageSquare, Plus, Smartphone, type LucideIcon } from 'lucide-react';
-import { AppIcon } from '../../workspace/AppIcon.js';
+import { AppIcon } from '../../base/AppIcon.js';
 import { t, type ProjectTextKey } from '../texts.js';
 import { Stage } from './Stage.js';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { DRAG, NO_DRAG } from '../../workspace/look.js';
+import { DRAG, NO_DRAG } from '../../base/look.js';
 import './panels.css';
 
 /** The two panels' layout: the whole area moves the window, except the one content column. */

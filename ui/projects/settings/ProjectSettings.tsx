@@ -1,6 +1,6 @@
 import type { Project } from '../data/project.js';
 import { useProjectActions } from '../data/use-project-actions.js';
-import { DRAG, HEADER } from '../../workspace/look.js';
+import { DRAG, HEADER } from '../../base/look.js';
 import { ColorDot } from '../ColorDot.js';
 import { NAME_MAX } from '../column/NameInput.js';
 import { t } from '../texts.js';
