@@ -1,11 +1,13 @@
 // The system-notification permission in the real window: the app's own page may raise them, and
-// a page of any other origin in the same browser may not.
+// a page of any other origin in the same browser may not, nor can one borrow the grant as a frame.
 import type { EventEmitter } from 'node:events';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from './harness.js';
+import { RENDERER } from './tools-kit.js';
 
 declare const Notification: { permission: string };
 declare const location: { origin: string };
+declare const document: { createElement(tag: 'iframe'): { src: string; name: string }; body: { append(node: unknown): void } };
 declare const navigator: { permissions: { query(descriptor: { name: string }): Promise<{ state: string }> } };
 
 const ELSEWHERE = 'https://elsewhere.example/';
@@ -47,5 +49,28 @@ describe('notifications', () => {
     } finally {
       for (const closer of closers) events.on('page', closer);
     }
+  }, 60_000);
+
+  // The browser lets a frame use the permission of the page that embeds it, so the app's page
+  // must never hold a frame of another origin: its content policy allows frames of its own only.
+  it('are out of reach of another origin’s frame, which the app’s page never loads', async () => {
+    t = await startTestApp({ uiDir: RENDERER });
+    let asked = 0;
+    await t.page.route(`${ELSEWHERE}**`, (route) => {
+      asked += 1;
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<p>elsewhere</p>' });
+    });
+    await t.page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.name = 'elsewhere';
+      frame.src = src;
+      document.body.append(frame);
+    }, ELSEWHERE);
+    // The frame is there either way; refused, it holds the browser's error page.
+    await expect.poll(() => t!.page.frame({ name: 'elsewhere' }) !== null, { timeout: 30_000 }).toBe(true);
+    await t.page.frame({ name: 'elsewhere' })!.waitForLoadState('load');
+    const origins = await Promise.all(t.page.frames().map((frame) => frame.evaluate(() => location.origin).catch(() => 'unreadable')));
+    expect(origins).not.toContain(new URL(ELSEWHERE).origin);
+    expect(asked).toBe(0);
   }, 60_000);
 });
