@@ -9,7 +9,9 @@ import path from 'node:path';
  * and UI code never import each other; the bridge's types are shared by both; the line protocol
  * is shared by the host process and the terminal host. `common/` is the layer under everything,
  * importing nothing of ours; `common/node/` is its part that needs Node's library, so the page
- * cannot use it. Tests and benchmarks drive whole programs and may import anything.
+ * cannot use it. In the UI, `ui/texts/` (the text tables), `ui/api/` (the service client) and
+ * `ui/base/` (what several areas show or use) lie under the areas and never import them.
+ * Tests and benchmarks drive whole programs and may import anything.
  */
 export const IMPORT_TABLE = {
   common: ['common'],
@@ -19,8 +21,11 @@ export const IMPORT_TABLE = {
   protocol: ['protocol', 'common'],
   desktop: ['desktop', 'common/node', 'common'],
   bridge: ['bridge', 'common'],
-  ui: ['ui', 'bridge', 'common'],
-  mobile: ['mobile', 'ui', 'common'],
+  'ui/texts': ['ui/texts', 'common'],
+  'ui/api': ['ui/api', 'bridge', 'common'],
+  'ui/base': ['ui/base', 'ui/api', 'ui/texts', 'bridge', 'common'],
+  ui: ['ui', 'ui/base', 'ui/api', 'ui/texts', 'bridge', 'common'],
+  mobile: ['mobile', 'ui', 'ui/base', 'ui/api', 'ui/texts', 'common'],
   service: ['service', 'common/node', 'common'],
   'stand-in-agent': ['stand-in-agent', 'common/node', 'common'],
 };

@@ -16,14 +16,17 @@ async function complaints(file: string, code: string): Promise<string[]> {
 
 describe('the import table', () => {
   it.each([
-    ['the page reaching the host', 'ui/api/origin.ts', "import '../../main/index.js';", "'ui' may not import from 'main'"],
-    ['the page reaching Node helpers of the shared layer', 'ui/api/origin.ts', "import '../../common/node/same-secret.js';", "'ui' may not import from 'common/node'"],
+    ['the page reaching the host', 'ui/chats/texts.ts', "import '../../main/index.js';", "'ui' may not import from 'main'"],
+    ['the page reaching Node helpers of the shared layer', 'ui/chats/texts.ts', "import '../../common/node/same-secret.js';", "'ui' may not import from 'common/node'"],
     ['the shared layer reaching up', 'common/origin.ts', "import '../protocol/index.js';", "'common' may not import from 'protocol'"],
     ['the shared layer reaching its Node part', 'common/origin.ts', "export * from './node/same-secret.js';", "'common' may not import from 'common/node'"],
     ['the terminal host reaching the host process', 'main/pty-host/daemon.ts', "import '../app/start.js';", "'main/pty-host' may not import from 'main'"],
     ['the service reaching the host', 'service/settings.ts', "import { x } from '../main/index.js';", "'service' may not import from 'main'"],
     ['a re-export that crosses', 'bridge/types.ts', "export { x } from '../desktop/index.js';", "'bridge' may not import from 'desktop'"],
     ['a dynamic import that crosses', 'desktop/index.ts', "await import('../main/index.js');", "'desktop' may not import from 'main'"],
+    ['the UI base reaching an area', 'ui/base/look.ts', "import '../chats/texts.js';", "'ui/base' may not import from 'ui'"],
+    ['the service client reaching an area', 'ui/api/origin.ts', "import '../workspace/texts.js';", "'ui/api' may not import from 'ui'"],
+    ['the text tables reaching the service client', 'ui/texts/table.ts', "import '../api/origin.js';", "'ui/texts' may not import from 'ui/api'"],
     ['production code reaching the tests', 'ui/api/origin.ts', "import '../../test/kit/until.js';", 'which is in no folder of the import table'],
     ['a computed address', 'ui/api/origin.ts', "const a = '../../test/kit/until.js'; await import(a);", 'computed at run time'],
     ['a template with a value in it', 'main/index.ts', 'const n = 1; await import(`./x${n}.js`);', 'computed at run time'],
@@ -38,6 +41,8 @@ describe('the import table', () => {
     ['the host using Node helpers', 'main/app/settings.ts', "import '../../common/node/private-dir.js';"],
     ['the terminal host using the protocol', 'main/pty-host/daemon.ts', "import '../../protocol/index.js';"],
     ['the host using the window layer and the bridge types', 'main/index.ts', "import '../desktop/index.js'; import '../bridge/types.js';"],
+    ['a UI area using the base, the service client and the texts', 'ui/chats/texts.ts', "import '../base/look.js'; import '../api/origin.js'; import '../texts/table.js';"],
+    ['the UI base using the service client', 'ui/base/look.ts', "import '../api/api-context.js';"],
     ['a package', 'common/origin.ts', "import 'zod';"],
     ['a template without a value', 'main/index.ts', 'await import(`./app/start.js`);'],
   ])('allows %s', async (_name, file, code) => {
