@@ -1,4 +1,6 @@
+import { realClock, type Clock } from '../common/clock.js';
+
 /** Every timestamp the service stores and sends: ISO 8601 in UTC with milliseconds. */
-export function nowIso(): string {
-  return new Date().toISOString();
+export function nowIso(clock: Clock = realClock): string {
+  return new Date(clock.now()).toISOString();
 }

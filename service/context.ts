@@ -1,3 +1,4 @@
+import type { Clock } from '../common/clock.js';
 import type { Db } from './db/connection.js';
 import type { Logger } from './http/router.js';
 import type { ProjectSignals } from './chat/signals.js';
@@ -14,4 +15,6 @@ export interface ServiceContext {
   /** Folder of the stored attachment bytes. */
   filesDir: string;
   log: Logger;
+  /** The time every endpoint reads and waits on; tests move it by hand. */
+  clock: Clock;
 }

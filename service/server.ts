@@ -9,6 +9,7 @@ import { authRoutes } from './auth/routes.js';
 import { ProjectSignals } from './chat/signals.js';
 import { WATCH_GRACE_MS } from './mcp/watch.js';
 import type { ServiceContext } from './context.js';
+import { realClock, type Clock } from '../common/clock.js';
 import { requirePrivateDir } from '../common/node/private-dir.js';
 import { openDatabase } from './db/connection.js';
 import { fileRoutes } from './files/routes.js';
@@ -61,11 +62,11 @@ function listen(server: http.Server, port: number, host: string): Promise<number
 }
 
 /** Opens the database, binds the address and serves until closed. */
-export async function startService(settings: ServiceSettings, log: Logger): Promise<RunningService> {
+export async function startService(settings: ServiceSettings, log: Logger, clock: Clock = realClock): Promise<RunningService> {
   const db = openDatabase(settings.dataDir);
   const filesDir = path.join(settings.dataDir, 'files');
   requirePrivateDir(filesDir);
-  const ctx: ServiceContext = { db, settings, origin: '', phoneOrigin: null, signals: new ProjectSignals(WATCH_GRACE_MS), filesDir, log };
+  const ctx: ServiceContext = { db, settings, origin: '', phoneOrigin: null, signals: new ProjectSignals(WATCH_GRACE_MS), filesDir, log, clock };
 
   const mcp = mcpEndpoint(ctx);
   const routes: Route[] = [
@@ -105,7 +106,7 @@ export async function startService(settings: ServiceSettings, log: Logger): Prom
   const lanServer = settings.lan ? makeServer(true) : null;
 
   const sweep = () =>
-    sweepUnsent(db, filesDir).catch((error: unknown) => log(`[service] sweep failed: ${error instanceof Error ? error.message : String(error)}`));
+    sweepUnsent(db, filesDir, clock.now()).catch((error: unknown) => log(`[service] sweep failed: ${error instanceof Error ? error.message : String(error)}`));
   let port: number;
   let lanPort: number | null;
   try {
@@ -121,7 +122,7 @@ export async function startService(settings: ServiceSettings, log: Logger): Prom
   }
   const url = urlOf(mainTls ? 'https' : 'http', settings.host, port);
   const lanUrl = settings.lan && lanPort !== null ? urlOf('https', lanAddress(settings.lan.host), lanPort) : null;
-  const sweeper = setInterval(() => void sweep(), 60 * 60 * 1000);
+  const sweeper = clock.setInterval(() => void sweep(), 60 * 60 * 1000);
   sweeper.unref();
   ctx.origin = settings.origin ?? url;
   // A listener on every address with none of them found for the LAN gives a phone nothing to open.
@@ -137,7 +138,7 @@ export async function startService(settings: ServiceSettings, log: Logger): Prom
     phoneOrigin: ctx.phoneOrigin,
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
-        clearInterval(sweeper);
+        clock.clearInterval(sweeper);
         ctx.signals.close();
         void mcp.close();
         const servers = lanServer ? [server, lanServer] : [server];

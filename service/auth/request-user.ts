@@ -12,21 +12,21 @@ export interface Caller {
 }
 
 /** The caller of a token: a desktop sign-in token or a paired device's token; null for neither. */
-export function callerOfToken(db: Db, token: string): Caller | null {
-  const device = deviceOfToken(db, token);
+export function callerOfToken(db: Db, token: string, now = Date.now()): Caller | null {
+  const device = deviceOfToken(db, token, now);
   if (device) return { userId: device.userId, deviceId: device.deviceId };
-  const session = sessionOfToken(db, token);
+  const session = sessionOfToken(db, token, now);
   return session ? { userId: session.userId, deviceId: null } : null;
 }
 
-export function requestCaller(db: Db, req: IncomingMessage): Caller | null {
+export function requestCaller(db: Db, req: IncomingMessage, now = Date.now()): Caller | null {
   const token = bearerOf(req);
-  return token ? callerOfToken(db, token) : null;
+  return token ? callerOfToken(db, token, now) : null;
 }
 
 /** The signed-in user of a request, by its bearer token; null without a live token. */
-export function requestUser(db: Db, req: IncomingMessage): string | null {
-  return requestCaller(db, req)?.userId ?? null;
+export function requestUser(db: Db, req: IncomingMessage, now = Date.now()): string | null {
+  return requestCaller(db, req, now)?.userId ?? null;
 }
 
 /** What a 401 tells a client whose sign-in token is no good. */

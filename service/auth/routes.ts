@@ -36,7 +36,7 @@ export function authRoutes(ctx: ServiceContext): Route[] {
 
   const getSession = (req: IncomingMessage, res: ServerResponse) => {
     const token = bearerOf(req);
-    const device = token ? deviceOfToken(db, token) : null;
+    const device = token ? deviceOfToken(db, token, ctx.clock.now()) : null;
     if (device) {
       const user = userRecord(db, device.userId);
       if (!user) return sendJson(res, 200, null);
@@ -46,7 +46,7 @@ export function authRoutes(ctx: ServiceContext): Route[] {
         user,
       });
     }
-    const session = token ? sessionOfToken(db, token) : null;
+    const session = token ? sessionOfToken(db, token, ctx.clock.now()) : null;
     const user = session ? userRecord(db, session.userId) : null;
     if (!session || !user) return sendJson(res, 200, null);
     sendJson(res, 200, {
@@ -57,7 +57,7 @@ export function authRoutes(ctx: ServiceContext): Route[] {
 
   const listAccounts = (req: IncomingMessage, res: ServerResponse) => {
     const token = bearerOf(req);
-    const caller = token ? callerOfToken(db, token) : null;
+    const caller = token ? callerOfToken(db, token, ctx.clock.now()) : null;
     if (!caller) return refuseUnauthorized(req, res, SIGN_IN_TOKEN_REFUSED);
     sendJson(res, 200, accountsOf(db, caller.userId));
   };
@@ -67,7 +67,7 @@ export function authRoutes(ctx: ServiceContext): Route[] {
     const body = await readJsonBody(req, JSON_BODY_MAX, ctx.settings.bodyWaitMs);
     if (!body.ok && body.status !== 400) return refuseBody(req, res, body);
     const token = bearerOf(req);
-    const device = token ? deviceOfToken(db, token) : null;
+    const device = token ? deviceOfToken(db, token, ctx.clock.now()) : null;
     // A phone that signs out unpairs itself; nothing of it is left in the desktop's list.
     if (device) revokeDevice(db, device.userId, device.deviceId);
     else if (token) revokeToken(db, token);
@@ -81,10 +81,10 @@ export function authRoutes(ctx: ServiceContext): Route[] {
     if (!body.ok) return refuseBody(req, res, body);
     const input = ExchangeInput.safeParse(body.value);
     if (!input.success) return sendError(res, 400, 'bad_input');
-    const userId = redeemCode(db, input.data.code, input.data.verifier);
+    const userId = redeemCode(db, input.data.code, input.data.verifier, ctx.clock.now());
     const user = userId ? userRecord(db, userId) : null;
     if (!userId || !user) return sendError(res, 400, 'invalid_code');
-    sendJson(res, 200, { user }, { 'set-auth-token': issueToken(db, userId) });
+    sendJson(res, 200, { user }, { 'set-auth-token': issueToken(db, userId, ctx.clock.now()) });
   };
 
   // The one sign-in open to every peer: a phone trading the code the desktop showed it.
@@ -93,7 +93,7 @@ export function authRoutes(ctx: ServiceContext): Route[] {
     if (!body.ok) return refuseBody(req, res, body);
     const input = PairInput.safeParse(body.value);
     if (!input.success) return sendError(res, 400, 'bad_input');
-    const userId = redeemPairingCode(db, input.data.code);
+    const userId = redeemPairingCode(db, input.data.code, ctx.clock.now());
     const user = userId ? userRecord(db, userId) : null;
     if (!userId || !user) return sendError(res, 400, 'invalid_code');
     const { token, device } = createDevice(db, userId, input.data.name);

@@ -56,7 +56,7 @@ export function fileRoutes(ctx: ServiceContext): Route[] {
   const { db } = ctx;
 
   const upload = async (req: IncomingMessage, res: ServerResponse, url: URL, [id]: readonly string[]) => {
-    const userId = requestUser(db, req);
+    const userId = requestUser(db, req, ctx.clock.now());
     if (!userId) return refuseUnauthorized(req, res, SIGN_IN_TOKEN_REFUSED);
     const sessionId = url.searchParams.get('session_id') ?? '';
     const name = fileNameOf(url.searchParams.get('name'));
@@ -104,7 +104,7 @@ export function fileRoutes(ctx: ServiceContext): Route[] {
       }
       db.prepare(
         'INSERT INTO chat_files (id, owner_id, session_id, message_id, position, name, mime, size, blob, created_at) VALUES (?, ?, ?, NULL, NULL, ?, ?, ?, ?, ?)',
-      ).run(id, userId, sessionId, record.name, record.mime, record.size, blob, nowIso());
+      ).run(id, userId, sessionId, record.name, record.mime, record.size, blob, nowIso(ctx.clock));
       return null;
     })();
     if (replaced === false) {
@@ -118,7 +118,7 @@ export function fileRoutes(ctx: ServiceContext): Route[] {
 
   const download = (req: IncomingMessage, res: ServerResponse, _url: URL, [id]: readonly string[]) => {
     const row = Id.safeParse(id).success ? fileRow(ctx, id!) : undefined;
-    const userId = requestUser(db, req);
+    const userId = requestUser(db, req, ctx.clock.now());
     const bearer = bearerOf(req);
     const keyProject = !userId && bearer ? projectOfKey(db, bearer, ctx.settings.managerKeyPrefix) : null;
     if (!userId && !keyProject) return refuseUnauthorized(req, res, 'the sign-in token or manager key is unknown, expired or revoked');

@@ -50,8 +50,8 @@ export function mcpEndpoint(ctx: ServiceContext): McpEndpoint {
     await s.server.close().catch(() => undefined);
   };
 
-  const idleSweep = setInterval(() => {
-    const limit = Date.now() - SESSION_IDLE_MS;
+  const idleSweep = ctx.clock.setInterval(() => {
+    const limit = ctx.clock.now() - SESSION_IDLE_MS;
     for (const [id, s] of sessions) if (s.lastSeen < limit) void closeSession(id);
   }, 60_000);
   idleSweep.unref();
@@ -89,7 +89,7 @@ export function mcpEndpoint(ctx: ServiceContext): McpEndpoint {
       const session = sessions.get(sessionId);
       // A session of another key reads as unknown: ids are not credentials.
       if (!session || !sameSecret(keyHash, session.keyHash)) return sendError(res, 404, 'unknown_session');
-      session.lastSeen = Date.now();
+      session.lastSeen = ctx.clock.now();
       await serve(session.transport, req, res, body);
       if (req.method === 'DELETE') sessions.delete(sessionId);
       return;
@@ -103,7 +103,7 @@ export function mcpEndpoint(ctx: ServiceContext): McpEndpoint {
       onsessioninitialized: (id) => {
         const same = [...sessions].filter(([, s]) => s.keyHash === keyHash).sort(([, a], [, b]) => a.lastSeen - b.lastSeen);
         for (const [old] of same.slice(0, Math.max(0, same.length - SESSIONS_PER_KEY + 1))) void closeSession(old);
-        sessions.set(id, { transport, server, keyHash, lastSeen: Date.now() });
+        sessions.set(id, { transport, server, keyHash, lastSeen: ctx.clock.now() });
       },
     });
     transport.onclose = () => {
@@ -116,7 +116,7 @@ export function mcpEndpoint(ctx: ServiceContext): McpEndpoint {
   return {
     routes: [{ methods: ['POST', 'GET', 'DELETE'], path: /^\/chat\/mcp$/, handle }],
     close: async () => {
-      clearInterval(idleSweep);
+      ctx.clock.clearInterval(idleSweep);
       await Promise.all([...sessions.keys()].map(closeSession));
     },
   };

@@ -44,7 +44,7 @@ export function takePending(ctx: ServiceContext, projectId: string): WatchedMess
       )
       .all(projectId, WATCH_BATCH) as Omit<WatchedMessage, 'attachments'>[];
     if (rows.length === 0) return [];
-    const now = nowIso();
+    const now = nowIso(ctx.clock);
     const deliver = db.prepare('UPDATE chat_messages SET delivered_at = ? WHERE id = ?');
     const work = db.prepare(`UPDATE chat_sessions SET status = 'working', working_at = COALESCE(working_at, ?) WHERE id = ?`);
     for (const r of rows) deliver.run(now, r.messageId);
@@ -66,14 +66,14 @@ export function takePending(ctx: ServiceContext, projectId: string): WatchedMess
  * An answer to a caller still there keeps the project's manager counted as watching for a while.
  */
 export async function watchChats(ctx: ServiceContext, key: string, seconds: number, signal: AbortSignal): Promise<WatchResult> {
-  const deadline = Date.now() + seconds * 1000;
+  const deadline = ctx.clock.now() + seconds * 1000;
   for (;;) {
     const projectId = projectOfKey(ctx.db, key, ctx.settings.managerKeyPrefix);
     if (!projectId) return { ok: false, reason: 'revoked' };
     // Checked before taking: messages handed to a caller that is gone would be marked received and lost.
     if (signal.aborted) return { ok: true, messages: [] };
     const messages = takePending(ctx, projectId);
-    const left = deadline - Date.now();
+    const left = deadline - ctx.clock.now();
     if (messages.length > 0 || left <= 0) return answered(ctx, projectId, messages);
     const reason = await ctx.signals.wait(projectId, left, signal);
     switch (reason) {

@@ -16,7 +16,7 @@ export interface ProjectAttention {
 
 export const attentionProcedures: Record<string, Procedure> = {
   /** Per live project, what needs the user and what is under way: one call for a phone's project list. */
-  'chat/attention': procedure(z.unknown(), ({ db, userId }) => {
+  'chat/attention': procedure(z.unknown(), ({ db, userId, clock }) => {
     const rows = db
       .prepare(
         `SELECT p.id AS projectId,
@@ -31,7 +31,7 @@ export const attentionProcedures: Record<string, Procedure> = {
       .all(userId) as Omit<ProjectAttention, 'questions'>[];
     return ok(
       rows.map(
-        (row): ProjectAttention => ({ ...row, questions: questionsOf(db, row.projectId).filter((q) => q.closedAt === null && q.answer === null).length }),
+        (row): ProjectAttention => ({ ...row, questions: questionsOf(db, row.projectId, clock.now()).filter((q) => q.closedAt === null && q.answer === null).length }),
       ),
     );
   }),

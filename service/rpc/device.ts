@@ -9,8 +9,8 @@ export const deviceProcedures: Record<string, Procedure> = {
    * A one-time code and the address that carries it to the phone. `reachable` is false while the
    * service knows no address but this machine's own, where a phone gets nowhere.
    */
-  'device/pairingCode': desktopProcedure(z.object({}).optional(), ({ db, userId, origin, phoneOrigin }) => {
-    const { code, expiresAt } = createPairingCode(db, userId);
+  'device/pairingCode': desktopProcedure(z.object({}).optional(), ({ db, userId, origin, phoneOrigin, clock }) => {
+    const { code, expiresAt } = createPairingCode(db, userId, clock.now());
     const shown = displayCode(code);
     // The code rides in the fragment, which the phone's browser never sends to any server or proxy log.
     const url = `${phoneOrigin ?? origin}${MOBILE_BASE}#pair=${shown}`;

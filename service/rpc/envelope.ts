@@ -16,7 +16,7 @@ export function rpcHandler(ctx: ServiceContext, procedures: ReadonlyMap<string, 
   return async (req: IncomingMessage, res: ServerResponse, _url: URL, [name]: readonly string[]): Promise<void> => {
     const proc = procedures.get(name ?? '');
     if (!proc) return refuseWithBody(req, res, 404, 'unknown_procedure');
-    const caller = requestCaller(ctx.db, req);
+    const caller = requestCaller(ctx.db, req, ctx.clock.now());
     if (!caller) return refuseUnauthorized(req, res, SIGN_IN_TOKEN_REFUSED);
     if (proc.desktopOnly && caller.deviceId !== null) return refuseWithBody(req, res, 403, 'desktop_only');
     const body = await readJsonBody(req, JSON_BODY_MAX, ctx.settings.bodyWaitMs);

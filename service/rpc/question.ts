@@ -26,7 +26,7 @@ export const questionProcedures: Record<string, Procedure> = {
     if (!ownsProject(ctx.db, ctx.userId, input.projectId)) return notFound();
     const existing = questionOf(ctx.db, input.id);
     if (existing && existing.projectId !== input.projectId) return conflict();
-    publishQuestion(ctx.db, input);
+    publishQuestion(ctx.db, input, ctx.clock.now());
     return ok();
   }),
 
@@ -38,11 +38,11 @@ export const questionProcedures: Record<string, Procedure> = {
   }),
 
   /** A project's questions: the open ones, and those closed lately, with how they ended. */
-  'question/list': procedure(z.object({ projectId: Id }), ({ db, userId, deviceId }, { projectId }) => {
+  'question/list': procedure(z.object({ projectId: Id }), ({ db, userId, deviceId, clock }, { projectId }) => {
     if (!ownsProject(db, userId, projectId)) return notFound();
     // The desktop asks while its screen shows the question: that keeps it open for the phone.
-    if (deviceId === null) questionsSeen(db, projectId);
-    return ok(questionsOf(db, projectId));
+    if (deviceId === null) questionsSeen(db, projectId, clock.now());
+    return ok(questionsOf(db, projectId, clock.now()));
   }),
 
   /** One answer per question, whichever side gives it first; later ones get 409 `answered`. */

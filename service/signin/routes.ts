@@ -107,7 +107,7 @@ export function signInRoutes(ctx: ServiceContext): Route[] {
       return sendPage(res, 400, page, a);
     }
     const userId = signInWith(ctx.db, a.provider, person.data.name, person.data.email);
-    redirect(res, callbackUrl(a, { code: createCode(ctx.db, userId, a.challenge) }));
+    redirect(res, callbackUrl(a, { code: createCode(ctx.db, userId, a.challenge, ctx.clock.now()) }));
   };
 
   return [
