@@ -72,6 +72,8 @@ export const OPERATIONS = {
   'keepAwake.get': request<KeepAwakeChoice>()('isKeepingAwake', none),
   'keepAwake.set': request<KeepAwakeChoice>()('setKeepAwake', z.tuple([z.union([z.boolean(), z.literal('while-working')])])),
   'auth.getToken': request<string | null>()('getToken', none),
+  /** True while a stored sign-in is there but the keyring that opens it is locked. */
+  'auth.tokenLocked': request<boolean>()('isTokenLocked', none),
   'auth.setToken': request<void>()('setToken', z.tuple([Token])),
   'auth.socialSignIn': request<SignInResult>()('socialSignIn', z.tuple([SocialProvider])),
   'auth.socialSignInCancel': request<void>()('socialSignInCancel', none),

@@ -84,6 +84,7 @@ export function hostOperations(context: HostContext, env: NodeJS.ProcessEnv = pr
     isKeepingAwake: () => isKeepingAwake(),
     setKeepAwake: (_view, choice) => setKeepAwake(choice),
     getToken: () => auth.getToken(),
+    isTokenLocked: () => auth.isTokenLocked(),
     setToken: (_view, token) => auth.setToken(token),
     socialSignIn: (view, provider) => auth.socialSignIn(provider, () => views.bringToFront(view)),
     socialSignInCancel: async () => auth.socialSignInCancel(),

@@ -22,6 +22,8 @@ export interface AuthOperations {
   writeToken(token: string | null): Promise<WriteOutcome>;
   /** `auth.getToken`. */
   getToken(): Promise<string | null>;
+  /** `auth.tokenLocked`. */
+  isTokenLocked(): Promise<boolean>;
   /** `auth.setToken`, with an argument already checked by `setTokenArg`. */
   setToken(token: SetTokenArg): Promise<void>;
   /** `auth.socialSignIn`, with a provider already checked by the bridge's table. */
@@ -41,6 +43,7 @@ export function createAuthOperations(options: AuthOptions): AuthOperations {
     readToken: () => store.readToken(),
     writeToken: (token) => store.writeToken(token),
     getToken: () => store.readToken(),
+    isTokenLocked: () => store.isLocked(),
     async setToken(token) {
       await store.writeToken(token);
     },

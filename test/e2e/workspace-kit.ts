@@ -38,6 +38,7 @@ export function hostOperations(host: FakeHost): HostOperations {
   return {
     ...unavailableOperations(),
     getToken: async () => host.token,
+    isTokenLocked: async () => false,
     setToken: async (_view, token) => {
       host.token = token;
     },

@@ -29,6 +29,7 @@ export function unavailableOperations(): HostOperations {
     isKeepingAwake: async () => false,
     setKeepAwake: async () => false,
     getToken: async () => null,
+    isTokenLocked: async () => false,
     setToken: refuse,
     socialSignIn: async () => ({ ok: false, error: 'failed' }),
     // With no sign-in module there is never an attempt to cancel, so there is nothing to refuse.

@@ -9,10 +9,15 @@ import { runTool } from '../../desktop/secrets/run-tool.js';
 export interface PrivateKeyring {
   /** The environment that points helper programs at this keyring's bus. */
   env: NodeJS.ProcessEnv;
+  /** Locks the login collection, as a screen lock or a fresh login leaves it. */
+  lock(): Promise<void>;
+  /** Unlocks it with its password, as the user does at the system's prompt. */
+  unlock(): Promise<void>;
   stop(): Promise<void>;
 }
 
-const PROGRAMS = ['dbus-daemon', 'gnome-keyring-daemon', 'secret-tool'];
+const PROGRAMS = ['dbus-daemon', 'gnome-keyring-daemon', 'secret-tool', 'dbus-send'];
+const PASSWORD = 'vantrel-test-password';
 
 /** The programs missing on this machine; the keyring tests skip only when this is not empty. */
 export function missingKeyringPrograms(): string[] {
@@ -74,19 +79,46 @@ export async function startPrivateKeyring(): Promise<PrivateKeyring> {
       DBUS_SESSION_BUS_ADDRESS: address,
     };
     delete env.DISPLAY;
-    const keyring = spawn('gnome-keyring-daemon', ['--foreground', '--unlock', '--components=secrets'], {
-      env,
-      stdio: ['pipe', 'ignore', 'ignore'],
-    });
+    let keyring = await startDaemon(env);
     children.push(keyring);
-    // --unlock takes the login keyring's password on standard input and creates the keyring with it.
-    keyring.stdin?.end('vantrel-test-password');
-    await untilServing(env);
-    return { env, stop };
+    // A running daemon ignores a second --unlock once its login keyring was opened, so the unlock
+    // starts it again on the same keyring file: what the user's unlocking leaves the app with.
+    const unlock = async () => {
+      const old = keyring;
+      await ended(old);
+      keyring = await startDaemon(env);
+      children.splice(children.indexOf(old), 1, keyring);
+    };
+    return { env, lock: () => lock(env), unlock, stop };
   } catch (error) {
     await stop();
     throw error;
   }
+}
+
+async function lock(env: NodeJS.ProcessEnv): Promise<void> {
+  const done = await runTool(
+    'dbus-send',
+    ['--session', '--print-reply', '--dest=org.freedesktop.secrets', '/org/freedesktop/secrets', 'org.freedesktop.Secret.Service.Lock', 'array:objpath:/org/freedesktop/secrets/aliases/default'],
+    { env, timeoutMs: 10_000 },
+  );
+  if (done.kind !== 'exited' || done.code !== 0) throw new Error('the private keyring did not lock');
+}
+
+async function startDaemon(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
+  const keyring = spawn('gnome-keyring-daemon', ['--foreground', '--unlock', '--components=secrets'], {
+    env,
+    stdio: ['pipe', 'ignore', 'ignore'],
+  });
+  // --unlock takes the login keyring's password on standard input and creates the keyring with it.
+  keyring.stdin?.end(PASSWORD);
+  try {
+    await untilServing(env);
+  } catch (error) {
+    await ended(keyring);
+    throw error;
+  }
+  return keyring;
 }
 
 function firstLine(child: ChildProcess): Promise<string> {

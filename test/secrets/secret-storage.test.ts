@@ -46,12 +46,7 @@ describe.skipIf(missing.length > 0)('secret storage over a real Secret Service',
     const itemsBefore = await items();
     expect(itemsBefore).toHaveLength(1);
     // Locked as a screen lock or a fresh login leaves it; this keyring has no prompt to unlock it with.
-    const lock = await runTool(
-      'dbus-send',
-      ['--session', '--print-reply', '--dest=org.freedesktop.secrets', '/org/freedesktop/secrets', 'org.freedesktop.Secret.Service.Lock', 'array:objpath:/org/freedesktop/secrets/aliases/default'],
-      { env, timeoutMs: 10_000 },
-    );
-    expect(lock).toMatchObject({ kind: 'exited', code: 0 });
+    await keyring.lock();
 
     const locked = createSecretStorage({ platform: 'linux', env });
     expect(await locked.encryptString('sealed while locked')).toBeNull();

@@ -38,6 +38,33 @@ describe.skipIf(missing.length > 0)('sign-in token over a real Secret Service', 
     expect(await restarted.readToken()).toBe(token);
   });
 
+  it('tells a token held back by a locked keyring from no token, keeps its file, and reads it once unlocked', async () => {
+    const own = await userData();
+    try {
+      const storage = createSecretStorage({ platform: 'linux', env: keyring.env });
+      const store = createTokenStore({ folder: own, storage });
+      expect(await store.writeToken('kept-through-the-lock')).toBe('stored');
+      const file = path.join(own, TOKEN_FILE);
+      const sealed = await readFile(file);
+      expect(await store.isLocked()).toBe(false);
+
+      await keyring.lock();
+      // A start while locked: a fresh process with no key in memory yet.
+      const started = createTokenStore({ folder: own, storage: createSecretStorage({ platform: 'linux', env: keyring.env }) });
+      expect(await started.readToken()).toBeNull();
+      expect(await started.isLocked()).toBe(true);
+      expect(await readFile(file)).toEqual(sealed);
+
+      await keyring.unlock();
+      // The same process, asked again: no restart needed.
+      expect(await started.isLocked()).toBe(false);
+      expect(await started.readToken()).toBe('kept-through-the-lock');
+      expect(await readFile(file)).toEqual(sealed);
+    } finally {
+      await rm(own, { recursive: true, force: true });
+    }
+  }, 60_000);
+
   it('reads a file sealed under another key as no token', async () => {
     const other = await userData();
     try {
@@ -68,6 +95,7 @@ describe.skipIf(!onLinux || missing.includes('secret-tool'))('sign-in token with
       expect(await store.writeToken('tok')).toBe('unavailable');
       expect(await readdir(folder)).toEqual([]);
       expect(await store.readToken()).toBeNull();
+      expect(await store.isLocked()).toBe(false);
     } finally {
       await rm(folder, { recursive: true, force: true });
     }

@@ -117,6 +117,7 @@ export class TestHost {
       files: this.files,
       keepAwake: { get: unused, set: unused },
       socialSignIn: { start: unused, cancel: unused },
+      storedSignIn: { isLocked: unused, readAgain: () => {} },
       aiUsage: unused,
       appVersion: unused,
     };

@@ -84,6 +84,8 @@ export function screenService(options: { env?: Record<string, string> } = {}): S
 /** What the host side holds and what the page asked of it. */
 export class PlayedHost {
   token: string | null = null;
+  /** The keyring is locked: the stored token stays, but `getToken` answers none. */
+  locked = false;
   folders = new Map<string, string>();
   /** The chooser's answer: a folder, null for a cancel, or the host's answer as it stands (a failure). */
   chooser: (projectId: string) => Promise<string | null | PickResult> = async () => null;
@@ -143,7 +145,8 @@ export class PlayedHost {
       manager: { stop: async () => {}, stopAll: async () => this.managersStopped() },
       keepAwake: { get: async () => false, set: async (on) => on },
       auth: {
-        getToken: async () => this.token,
+        getToken: async () => (this.locked ? null : this.token),
+        tokenLocked: async () => this.locked && this.token !== null,
         setToken: async (token) => {
           this.token = token;
         },

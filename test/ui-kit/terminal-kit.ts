@@ -178,7 +178,7 @@ export class ScriptedBridge {
       aiUsage: missing,
       manager: { stop: async () => {}, stopAll: async () => [] },
       keepAwake: { get: missing, set: missing },
-      auth: { getToken: missing, setToken: missing, socialSignIn: missing, socialSignInCancel: missing },
+      auth: { getToken: missing, tokenLocked: missing, setToken: missing, socialSignIn: missing, socialSignInCancel: missing },
     };
   }
 }

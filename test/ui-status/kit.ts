@@ -57,6 +57,7 @@ export class PlayedHost {
       keepAwake: { get: refused, set: refused },
       auth: {
         getToken: async () => this.token,
+        tokenLocked: async () => false,
         setToken: async (token) => {
           this.token = token;
         },

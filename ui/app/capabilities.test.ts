@@ -9,6 +9,7 @@ function bridgeWith(outcome: SignInResult) {
   const host = { token: 'old-token' as string | null, reads: 0 };
   const auth: VantrelBridge['auth'] = {
     getToken: async () => (host.reads++, host.token),
+    tokenLocked: async () => false,
     setToken: async (token) => {
       host.token = token;
     },

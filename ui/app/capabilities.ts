@@ -23,6 +23,13 @@ export interface SocialSignInCapability {
   cancel(): Promise<void>;
 }
 
+export interface StoredSignInCapability {
+  /** True while the host keeps a sign-in that the locked keyring will not open. */
+  isLocked(): Promise<boolean>;
+  /** Makes the next request read the stored token from the host again (after the user unlocked). */
+  readAgain(): void;
+}
+
 /** What this host lets the screens do on the machine; built once at the root. */
 export interface PlatformCapabilities {
   kind: 'desktop';
@@ -31,6 +38,7 @@ export interface PlatformCapabilities {
   files: FilesCapability;
   keepAwake: KeepAwakeCapability;
   socialSignIn: SocialSignInCapability;
+  storedSignIn: StoredSignInCapability;
   aiUsage(): Promise<UsageRecord[]>;
   appVersion(): Promise<string>;
 }
@@ -60,6 +68,10 @@ export function desktopCapabilities(bridge: VantrelBridge, tokens: Pick<DesktopT
         return result;
       },
       cancel: () => bridge.auth.socialSignInCancel(),
+    },
+    storedSignIn: {
+      isLocked: () => bridge.auth.tokenLocked(),
+      readAgain: () => tokens.forget(),
     },
     aiUsage: () => bridge.aiUsage(),
     appVersion: () => bridge.version(),

@@ -3,6 +3,7 @@ import { useAppVersion } from '../status/use-app-version.js';
 import { Logo } from '../base/Logo.js';
 import { DRAG, NO_DRAG } from '../base/look.js';
 import { t, type WorkspaceTextKey } from './texts.js';
+import { useStoredSignIn } from './use-stored-sign-in.js';
 
 const POINTS: readonly [LucideIcon, WorkspaceTextKey][] = [
   [SquareKanban, 'welcome.point.projects'],
@@ -13,6 +14,7 @@ const POINTS: readonly [LucideIcon, WorkspaceTextKey][] = [
 /** The signed-out main area. The whole area moves the window, except its content column. */
 export function WelcomePanel({ onSignIn }: { onSignIn(): void }) {
   const version = useAppVersion();
+  const stored = useStoredSignIn();
   return (
     <main className={`welcome ${DRAG}`}>
       <div className={`welcome-content ${NO_DRAG}`}>
@@ -29,9 +31,19 @@ export function WelcomePanel({ onSignIn }: { onSignIn(): void }) {
             </li>
           ))}
         </ul>
-        <button type="button" className="primary-button welcome-sign-in" onClick={onSignIn}>
-          {t('welcome.signIn')}
-        </button>
+        {stored.locked ? (
+          <div className="welcome-keyring" role="alert">
+            <p className="welcome-keyring-title">{t('welcome.keyringLocked.title')}</p>
+            <p className="welcome-keyring-body">{t('welcome.keyringLocked.body')}</p>
+            <button type="button" className="primary-button welcome-sign-in" disabled={stored.retrying} onClick={stored.retry}>
+              {t('welcome.keyringLocked.retry')}
+            </button>
+          </div>
+        ) : (
+          <button type="button" className="primary-button welcome-sign-in" onClick={onSignIn}>
+            {t('welcome.signIn')}
+          </button>
+        )}
       </div>
       <p className="welcome-version" data-testid="app-version">
         {version === null ? '' : t('version', { version })}

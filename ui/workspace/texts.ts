@@ -8,6 +8,10 @@ export const WORKSPACE_TEXTS = {
   'welcome.point.claude': 'Chat with the AI coding agent running on your own Mac, signed in with your own account.',
   'welcome.point.phone': 'Pick it up on your phone: see what changed and answer when it needs you.',
   'welcome.signIn': 'Sign in',
+  'welcome.keyringLocked.title': 'Your keyring is locked',
+  'welcome.keyringLocked.body':
+    'You are still signed in, but vantrel can’t read your sign-in while your keyring is locked. Unlock it (open Passwords and Keys and unlock the Login keyring), then try again.',
+  'welcome.keyringLocked.retry': 'Try again',
   serviceUnreachable: 'Can’t reach vantrel right now. Trying again…',
   'tool.files': 'Files',
   'tool.git': 'Git',

@@ -15,6 +15,11 @@ export interface TokenStore {
   readToken(): Promise<string | null>;
   /** Null or empty text removes the token; other text replaces it when the secret storage works. */
   writeToken(token: string | null): Promise<WriteOutcome>;
+  /**
+   * Whether a stored token is there but held back because the keyring is locked. It reads again, so
+   * the answer follows the user's unlocking; the file is left as it is either way.
+   */
+  isLocked(): Promise<boolean>;
 }
 
 export interface TokenStoreOptions {
@@ -36,18 +41,21 @@ export function createTokenStore({ folder, storage }: TokenStoreOptions): TokenS
     return result;
   };
 
+  const read = async (): Promise<{ token: string | null; locked: boolean }> => {
+    let sealed: Buffer;
+    try {
+      sealed = await readFile(file);
+    } catch {
+      return { token: null, locked: false };
+    }
+    const token = await storage.decryptString(sealed);
+    if (token === null) return { token: null, locked: storage.lastFailure() === 'locked' };
+    return { token: token.length <= MAX_TOKEN_LENGTH ? token : null, locked: false };
+  };
+
   return {
-    readToken: () =>
-      inTurn(async () => {
-        let sealed: Buffer;
-        try {
-          sealed = await readFile(file);
-        } catch {
-          return null;
-        }
-        const token = await storage.decryptString(sealed);
-        return token && token.length <= MAX_TOKEN_LENGTH ? token : null;
-      }),
+    readToken: () => inTurn(async () => (await read()).token),
+    isLocked: () => inTurn(async () => (await read()).locked),
 
     writeToken: (token) =>
       inTurn(async (): Promise<WriteOutcome> => {
