@@ -18,10 +18,10 @@ const UsageRecord = z.object({
 const ReportInput = z.object({ usage: z.array(UsageRecord).min(1).max(4) });
 
 export const aiUsageProcedures: Record<string, Procedure> = {
-  'aiUsage/report': desktopProcedure(ReportInput, ({ db, userId }, { usage }) => {
+  'aiUsage/report': desktopProcedure(ReportInput, ({ db, userId, clock }, { usage }) => {
     db.prepare(
       'INSERT INTO ai_usage (user_id, usage, reported_at) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET usage = excluded.usage, reported_at = excluded.reported_at',
-    ).run(userId, JSON.stringify(usage), nowIso());
+    ).run(userId, JSON.stringify(usage), nowIso(clock));
     return ok();
   }),
 

@@ -28,14 +28,14 @@ export const chatProcedures: Record<string, Procedure> = {
     projectOfOwnSession(db, userId, sessionId) ? ok(messagesOf(db, sessionId)) : notFound(),
   ),
 
-  'chat/createSession': procedure(z.object({ id: Id, projectId: Id, title: Title.default('') }), ({ db, userId }, input) =>
+  'chat/createSession': procedure(z.object({ id: Id, projectId: Id, title: Title.default('') }), ({ db, userId, clock }, input) =>
     db.transaction(() => {
       if (!ownsProject(db, userId, input.projectId)) return notFound();
       const existing = db.prepare('SELECT project_id AS projectId FROM chat_sessions WHERE id = ?').get(input.id) as
         | { projectId: string }
         | undefined;
       if (existing) return existing.projectId === input.projectId ? ok() : conflict();
-      const now = nowIso();
+      const now = nowIso(clock);
       db.prepare(
         `INSERT INTO chat_sessions (id, project_id, title, status, archived_at, last_activity_at, created_at, working_at) VALUES (?, ?, ?, 'idle', NULL, ?, ?, NULL)`,
       ).run(input.id, input.projectId, input.title, now, now);
@@ -79,9 +79,9 @@ export const chatProcedures: Record<string, Procedure> = {
     return ok();
   }),
 
-  'chat/archive': procedure(z.object({ id: Id }), ({ db, userId }, { id }) => {
+  'chat/archive': procedure(z.object({ id: Id }), ({ db, userId, clock }, { id }) => {
     if (!projectOfOwnSession(db, userId, id)) return notFound();
-    db.prepare('UPDATE chat_sessions SET archived_at = COALESCE(archived_at, ?) WHERE id = ?').run(nowIso(), id);
+    db.prepare('UPDATE chat_sessions SET archived_at = COALESCE(archived_at, ?) WHERE id = ?').run(nowIso(clock), id);
     return ok();
   }),
 

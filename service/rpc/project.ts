@@ -44,8 +44,7 @@ const UpdateInput = z
   .object({ id: Id, name: Name.optional(), color: ProjectColor.optional(), description: Description.nullish() })
   .refine((v) => v.name !== undefined || v.color !== undefined || v.description !== undefined, { message: 'nothing to change' });
 
-function setArchived(db: Db, userId: string, id: string, archived: boolean) {
-  const now = nowIso();
+function setArchived(db: Db, userId: string, id: string, archived: boolean, now: string) {
   const result = db
     .prepare(
       archived
@@ -62,7 +61,7 @@ export const projectProcedures: Record<string, Procedure> = {
 
   // A project names a folder of this computer for the agent to work in, and removing one drops
   // its chats and files for good: neither is a phone's to do.
-  'project/create': desktopProcedure(CreateInput, ({ db, userId }, input) =>
+  'project/create': desktopProcedure(CreateInput, ({ db, userId, clock }, input) =>
     db.transaction(() => {
       const existing = db.prepare('SELECT owner_id AS ownerId FROM projects WHERE id = ?').get(input.id) as { ownerId: string } | undefined;
       // A retried create (the first reply got lost) must not make a second project or fail.
@@ -70,7 +69,7 @@ export const projectProcedures: Record<string, Procedure> = {
       const { next } = db.prepare('SELECT COALESCE(MAX(position) + 1, 0) AS next FROM projects WHERE owner_id = ?').get(userId) as {
         next: number;
       };
-      const now = nowIso();
+      const now = nowIso(clock);
       db.prepare(
         'INSERT INTO projects (id, owner_id, name, color, description, local_path, position, created_at, updated_at) VALUES (?, ?, ?, ?, NULL, ?, ?, ?, ?)',
       ).run(input.id, userId, input.name, input.color ?? 'green', input.localPath ?? null, next, now, now);
@@ -78,7 +77,7 @@ export const projectProcedures: Record<string, Procedure> = {
     })(),
   ),
 
-  'project/update': procedure(UpdateInput, ({ db, userId }, input) => {
+  'project/update': procedure(UpdateInput, ({ db, userId, clock }, input) => {
     const changes: [string, string | null][] = [];
     if (input.name !== undefined) changes.push(['name = ?', input.name]);
     if (input.color !== undefined) changes.push(['color = ?', input.color]);
@@ -87,7 +86,7 @@ export const projectProcedures: Record<string, Procedure> = {
     const values = changes.map(([, value]) => value);
     const result = db
       .prepare(`UPDATE projects SET ${sets.join(', ')}, updated_at = ? WHERE id = ? AND owner_id = ?`)
-      .run(...values, nowIso(), input.id, userId);
+      .run(...values, nowIso(clock), input.id, userId);
     return result.changes === 1 ? ok() : notFound();
   }),
 
@@ -107,6 +106,6 @@ export const projectProcedures: Record<string, Procedure> = {
     return ok();
   }),
 
-  'project/archive': procedure(ByIdInput, ({ db, userId }, { id }) => setArchived(db, userId, id, true)),
-  'project/unarchive': procedure(ByIdInput, ({ db, userId }, { id }) => setArchived(db, userId, id, false)),
+  'project/archive': procedure(ByIdInput, ({ db, userId, clock }, { id }) => setArchived(db, userId, id, true, nowIso(clock))),
+  'project/unarchive': procedure(ByIdInput, ({ db, userId, clock }, { id }) => setArchived(db, userId, id, false, nowIso(clock))),
 };
