@@ -81,6 +81,21 @@ describe('signed out', () => {
     fireEvent.mouseDown(dialog.parentElement!);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it('says the keyring is locked while it holds a kept sign-in back, and shows the projects on a try once unlocked', async () => {
+    const { host, root } = await local.signedIn({ name: 'Ada' });
+    await root.api.rpc.call(projectCreate, { id: newId(), name: 'Kept' });
+    host.locked = true;
+    // A start while the keyring is locked: a new window's first read of the token.
+    show(windowRoot(host, local.origin), <Column />);
+    await screen.findByText('Keyring locked');
+    expect(screen.queryByText('Not signed in')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
+    host.locked = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByRole('button', { name: 'Kept' });
+    expect(screen.queryByText('Keyring locked')).toBeNull();
+  });
 });
 
 describe('the new-project row', () => {
