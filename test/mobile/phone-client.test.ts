@@ -93,10 +93,14 @@ describe('the phone client', () => {
     await page.getByRole('button', { name: 'Send' }).click();
     await page.locator('.m-message-user img').waitFor();
 
-    const sessions = await call<{ id: string; title: string }[]>(svc.origin, desktop, 'chat/sessions', { projectId: 'phone-proj' });
-    const chatId = sessions[0]!.id;
-    const sent = await call<{ body: string; attachments: { name: string; mime: string }[] }[]>(svc.origin, desktop, 'chat/messages', { sessionId: chatId });
-    expect(sent.map((m) => [m.body, m.attachments.map((a) => [a.name, a.mime])])).toEqual([['Here is the bed I mean', [['bed.png', 'image/png']]]]);
+    // The thread shows the message from the page's outbox at once; the service has it once the post is answered.
+    const sessions = () => call<{ id: string; title: string }[]>(svc.origin, desktop, 'chat/sessions', { projectId: 'phone-proj' });
+    await expect.poll(async () => (await sessions()).length, { timeout: 20_000 }).toBe(1);
+    const chatId = (await sessions())[0]!.id;
+    const sent = () => call<{ body: string; attachments: { name: string; mime: string }[] }[]>(svc.origin, desktop, 'chat/messages', { sessionId: chatId });
+    await expect
+      .poll(async () => (await sent()).map((m) => [m.body, m.attachments.map((a) => [a.name, a.mime])]), { timeout: 20_000 })
+      .toEqual([['Here is the bed I mean', [['bed.png', 'image/png']]]]);
 
     const manager = new Client({ name: 'phone-test', version: '1.0.0' });
     await manager.connect(new StreamableHTTPClientTransport(new URL(mcpUrl), { requestInit: { headers: { Authorization: `Bearer ${key}` } } }));
