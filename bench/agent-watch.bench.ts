@@ -3,26 +3,14 @@
 // screen watches the inbox keeps (each written into its model, each scanned at most every
 // 150 ms), against the same feeding with no watch at all, in the same process. The figure is the
 // watches' share of one CPU core.
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { SessionHandlers } from '../ui/manager/screen/screen-terminal.js';
 import { attachScreen, unwatchScreen, watchScreen } from '../ui/manager/screen/watches.js';
 import { round, type Figure, type Suite } from './figure.js';
+import { standInRecording } from './recording.js';
 
 const SESSIONS = 20;
 const TICK_MS = 20;
 const RUN_MS = 4000;
-
-interface Recording {
-  steps: Array<{ name: string; chunks: string[] }>;
-}
-
-function checkoutRoot(): string {
-  let dir = path.dirname(fileURLToPath(import.meta.url));
-  while (!fs.existsSync(path.join(dir, 'package.json'))) dir = path.dirname(dir);
-  return dir;
-}
 
 /** CPU time (user and system) this process spent while `chunksOf` fed every session for RUN_MS, and the bytes fed. */
 async function feedFor(chunks: readonly string[], watched: boolean): Promise<{ cpuMs: number; wallMs: number; bytes: number }> {
@@ -68,8 +56,7 @@ async function feedFor(chunks: readonly string[], watched: boolean): Promise<{ c
 }
 
 const suite: Suite = async function* () {
-  const fixture = path.join(checkoutRoot(), 'ui', 'manager', 'screen', 'fixtures', 'stand-in-screens.json');
-  const recording = JSON.parse(fs.readFileSync(fixture, 'utf8')) as Recording;
+  const recording = standInRecording();
   const chunks = recording.steps.filter((step) => step.name === 'typed message' || step.name === 'reply').flatMap((step) => step.chunks);
   if (chunks.length === 0) throw new Error('the recording has no turn to replay');
 

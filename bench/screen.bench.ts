@@ -1,29 +1,16 @@
 // The agent screen model on recorded agent output: write throughput on a 512 KiB backlog (the
 // most the terminal host replays), the same on 4 MiB as the linearity check (about 8 times the
 // 512 KiB time, measured in the same rounds), and one reading of a full 100-row screen.
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { readClaudeScreen } from '../ui/manager/screen/read-screen.js';
 import { TermScreen } from '../ui/manager/screen/term-screen.js';
 import { percentile, round, type Figure, type Suite } from './figure.js';
+import { standInRecording, type Recording } from './recording.js';
 
 const KIB = 1024;
 const BACKLOG = 512 * KIB;
 const SCREEN_ROWS = 100;
 const ROUNDS = 9;
 const READS = 2000;
-
-interface Recording {
-  steps: Array<{ name: string; chunks: string[] }>;
-}
-
-/** The checkout's root, from dist/bench or from bench/ alike. */
-function checkoutRoot(): string {
-  let dir = path.dirname(fileURLToPath(import.meta.url));
-  while (!fs.existsSync(path.join(dir, 'package.json'))) dir = path.dirname(dir);
-  return dir;
-}
 
 /**
  * A stand-in agent session of at least `bytes` bytes of output: the recorded trust question and
@@ -56,8 +43,7 @@ function timeWrite(output: string): number {
 }
 
 const suite: Suite = async function* () {
-  const fixture = path.join(checkoutRoot(), 'ui', 'manager', 'screen', 'fixtures', 'stand-in-screens.json');
-  const recording = JSON.parse(fs.readFileSync(fixture, 'utf8')) as Recording;
+  const recording = standInRecording();
   const small = agentOutput(recording, BACKLOG);
   const large = agentOutput(recording, 8 * BACKLOG);
   const smallBytes = Buffer.byteLength(small);
