@@ -6,7 +6,12 @@ import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const eslint = new ESLint({ cwd: root });
+// Under CI (CI=true) the type-aware parser would otherwise take each file once from disk for the
+// whole run and lint what is on disk, not the text handed to it, so no crossing written here is seen.
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfig: { languageOptions: { parserOptions: { disallowAutomaticSingleRunInference: true } } },
+});
 
 /** The import-table complaints about `code` standing in `file` (an existing file, so the type-aware rules find it). */
 async function complaints(file: string, code: string): Promise<string[]> {
