@@ -16,7 +16,7 @@ import path from 'node:path';
 export const IMPORT_TABLE = {
   common: ['common'],
   'common/node': ['common/node', 'common'],
-  'main/pty-host': ['main/pty-host', 'protocol', 'common/node', 'common'],
+  'pty-host': ['pty-host', 'protocol', 'common/node', 'common'],
   main: ['main', 'protocol', 'bridge', 'desktop', 'common/node', 'common'],
   protocol: ['protocol', 'common'],
   desktop: ['desktop', 'common/node', 'common'],
@@ -102,7 +102,7 @@ export default tseslint.config(
   },
   {
     // The one rule that needs types: a switch over a union must name every member or say why not.
-    files: ['{common,main,protocol,desktop,bridge,service,stand-in-agent,ui,mobile,bench,test}/**/*.{ts,tsx}'],
+    files: ['{common,main,pty-host,protocol,desktop,bridge,service,stand-in-agent,ui,mobile,bench,test}/**/*.{ts,tsx}'],
     languageOptions: { parserOptions: { project: ['./tsconfig.node.json', './tsconfig.ui-test.json'], tsconfigRootDir: root } },
     rules: {
       '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],

@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['{common,main,protocol,desktop,bridge,service,stand-in-agent,ui,mobile,test}/**/*.test.{ts,tsx}'],
+    include: ['{common,main,pty-host,protocol,desktop,bridge,service,stand-in-agent,ui,mobile,test}/**/*.test.{ts,tsx}'],
     exclude: ['dist/**', 'node_modules/**'],
     testTimeout: 30_000,
     hookTimeout: 30_000,

@@ -31,7 +31,7 @@ const INSTALLED = ['package.json', 'package-lock.json', 'node_modules/.package-l
 export const PARTS = [
   {
     name: 'host',
-    inputs: ['common', 'main', 'protocol', 'desktop', 'bridge', 'service', 'stand-in-agent', 'bench', 'test', 'tsconfig.base.json', 'tsconfig.node.json', 'tsconfig.build.json', ...INSTALLED],
+    inputs: ['common', 'main', 'pty-host', 'protocol', 'desktop', 'bridge', 'service', 'stand-in-agent', 'bench', 'test', 'tsconfig.base.json', 'tsconfig.node.json', 'tsconfig.build.json', ...INSTALLED],
     settings: [],
     outputs: ['dist/main/index.js', 'dist/main/start-local.js', 'dist/service/index.js'],
     commands: [['tsc', '-p', 'tsconfig.build.json']],

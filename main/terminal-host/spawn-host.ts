@@ -27,8 +27,8 @@ export type LaunchHost = (launch: HostLaunch) => number | undefined;
 export function hostProgram(): string {
   const here = fileURLToPath(import.meta.url);
   const dir = path.dirname(here);
-  if (here.endsWith('.ts')) return path.resolve(dir, '../../dist/main/pty-host/index.js');
-  return path.resolve(dir, '../pty-host/index.js');
+  if (here.endsWith('.ts')) return path.resolve(dir, '../../dist/pty-host/index.js');
+  return path.resolve(dir, '../../pty-host/index.js');
 }
 
 /**

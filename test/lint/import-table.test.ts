@@ -25,7 +25,7 @@ describe('the import table', () => {
     ['the page reaching Node helpers of the shared layer', 'ui/chats/texts.ts', "import '../../common/node/same-secret.js';", "'ui' may not import from 'common/node'"],
     ['the shared layer reaching up', 'common/origin.ts', "import '../protocol/index.js';", "'common' may not import from 'protocol'"],
     ['the shared layer reaching its Node part', 'common/origin.ts', "export * from './node/same-secret.js';", "'common' may not import from 'common/node'"],
-    ['the terminal host reaching the host process', 'main/pty-host/daemon.ts', "import '../app/start.js';", "'main/pty-host' may not import from 'main'"],
+    ['the terminal host reaching the host process', 'pty-host/daemon.ts', "import '../main/app/start.js';", "'pty-host' may not import from 'main'"],
     ['the service reaching the host', 'service/settings.ts', "import { x } from '../main/index.js';", "'service' may not import from 'main'"],
     ['a re-export that crosses', 'bridge/types.ts', "export { x } from '../desktop/index.js';", "'bridge' may not import from 'desktop'"],
     ['a dynamic import that crosses', 'desktop/index.ts', "await import('../main/index.js');", "'desktop' may not import from 'main'"],
@@ -44,7 +44,7 @@ describe('the import table', () => {
   it.each([
     ['each layer importing the shared one', 'ui/api/origin.ts', "import '../../common/origin.js';"],
     ['the host using Node helpers', 'main/app/settings.ts', "import '../../common/node/private-dir.js';"],
-    ['the terminal host using the protocol', 'main/pty-host/daemon.ts', "import '../../protocol/index.js';"],
+    ['the terminal host using the protocol', 'pty-host/daemon.ts', "import '../protocol/index.js';"],
     ['the host using the window layer and the bridge types', 'main/index.ts', "import '../desktop/index.js'; import '../bridge/types.js';"],
     ['a UI area using the base, the service client and the texts', 'ui/chats/texts.ts', "import '../base/look.js'; import '../api/origin.js'; import '../texts/table.js';"],
     ['the UI base using the service client', 'ui/base/look.ts', "import '../api/api-context.js';"],

@@ -11,7 +11,7 @@ import { encode, lineReader, type Message } from '../../protocol/index.js';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const HOST_PROGRAM = path.join(root, 'bin/vantrel-pty-host');
 export const FIXTURES = path.join(root, 'test/pty-host/fixtures');
-const COMPILED = path.join(root, 'dist/main/pty-host/index.js');
+const COMPILED = path.join(root, 'dist/pty-host/index.js');
 
 /** Generous: the machine may be busy with other test files. */
 export const WAIT = 15_000;

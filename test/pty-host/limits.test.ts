@@ -1,7 +1,7 @@
 // What a client can make the terminal host hold: a client that stops reading, or never says hello, is let go.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encode } from '../../protocol/index.js';
-import { WAITING_MAX } from '../../main/pty-host/daemon.js';
+import { WAITING_MAX } from '../../pty-host/daemon.js';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { FIXTURES, cleanup, newId, openDescriptors, residentBytes, shell, sleep, startHost, until, type Client, type HostRun } from './harness.js';

@@ -1,4 +1,4 @@
-import { BACKLOG_MAX } from '../../protocol/index.js';
+import { BACKLOG_MAX } from '../protocol/index.js';
 import { decodeBytes } from './utf8-chunks.js';
 
 /**

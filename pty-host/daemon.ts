@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import net from 'node:net';
-import { assertNever } from '../../common/assert-never.js';
-import { realClock, type Clock } from '../../common/clock.js';
-import { sameSecret } from '../../common/node/same-secret.js';
-import { ClientMessage, PROTOCOL, encode, lineReader, type Message } from '../../protocol/index.js';
+import { assertNever } from '../common/assert-never.js';
+import { realClock, type Clock } from '../common/clock.js';
+import { sameSecret } from '../common/node/same-secret.js';
+import { ClientMessage, PROTOCOL, encode, lineReader, type Message } from '../protocol/index.js';
 import { idleOver } from './idle.js';
 import { errorText, stackText, type Log } from './log.js';
 import { SessionTable } from './sessions.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BACKLOG_MAX } from '../../protocol/index.js';
+import { BACKLOG_MAX } from '../protocol/index.js';
 import { Backlog } from './backlog.js';
 import { bytesOf } from './utf8-chunks.js';
 

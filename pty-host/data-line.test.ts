@@ -1,6 +1,6 @@
 import { isUtf8 } from 'node:buffer';
 import { describe, expect, it } from 'vitest';
-import { encode } from '../../protocol/index.js';
+import { encode } from '../protocol/index.js';
 import { dataLine, dataLinePrefix } from './data-line.js';
 import { bytesOf, decodeBytes } from './utf8-chunks.js';
 

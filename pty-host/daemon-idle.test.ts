@@ -2,8 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { manualClock, type ManualClock } from '../../common/clock.js';
-import { Client, cleanup, newId, shell, tempDir } from '../../test/pty-host/harness.js';
+import { manualClock, type ManualClock } from '../common/clock.js';
+import { Client, cleanup, newId, shell, tempDir } from '../test/pty-host/harness.js';
 import { runDaemon } from './daemon.js';
 import type { Log } from './log.js';
 import { CLIENT_QUEUE_MAX, CLIENT_STUCK, HELLO_TIMEOUT, IDLE_CHECK, IDLE_EMPTY, IDLE_EXITED } from './settings.js';

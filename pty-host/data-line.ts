@@ -1,5 +1,5 @@
 import { isUtf8 } from 'node:buffer';
-import { encode } from '../../protocol/index.js';
+import { encode } from '../protocol/index.js';
 import { escapeJson } from './json-escape.js';
 import { decodeBytes } from './utf8-chunks.js';
 

@@ -1,5 +1,5 @@
 import * as pty from 'node-pty';
-import { BURST_MAX, BURST_WINDOW, CHILD_FAILURE_KEPT, START_REFUSALS, childFailure, encode, type PtyKind, type SessionInfo, type StartRequest } from '../../protocol/index.js';
+import { BURST_MAX, BURST_WINDOW, CHILD_FAILURE_KEPT, START_REFUSALS, childFailure, encode, type PtyKind, type SessionInfo, type StartRequest } from '../protocol/index.js';
 import { Backlog } from './backlog.js';
 import { dataLine, dataLinePrefix } from './data-line.js';
 import { launchProblem } from './launch-check.js';
