@@ -1,6 +1,7 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { z } from 'zod';
-import { appendPrivateFile } from './private-files.js';
+import { requirePrivateDir } from '../common/node/private-dir.js';
 
 const entrySchema = z.object({
   type: z.enum(['user', 'assistant']),
@@ -52,6 +53,7 @@ export class Transcript {
   add(type: TranscriptEntry['type'], text: string): void {
     if (!this.persist) return;
     const entry: TranscriptEntry = { type, sessionId: this.sessionId, cwd: this.cwd, timestamp: new Date().toISOString(), text };
-    appendPrivateFile(this.file, `${JSON.stringify(entry)}\n`);
+    requirePrivateDir(path.dirname(this.file));
+    fs.appendFileSync(this.file, `${JSON.stringify(entry)}\n`, { mode: 0o600 });
   }
 }

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
-import { writePrivateFile } from './private-files.js';
+import { requirePrivateDir } from '../common/node/private-dir.js';
+import { writeWholeSync } from '../common/node/write-whole.js';
 
 const foldersSchema = z.array(z.string());
 
@@ -19,7 +20,9 @@ export class TrustStore {
 
   trust(folder: string): void {
     const folders = this.read();
-    if (!folders.includes(folder)) writePrivateFile(this.file, JSON.stringify([...folders, folder]));
+    if (folders.includes(folder)) return;
+    requirePrivateDir(path.dirname(this.file));
+    writeWholeSync(this.file, JSON.stringify([...folders, folder]));
   }
 
   /** A missing or ill-formed file trusts nothing. */

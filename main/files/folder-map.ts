@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { writeWhole } from '../state/write-whole.js';
+import { writeWhole } from '../../common/node/write-whole.js';
 
 /** The state file, in the app's user-data folder, that ties each project id to its local folder. */
 export const FOLDER_MAP_FILE = 'project-folders.json';

@@ -1,5 +1,5 @@
 import fs from 'node:fs/promises';
-import { writeWhole } from '../state/write-whole.js';
+import { writeWhole } from '../../common/node/write-whole.js';
 
 export type FileRefusal = 'link' | 'not_dir' | 'not_file';
 

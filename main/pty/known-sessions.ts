@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import { PTY_KINDS } from '../../protocol/index.js';
-import { writeWholeSync } from '../state/write-whole.js';
+import { writeWholeSync } from '../../common/node/write-whole.js';
 
 /** One remembered terminal session, so the app finds its terminals again after a restart. */
 export const KnownSession = z.object({

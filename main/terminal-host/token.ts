@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
+import { writeWholeSync } from '../../common/node/write-whole.js';
 
 export const TOKEN_FILE = 'pty-host.json';
 /** Shortest stored token that is reused; anything shorter is replaced. */
@@ -22,7 +23,8 @@ export function token(userData: string): TokenResult {
   if (stored !== null) return { ok: true, token: stored };
   const fresh = crypto.randomBytes(24).toString('hex');
   try {
-    writeWhole(file, JSON.stringify({ token: fresh }));
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    writeWholeSync(file, JSON.stringify({ token: fresh }));
   } catch (error) {
     // A token that cannot be kept would lock the app out of its own terminal host on the next open.
     return { ok: false, error: `pty host token could not be saved: ${error instanceof Error ? error.message : String(error)}` };
@@ -52,17 +54,4 @@ function readToken(file: string): string | null {
     // Reading worked; a failed tightening does not make the token unusable.
   }
   return parsed.data.token;
-}
-
-/** Writes a new file exclusively beside the target and renames it over, so readers never see half a token. */
-function writeWhole(file: string, text: string): void {
-  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-  const temp = `${file}.${process.pid}.${crypto.randomBytes(6).toString('hex')}.tmp`;
-  try {
-    fs.writeFileSync(temp, text, { flag: 'wx', mode: 0o600 });
-    fs.renameSync(temp, file);
-  } catch (error) {
-    fs.rmSync(temp, { force: true });
-    throw error;
-  }
 }

@@ -1,7 +1,7 @@
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { SecretStorage } from '../../../desktop/secrets/index.js';
-import { writeWhole } from '../../state/write-whole.js';
+import { writeWhole } from '../../../common/node/write-whole.js';
 
 export const TOKEN_FILE = 'session.bin';
 /** The longest token the app keeps; longer ones are refused by the bridge and by the exchange. */
