@@ -1,5 +1,4 @@
-import { hideCursor } from './boot-session.js';
-import { awaitNewProgram, showNewProgram } from './new-program.js';
+import { awaitNewProgram, hideCursor, showNewProgram } from './boot-session.js';
 import { sessions, setView } from './session-registry.js';
 import type { TerminalCapability } from './terminal-capability.js';
 

@@ -1,6 +1,5 @@
 import type { StartResult } from '../../bridge/types.js';
 import { holds, sessions, setView } from './session-registry.js';
-import { showNewProgram } from './new-program.js';
 import { replayOutput } from './replay-output.js';
 import { writeOutput } from './write-output.js';
 import type { TerminalCapability } from './terminal-capability.js';
@@ -83,4 +82,31 @@ export async function bootSession(terminal: TerminalCapability, session: UiSessi
   setView(session, result.running ? { status: 'running', cwd } : { status: 'exited', cwd });
   if (result.running) for (const text of typed) terminal.input(session.id, text);
   await replayed;
+}
+
+/**
+ * A tab whose session gets a new program under the same id: the view stops taking the old
+ * program's output and shows the start, until `showNewProgram` boots it again.
+ */
+export function awaitNewProgram(session: UiSession): void {
+  setView(session, { status: 'starting' });
+  session.unsubscribe?.();
+  session.unsubscribe = null;
+}
+
+/**
+ * Empties the widget (screen, scrollback and modes) and boots the session again, which attaches
+ * to the new program at the widget's own size and replays what it wrote so far. Nothing happens
+ * when the tab was closed meanwhile.
+ */
+export async function showNewProgram(terminal: TerminalCapability, session: UiSession): Promise<void> {
+  // Output of the old program may still wait in the widget's queue; let it land first so that
+  // the reset clears it too.
+  await new Promise<void>((resolve) => session.term.write('', resolve));
+  if (!holds(session)) return;
+  session.term.reset();
+  session.term.clear();
+  // The ended program's screen hid the cursor, and a reset leaves that as it was.
+  session.term.write('\x1b[?25h');
+  await bootSession(terminal, session);
 }

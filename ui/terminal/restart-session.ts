@@ -1,4 +1,4 @@
-import { awaitNewProgram, showNewProgram } from './new-program.js';
+import { awaitNewProgram, showNewProgram } from './boot-session.js';
 import { pending } from './pending-store.js';
 import { sessions } from './session-registry.js';
 import type { TerminalCapability } from './terminal-capability.js';
