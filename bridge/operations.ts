@@ -4,7 +4,8 @@
 // operations interface and the host's dispatch are all read from this table, so an operation is
 // added here, where it is built, and in its test.
 import { z } from 'zod';
-import { ProjectId, PtyData, RenameTitle, Cols, Rows, AckChars, Segments, SessionId, SocialProvider, StartInput, Token } from './schemas.js';
+import { ProjectId, PtyData, RenameTitle, Cols, Rows, AckChars, SessionId, SocialProvider, StartInput, Token } from './schemas.js';
+import { Segments } from '../common/segments.js';
 import type {
   AgentStatus,
   KeepAwakeChoice,

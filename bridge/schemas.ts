@@ -3,7 +3,6 @@
 import { z } from 'zod';
 import { PTY_KINDS } from '../common/pty-kinds.js';
 import { SOCIAL_PROVIDERS } from './types.js';
-import { MAX_DEPTH, isSafeSegment } from '../common/segments.js';
 
 /** Canonical 8-4-4-4-12 text of a UUID, hexadecimal digits of either case. */
 export const SessionId = z.string().regex(/^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/);
@@ -37,9 +36,6 @@ export const RenameTitle = z
   .max(60)
   .transform((title) => title.trim())
   .pipe(z.string().min(1));
-
-/** Folder-entry names below a project folder, by the folder module's own check. */
-export const Segments = z.array(z.custom<string>(isSafeSegment, { message: 'invalid segment' })).max(MAX_DEPTH);
 
 export const Token = z.union([z.null(), z.string().min(1).max(4096)]);
 

@@ -21,5 +21,5 @@ export function isSafeSegments(value: unknown): value is string[] {
   return Array.isArray(value) && value.length <= MAX_DEPTH && value.every(isSafeSegment);
 }
 
-/** The same check as a schema, for the bridge's argument parsing. */
-export const Segments = z.custom<string[]>(isSafeSegments, { message: 'invalid segments' });
+/** The same check as a schema, for the bridge's argument parsing (an array, so callers can ask for `.min(1)`). */
+export const Segments = z.array(z.custom<string>(isSafeSegment, { message: 'invalid segment' })).max(MAX_DEPTH);

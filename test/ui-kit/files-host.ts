@@ -1,6 +1,7 @@
 // An in-memory stand-in for the host's file operations, for the Files tool's component tests. It
 // answers like the host does: the same reason words, hidden names left out, and the bridge's
 // refusal for segments the host would never see.
+import { isSafeSegments } from '../../common/segments.js';
 import type { FileEntry, ListResult, OpenResult, RevealResult } from '../../bridge/types.js';
 import type { FilesCapability, PlatformCapabilities } from '../../ui/app/capabilities.js';
 import type { TerminalCapability } from '../../ui/terminal/terminal-capability.js';
@@ -13,13 +14,6 @@ export interface Tree {
 export const OUTSIDE = 'outside-link';
 
 export const MTIME = new Date(2026, 0, 5, 14, 7).getTime();
-
-function refusedSegments(segments: readonly string[]): boolean {
-  return (
-    segments.length > 64 ||
-    segments.some((s) => s.length === 0 || s.length > 255 || s === '.' || s === '..' || /[/\\\0]/.test(s))
-  );
-}
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -64,20 +58,20 @@ export class TestHost {
 
   readonly files: FilesCapability = {
     list: async (projectId, segments, showHidden) => {
-      if (refusedSegments(segments)) throw new Error('invalid request');
+      if (!isSafeSegments(segments)) throw new Error('invalid request');
       this.listed.push([...segments]);
       if (this.listHold !== null) await this.listHold.promise;
       return this.list(projectId, segments, showHidden === true);
     },
     open: async (_projectId, segments) => {
-      if (segments.length === 0 || refusedSegments(segments)) throw new Error('invalid request');
+      if (segments.length === 0 || !isSafeSegments(segments)) throw new Error('invalid request');
       this.opened.push([...segments]);
       const answer = this.opens[segments[segments.length - 1]!] ?? { ok: true, action: 'opened' };
       if (answer === 'refuse') throw new Error('not allowed');
       return answer;
     },
     reveal: async (_projectId, segments): Promise<RevealResult> => {
-      if (refusedSegments(segments)) throw new Error('invalid request');
+      if (!isSafeSegments(segments)) throw new Error('invalid request');
       this.revealed.push([...segments]);
       return { ok: true, action: 'revealed' };
     },
