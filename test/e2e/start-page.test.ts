@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LOCAL_SERVICE_ORIGIN } from '../../common/local-service.js';
 import { startTestApp, type TestApp } from './harness.js';
 
 // What the functions evaluated in the page use of it (this file compiles without the DOM library).
@@ -48,7 +49,7 @@ describe('the start page', () => {
     expect(assets.styles[0]).toMatch(/^\.\/assets\/[^/]+\.css$/);
   });
 
-  it('runs under the content policy: no inline script, no connection to a plain-http origin', async () => {
+  it('runs under the content policy: no inline script, no connection to a plain-http origin but the local service', async () => {
     let served = 0;
     const server = http.createServer((_request, response) => {
       served++;
@@ -70,6 +71,14 @@ describe('the start page', () => {
     }, elsewhere);
     server.close();
     expect(ran).toEqual({ inline: false, blocked: 'refused' });
+    // The policy the build wrote lets the page reach the local service (the run's shared one).
+    const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(fs.readFileSync(`${RENDERER}index.html`, 'utf8'))?.[1] ?? '';
+    expect(policy.split(';').map((d) => d.trim())).toContain(`connect-src 'self' ${LOCAL_SERVICE_ORIGIN} https:`);
+    const reached = await t.page.evaluate(
+      (origin) => fetch(`${origin}/auth/providers`).then((reply) => reply.status, () => 'refused'),
+      LOCAL_SERVICE_ORIGIN,
+    );
+    expect(reached).toBe(200);
     expect(served).toBe(0);
     // Both refusals are the content policy's, not the network's.
     await expect.poll(() => refused.some((line) => line.includes('connect-src')), { timeout: 10_000 }).toBe(true);
