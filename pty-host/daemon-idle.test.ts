@@ -1,106 +1,11 @@
 // The host's idle exit, run in this process on a clock the test moves: the real times, no waiting.
 import fs from 'node:fs';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { manualClock, type ManualClock } from '../common/clock.js';
-import { Client, cleanup, newId, shell, tempDir } from '../test/pty-host/harness.js';
-import { runDaemon } from './daemon.js';
-import type { Log } from './log.js';
-import { CLIENT_QUEUE_MAX, CLIENT_STUCK, HELLO_TIMEOUT, IDLE_CHECK, IDLE_EMPTY, IDLE_EXITED } from './settings.js';
+import { Client, newId, shell, tempDir } from '../test/pty-host/harness.js';
+import { startInProcess, stopInProcess } from '../test/pty-host/in-process.js';
+import { IDLE_EMPTY, IDLE_EXITED } from './settings.js';
 
-interface InProcessHost {
-  socket: string;
-  clock: ManualClock;
-  /** Log messages with the clock's time when each was written. */
-  lines: [number, string][];
-  exitCode(): number | null;
-  client(): Promise<Client>;
-  /** Moves time on one idle check after another until the host exits; answers the time of its idle line. */
-  runUntilExit(): Promise<number>;
-  /** Moves time on by `ms` in idle-check steps, letting the host's sockets be served between steps. */
-  pass(ms: number): Promise<void>;
-}
-
-const signalsBefore = { SIGTERM: process.listeners('SIGTERM'), SIGHUP: process.listeners('SIGHUP') };
-const stops: (() => Promise<void>)[] = [];
-
-afterEach(async () => {
-  for (const stop of stops.splice(0)) await stop();
-  // The host listens for the signals its own process gets; this one is the test runner.
-  for (const name of ['SIGTERM', 'SIGHUP'] as const) {
-    for (const l of process.listeners(name)) if (!signalsBefore[name].includes(l)) process.off(name, l);
-  }
-  await cleanup();
-});
-
-const yieldToSockets = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-async function startInProcess(): Promise<InProcessHost> {
-  const dir = tempDir();
-  const socket = path.join(dir, 'host.sock');
-  const token = 'idle-test-token';
-  const clock = manualClock(Date.parse('2026-01-01T00:00:00Z'));
-  const lines: [number, string][] = [];
-  const log: Log = Object.assign((message: string) => void lines.push([clock.now(), message]), {
-    flush: (done: () => void) => done(),
-  });
-  let code: number | null = null;
-  const settings = {
-    socket,
-    token,
-    logs: dir,
-    version: 'idle-test',
-    idle: { checkMs: IDLE_CHECK, emptyMs: IDLE_EMPTY, exitedMs: IDLE_EXITED },
-    limits: { helloMs: HELLO_TIMEOUT, queueBytes: CLIENT_QUEUE_MAX, stuckMs: CLIENT_STUCK },
-  };
-  runDaemon(settings, log, (c) => (code = c), clock);
-  for (let i = 0; !lines.some(([, m]) => m.startsWith('시작 ')); i++) {
-    if (i > 10_000) throw new Error('the host never listened');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  const clients: Client[] = [];
-  stops.push(async () => {
-    for (const c of clients) c.close();
-    // Whatever still runs in the host's table goes with it.
-    if (code === null) {
-      const c = await Client.connect(socket);
-      await c.request({ t: 'hello', token, protocol: 1 });
-      await c.request({ t: 'shutdown' });
-      c.close();
-    }
-  });
-  const idleAt = () => lines.find(([, m]) => m === '종료: idle')?.[0];
-  const host: InProcessHost = {
-    socket,
-    clock,
-    lines,
-    exitCode: () => code,
-    client: async () => {
-      const c = await Client.connect(socket);
-      clients.push(c);
-      const r = await c.request({ t: 'hello', token, protocol: 1 });
-      if (!r.ok) throw new Error('hello refused');
-      return c;
-    },
-    pass: async (ms) => {
-      for (let left = ms; left > 0; left -= IDLE_CHECK) {
-        clock.advance(Math.min(left, IDLE_CHECK));
-        await yieldToSockets();
-      }
-    },
-    runUntilExit: async () => {
-      // Bounded so a host that never leaves fails the test instead of spinning: far past the longest rule.
-      const limit = clock.now() + 10 * IDLE_EXITED;
-      while (code === null) {
-        if (clock.now() > limit) throw new Error('the host never left');
-        clock.advance(IDLE_CHECK);
-        await yieldToSockets();
-      }
-      return idleAt() ?? NaN;
-    },
-  };
-  return host;
-}
+afterEach(stopInProcess);
 
 describe('the idle rule, on the host', () => {
   it('exits 0 once no client has been connected for the empty-host time, logging it and removing its socket', async () => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import { assertNever } from '../common/assert-never.js';
-import { realClock, type Clock } from '../common/clock.js';
+import type { Clock, Timer } from '../common/clock.js';
 import { sameSecret } from '../common/node/same-secret.js';
 import { ClientMessage, PROTOCOL, encode, lineReader, type Message } from '../protocol/index.js';
 import { idleOver } from './idle.js';
@@ -38,12 +38,14 @@ interface ClientState {
 
 /**
  * Listens on the socket, admits clients that present the token, and runs the session table.
- * The idle rule reads its time and waits on `clock`.
+ * Every rule that waits or reads the time (hello, stuck clients, idle exit, start bursts, the
+ * stop grace, output batching) runs on `clock`: with a clock the caller moves, a flood's output
+ * waits for it to move too.
  */
-export function runDaemon(settings: HostSettings, log: Log, exit: (code: number) => void, clock: Clock = realClock): void {
+export function runDaemon(settings: HostSettings, log: Log, exit: (code: number) => void, clock: Clock): void {
   const clients = new Map<net.Socket, ClientState>();
   /** Clients that are behind, each with the time by which it must have caught up. */
-  const behind = new Map<net.Socket, NodeJS.Timeout>();
+  const behind = new Map<net.Socket, Timer>();
   const behindBytes = Math.min(CLIENT_BEHIND_BYTES, settings.limits.queueBytes / 4);
   /** The holder of the pause that a client behind puts on every session. */
   const CATCHING_UP = {};
@@ -67,7 +69,7 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
     if (conn.writableLength <= behindBytes || behind.has(conn)) return;
     behind.set(
       conn,
-      setTimeout(() => disconnect(conn, 'queue over limit'), settings.limits.stuckMs),
+      clock.setTimeout(() => disconnect(conn, 'queue over limit'), settings.limits.stuckMs),
     );
     if (behind.size === 1) sessions.pauseAll(CATCHING_UP);
     // Past the stream's high-water mark, so its queue emptying is reported.
@@ -77,7 +79,7 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
   const caughtUp = (conn: net.Socket): void => {
     const timer = behind.get(conn);
     if (timer === undefined) return;
-    clearTimeout(timer);
+    clock.clearTimeout(timer);
     behind.delete(conn);
     if (behind.size === 0) sessions.releaseAll(CATCHING_UP);
   };
@@ -94,13 +96,16 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
   const broadcast = (line: Buffer | string) => {
     for (const c of [...clients.keys()]) write(c, line);
   };
-  const sessions = new SessionTable({
-    send: broadcast,
-    log,
-    ended: () => {
-      idleSince = clock.now();
+  const sessions = new SessionTable(
+    {
+      send: broadcast,
+      log,
+      ended: () => {
+        idleSince = clock.now();
+      },
     },
-  });
+    clock,
+  );
 
   const server = net.createServer((conn) => {
     conn.on('error', () => {});
@@ -113,9 +118,9 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
     waiting++;
     const admitted = () => {
       waiting--;
-      clearTimeout(helloTimer);
+      clock.clearTimeout(helloTimer);
     };
-    const helloTimer = setTimeout(() => conn.destroy(), settings.limits.helloMs);
+    const helloTimer = clock.setTimeout(() => conn.destroy(), settings.limits.helloMs);
     // Before hello only a short line is accepted; a client with the token may send long ones.
     const limit = {
       maxBytes: HELLO_MAX_BYTES,

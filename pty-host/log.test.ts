@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { manualClock, realClock } from '../common/clock.js';
 import { openLog } from './log.js';
 
 const dirs: string[] = [];
@@ -21,7 +22,7 @@ const lines = (file: string) => (fs.existsSync(file) ? fs.readFileSync(file, 'ut
 describe('openLog', () => {
   it('rotates at the size: the newest lines are kept in two files, each within the bound, in order', async () => {
     const dir = folder();
-    const log = openLog(dir, 1000);
+    const log = openLog(dir, realClock, 1000);
     for (let i = 0; i < 500; i++) log(`line ${i}`);
     await flushed(log);
     expect(fs.readdirSync(dir).sort()).toEqual(['host.log', 'host.log.1']);
@@ -35,11 +36,11 @@ describe('openLog', () => {
   it('counts what an earlier run left in the file', async () => {
     const dir = folder();
     fs.writeFileSync(path.join(dir, 'host.log'), 'x'.repeat(990) + '\n');
-    const log = openLog(dir, 1000);
+    const clock = manualClock(Date.parse('2026-03-04T05:06:07.089Z'));
+    const log = openLog(dir, clock, 1000);
     log('after restart');
     await flushed(log);
-    expect(lines(path.join(dir, 'host.log'))).toHaveLength(1);
-    expect(lines(path.join(dir, 'host.log'))[0]).toMatch(/ after restart$/);
+    expect(lines(path.join(dir, 'host.log'))).toEqual(['2026-03-04T05:06:07.089Z after restart']);
     expect(fs.readFileSync(path.join(dir, 'host.log.1'), 'utf8')).toBe('x'.repeat(990) + '\n');
   });
 });

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Clock } from '../common/clock.js';
 
 export type Log = {
   (message: string): void;
@@ -11,12 +12,12 @@ export type Log = {
 export const LOG_MAX = 1024 * 1024;
 
 /**
- * Appends "<ISO time> <message>" lines to host.log in `folder`. Lines go through one append
+ * Appends "<ISO time> <message>" lines, stamped by `clock`, to host.log in `folder`. Lines go through one append
  * stream so they stay in order without blocking the event thread; a failed write is ignored.
  * The file is rotated at `maxBytes`, so at most two files of that size are ever kept: a host
  * that runs for months, or a client that keeps sending what fails, cannot fill the disk.
  */
-export function openLog(folder: string, maxBytes = LOG_MAX): Log {
+export function openLog(folder: string, clock: Clock, maxBytes = LOG_MAX): Log {
   const file = path.join(folder, 'host.log');
   let size = 0;
   try {
@@ -57,7 +58,7 @@ export function openLog(folder: string, maxBytes = LOG_MAX): Log {
   const log = ((message: string) => {
     if (stream.destroyed) return;
     // One line per event: a stack trace's line breaks are written as "\n".
-    const line = `${new Date().toISOString()} ${message.replace(/\r?\n|\r/g, '\\n')}\n`;
+    const line = `${new Date(clock.now()).toISOString()} ${message.replace(/\r?\n|\r/g, '\\n')}\n`;
     const bytes = Buffer.byteLength(line);
     if (size > 0 && size + bytes > maxBytes) rotate();
     size += bytes;

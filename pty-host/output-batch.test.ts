@@ -1,30 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { BATCH_MAX, BATCH_MS, OutputBatch, type BatchClock } from './output-batch.js';
-
-function fakeClock(): BatchClock & { advance(ms: number): void } {
-  let now = 1000;
-  let timers: { at: number; callback: () => void }[] = [];
-  return {
-    now: () => now,
-    setTimer: (callback, ms) => {
-      const timer = { at: now + ms, callback };
-      timers.push(timer);
-      return timer;
-    },
-    clearTimer: (timer) => void (timers = timers.filter((t) => t !== timer)),
-    advance(ms) {
-      now += ms;
-      for (const t of timers.filter((t) => t.at <= now)) {
-        timers = timers.filter((x) => x !== t);
-        t.callback();
-      }
-    },
-  };
-}
+import { manualClock } from '../common/clock.js';
+import { BATCH_MAX, BATCH_MS, OutputBatch } from './output-batch.js';
 
 describe('OutputBatch', () => {
   it('passes small output on at once, joins a flood in order while it lasts, and goes at once again after it', () => {
-    const clock = fakeClock();
+    const clock = manualClock(1000);
     const out: string[] = [];
     const batch = new OutputBatch((text) => out.push(text), clock);
     // Keys echoed as fast as they come stay well under the window's share.
@@ -53,7 +33,7 @@ describe('OutputBatch', () => {
   });
 
   it('lets a full batch go without waiting, and flush passes on what waits now and only once', () => {
-    const clock = fakeClock();
+    const clock = manualClock(1000);
     const out: string[] = [];
     const batch = new OutputBatch((text) => out.push(text), clock);
     batch.add('a');

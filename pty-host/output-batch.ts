@@ -1,21 +1,11 @@
+import type { Clock, Timer } from '../common/clock.js';
+
 /** Longest a session's output waits to join what follows it. */
 export const BATCH_MS = 5;
 /** Output that goes at once however recently the last went, so a batch stays small. */
 export const BATCH_MAX = 256 * 1024;
 /** Output of a window of `BATCH_MS` that goes piece by piece before the rest waits to be joined. */
 export const BATCH_QUIET = 1024;
-
-export interface BatchClock {
-  now(): number;
-  setTimer(callback: () => void, ms: number): unknown;
-  clearTimer(timer: unknown): void;
-}
-
-const realClock: BatchClock = {
-  now: () => performance.now(),
-  setTimer: (callback, ms) => setTimeout(callback, ms),
-  clearTimer: (timer) => clearTimeout(timer as NodeJS.Timeout),
-};
 
 /**
  * Joins a session's output read within a few milliseconds into one piece. A pseudo-terminal read
@@ -30,11 +20,11 @@ export class OutputBatch {
   private size = 0;
   private windowStart = -Infinity;
   private windowChars = 0;
-  private timer: unknown = null;
+  private timer: Timer | null = null;
 
   constructor(
     private readonly deliver: (text: string) => void,
-    private readonly clock: BatchClock = realClock,
+    private readonly clock: Clock,
   ) {}
 
   add(text: string): void {
@@ -49,12 +39,13 @@ export class OutputBatch {
       this.windowChars = 0;
     }
     if (this.windowChars + this.size <= BATCH_QUIET) this.flush();
-    else this.timer = this.clock.setTimer(() => this.flush(), this.windowStart + BATCH_MS - now);
+    // Bounded both ways: the clock is the wall clock, which may be set back while a window is open.
+    else this.timer = this.clock.setTimeout(() => this.flush(), Math.min(BATCH_MS, Math.max(0, this.windowStart + BATCH_MS - now)));
   }
 
   /** Passes on whatever waits, now. */
   flush(): void {
-    if (this.timer !== null) this.clock.clearTimer(this.timer);
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = null;
     if (this.size === 0) return;
     // A batch let go after waiting opens a window of its own: the flood it came from goes on waiting.

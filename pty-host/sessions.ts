@@ -1,4 +1,5 @@
 import * as pty from 'node-pty';
+import type { Clock, Timer } from '../common/clock.js';
 import { BURST_MAX, BURST_WINDOW, CHILD_FAILURE_KEPT, START_REFUSALS, childFailure, encode, type PtyKind, type SessionInfo, type StartRequest } from '../protocol/index.js';
 import { Backlog } from './backlog.js';
 import { dataLine, dataLinePrefix } from './data-line.js';
@@ -30,14 +31,17 @@ export interface SessionHooks {
   ended(): void;
 }
 
-/** The terminal host's table of sessions by id, in the order they were started. */
+/** The terminal host's table of sessions by id, in the order they were started; its limits and waits run on `clock`. */
 export class SessionTable {
   private readonly table = new Map<string, Session>();
   /** Holders that pause every session, those started later too. */
   private readonly everywhere = new Set<object>();
   private recentStarts: number[] = [];
 
-  constructor(private readonly hooks: SessionHooks) {}
+  constructor(
+    private readonly hooks: SessionHooks,
+    private readonly clock: Clock,
+  ) {}
 
   get size(): number {
     return this.table.size;
@@ -50,7 +54,7 @@ export class SessionTable {
 
   start(req: StartRequest): { backlog: string } {
     if (this.table.get(req.id)?.running) throw new Error(START_REFUSALS.alreadyRunning);
-    const now = Date.now();
+    const now = this.clock.now();
     this.recentStarts = this.recentStarts.filter((t) => now - t < BURST_WINDOW);
     if (this.recentStarts.length >= BURST_MAX) throw new Error(START_REFUSALS.tooManyStarts);
     // Counted before the program runs, so a start that then fails still counts.
@@ -92,7 +96,7 @@ export class SessionTable {
       if (this.table.get(session.id) !== session) return;
       session.backlog.append(raw);
       this.hooks.send(dataLine(session.id, prefix, raw));
-    });
+    }, this.clock);
     const pass = (raw: string) => {
       if (!raw) return;
       if (opening.length <= CHILD_FAILURE_KEPT) opening += raw.slice(0, CHILD_FAILURE_KEPT + 1 - opening.length);
@@ -174,14 +178,14 @@ export class SessionTable {
     const s = this.table.get(id);
     if (!s) return;
     this.table.delete(id);
-    await end(s);
+    await end(s, this.clock);
   }
 
   /** Takes every session out of the table and ends them all at the same time. */
   async stopAll(): Promise<void> {
     const all = [...this.table.values()];
     this.table.clear();
-    await Promise.all(all.map(end));
+    await Promise.all(all.map((s) => end(s, this.clock)));
   }
 }
 
@@ -206,7 +210,7 @@ function resizeTerm(s: Session, cols: number, rows: number): void {
   }
 }
 
-async function end(s: Session): Promise<void> {
+async function end(s: Session, clock: Clock): Promise<void> {
   if (!s.running) return;
   try {
     s.term.kill('SIGHUP');
@@ -214,7 +218,7 @@ async function end(s: Session): Promise<void> {
     // Already gone between the check and the signal.
     return;
   }
-  let timer: NodeJS.Timeout | undefined;
-  await Promise.race([s.ended, new Promise<void>((resolve) => (timer = setTimeout(resolve, STOP_GRACE)))]);
-  clearTimeout(timer);
+  let timer: Timer | undefined;
+  await Promise.race([s.ended, new Promise<void>((resolve) => (timer = clock.setTimeout(resolve, STOP_GRACE)))]);
+  if (timer) clock.clearTimeout(timer);
 }

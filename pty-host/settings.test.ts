@@ -6,7 +6,6 @@ const full = {
   VANTREL_PTY_TOKEN: 'secret',
   VANTREL_PTY_LOGS: '/tmp/logs',
   VANTREL_PTY_VERSION: '1.2.3',
-  VANTREL_PTY_TEST_LIMITS: '400,5000,600',
   HOME: '/home/me',
 };
 const ours = Object.keys(full).filter((k) => k.startsWith('VANTREL_'));
@@ -20,7 +19,7 @@ describe('takeSettings', () => {
       logs: '/tmp/logs',
       version: '1.2.3',
       idle: { checkMs: IDLE_CHECK, emptyMs: IDLE_EMPTY, exitedMs: IDLE_EXITED },
-      limits: { helloMs: 400, queueBytes: 5000, stuckMs: 600 },
+      limits: { helloMs: HELLO_TIMEOUT, queueBytes: CLIENT_QUEUE_MAX, stuckMs: CLIENT_STUCK },
     });
     expect(env).toEqual({ HOME: '/home/me' });
   });
@@ -43,10 +42,5 @@ describe('takeSettings', () => {
     const env: NodeJS.ProcessEnv = { ...full };
     delete env.VANTREL_PTY_VERSION;
     expect(takeSettings(env)?.version).toBe('');
-  });
-
-  it.each([undefined, '', '1', '1,2', '1,2,3,4', '0,100,1', '100,x,1'])('falls back to the real client limits for the test value %j', (value) => {
-    const env: NodeJS.ProcessEnv = { ...full, VANTREL_PTY_TEST_LIMITS: value };
-    expect(takeSettings(env)?.limits).toEqual({ helloMs: HELLO_TIMEOUT, queueBytes: CLIENT_QUEUE_MAX, stuckMs: CLIENT_STUCK });
   });
 });

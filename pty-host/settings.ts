@@ -42,8 +42,6 @@ export const CLIENT_QUEUE_MAX = 16 * 1024 * 1024;
 export const CLIENT_STUCK = 5000;
 
 const NAMES = ['VANTREL_PTY_SOCKET', 'VANTREL_PTY_TOKEN', 'VANTREL_PTY_LOGS', 'VANTREL_PTY_VERSION'] as const;
-/** Tests only: "hello,queue,stuck": the hello time (ms), the client queue bound (bytes) and the stuck time (ms). */
-const TEST_LIMITS = 'VANTREL_PTY_TEST_LIMITS';
 
 /**
  * Reads the settings and removes them from `env` before anything else happens, so no session
@@ -55,24 +53,8 @@ export function takeSettings(env: NodeJS.ProcessEnv): HostSettings | null {
     delete env[name];
     return value;
   }) as [string, string, string, string];
-  const limitsText = env[TEST_LIMITS];
-  delete env[TEST_LIMITS];
   if (!socket || !token || !logs) return null;
   const idle = { checkMs: IDLE_CHECK, emptyMs: IDLE_EMPTY, exitedMs: IDLE_EXITED };
-  return { socket, token, logs, version, idle, limits: parseLimits(limitsText) };
-}
-
-function parseLimits(text: string | undefined): ClientLimits {
-  const fallback = { helloMs: HELLO_TIMEOUT, queueBytes: CLIENT_QUEUE_MAX, stuckMs: CLIENT_STUCK };
-  const parts = positiveNumbers(text, 3);
-  if (!parts) return fallback;
-  const [helloMs, queueBytes, stuckMs] = parts as [number, number, number];
-  return { helloMs, queueBytes, stuckMs };
-}
-
-function positiveNumbers(text: string | undefined, count: number): number[] | null {
-  if (!text) return null;
-  const parts = text.split(',').map(Number);
-  if (parts.length !== count || parts.some((n) => !Number.isFinite(n) || n <= 0)) return null;
-  return parts;
+  const limits = { helloMs: HELLO_TIMEOUT, queueBytes: CLIENT_QUEUE_MAX, stuckMs: CLIENT_STUCK };
+  return { socket, token, logs, version, idle, limits };
 }

@@ -81,7 +81,7 @@ function line(r: Random, token: string): Buffer {
 
 let host: HostRun;
 beforeAll(async () => {
-  host = await startHost({ env: { VANTREL_PTY_TEST_LIMITS: `300,${4 * MiB},1000` } });
+  host = await startHost({ limits: { helloMs: 300, queueBytes: 4 * MiB, stuckMs: 1000 } });
 });
 afterAll(cleanup);
 

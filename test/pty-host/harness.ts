@@ -7,11 +7,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encode, lineReader, type Message } from '../../protocol/index.js';
+import type { ClientLimits } from '../../pty-host/settings.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const HOST_PROGRAM = path.join(root, 'bin/vantrel-pty-host');
 export const FIXTURES = path.join(root, 'test/pty-host/fixtures');
 const COMPILED = path.join(root, 'dist/pty-host/index.js');
+const LIMITED = path.join(root, 'dist/test/pty-host/limited-host.js');
 
 /** Generous: the machine may be busy with other test files. */
 export const WAIT = 15_000;
@@ -46,6 +48,8 @@ export interface HostOptions {
   dir?: string;
   /** Do not wait for the listening line. */
   noWait?: boolean;
+  /** Client limits other than the real ones, for a bound a test must reach in its time. */
+  limits?: ClientLimits;
 }
 
 const started: HostRun[] = [];
@@ -56,7 +60,7 @@ export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'vph-'));
 }
 
-/** Starts the compiled host program the way the app does: its own process, no standard input. */
+/** Starts the compiled host program the way the app does: its own process, no standard input (with `limits`, the same program under those limits). */
 export async function startHost(options: HostOptions = {}): Promise<HostRun> {
   if (!fs.existsSync(COMPILED)) throw new Error('dist/ is missing the terminal host: run "npm run build" first');
   const dir = options.dir ?? tempDir();
@@ -75,7 +79,8 @@ export async function startHost(options: HostOptions = {}): Promise<HostRun> {
     if (value === undefined) delete env[name];
     else env[name] = value;
   }
-  const child = spawn(process.execPath, [HOST_PROGRAM], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const args = options.limits ? [LIMITED, JSON.stringify(options.limits)] : [HOST_PROGRAM];
+  const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let ended: Exit | null = null;
   const exited = new Promise<Exit>((resolve) => {
     child.on('exit', (code, signal) => {

@@ -1,23 +1,23 @@
-// What a client can make the terminal host hold: a client that stops reading, or never says hello, is let go.
+// What a client can make the terminal host program hold: a client that stops reading is let go, and the
+// host stays small. The exact times of the rules are tested on a moved clock in pty-host/daemon-limits.test.ts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encode } from '../../protocol/index.js';
-import { WAITING_MAX } from '../../pty-host/daemon.js';
+import { HELLO_TIMEOUT } from '../../pty-host/settings.js';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { FIXTURES, cleanup, newId, openDescriptors, residentBytes, shell, sleep, startHost, until, type Client, type HostRun } from './harness.js';
+import { FIXTURES, cleanup, newId, residentBytes, shell, sleep, startHost, until, type Client, type HostRun } from './harness.js';
 
 const { numbered } = createRequire(import.meta.url)(path.join(FIXTURES, 'print-numbered.cjs')) as { numbered: (n: number) => string };
 
 /** Above what a program's last output, read in one go as it ends, can add at once. */
 const QUEUE = 4 * 1024 * 1024;
-const HELLO_MS = 400;
 /** Room for this test process, busy with its own clients, to catch up. */
 const STUCK_MS = 3000;
 const MiB = 1024 * 1024;
 
 let host: HostRun;
 beforeAll(async () => {
-  host = await startHost({ env: { VANTREL_PTY_TEST_LIMITS: `${HELLO_MS},${QUEUE},${STUCK_MS}` } });
+  host = await startHost({ limits: { helloMs: HELLO_TIMEOUT, queueBytes: QUEUE, stuckMs: STUCK_MS } });
 });
 afterAll(cleanup);
 
@@ -90,32 +90,6 @@ describe('a client that falls behind for a moment', () => {
     expect(host.logMessages().filter((m) => m.startsWith('연결 끊음'))).toHaveLength(disconnects);
     slow.close();
     other.close();
-  });
-});
-
-describe('a connection that does not say hello', () => {
-  it.each([
-    ['sends nothing', ''],
-    ['sends half a hello', '{"t":"hello","token":"'],
-    ['sends only junk lines', 'not json\n\n[1]\n'],
-  ])('is closed without a word when it %s', async (_name, text) => {
-    const c = await host.connect();
-    if (text) c.sendRaw(text);
-    await c.closed;
-    expect(c.bytes).toBe(0);
-  });
-
-  it('cannot hold descriptors: a crowd of silent connections is closed and a client still gets in', async () => {
-    const before = openDescriptors(host.pid);
-    const crowd = await Promise.all(Array.from({ length: WAITING_MAX * 3 }, () => host.connect()));
-    // While the crowd waits, the host holds at most its bound of them.
-    // A few more may be on their way out at this moment.
-    expect(openDescriptors(host.pid)).toBeLessThanOrEqual(before + WAITING_MAX + 8);
-    await Promise.all(crowd.map((c) => c.closed));
-    await until(() => openDescriptors(host.pid) <= before, undefined, 'the descriptors to be given back');
-    const c = await host.client();
-    expect(await c.request({ t: 'list' })).toMatchObject({ ok: true });
-    c.close();
   });
 });
 
