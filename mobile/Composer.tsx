@@ -1,11 +1,8 @@
 import { Camera, Paperclip, SendHorizontal, X } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
-import { addFiles } from '../ui/chats/composer/add-files.js';
+import { useEffect, useRef } from 'react';
 import { attachmentSize } from '../ui/chats/composer/attachment-size.js';
 import { TEXT_MAX } from '../ui/chats/composer/Composer.js';
-import { useChatStores } from '../ui/chats/chat-stores.js';
-import { keepUnsent } from '../ui/chats/composer/unsent.js';
-import { CHAT_FILE_MAX } from '../ui/chats/data/chat-files.js';
+import { useDraft } from '../ui/chats/composer/use-draft.js';
 import { t } from './texts.js';
 
 export interface PhoneComposerProps {
@@ -21,23 +18,16 @@ export interface PhoneComposerProps {
  * stays with its chat while the chat is not shown, as long as the page runs.
  */
 export function PhoneComposer({ sessionId, onSend, restore }: PhoneComposerProps) {
-  const { unsent } = useChatStores();
-  const [text, setText] = useState(() => unsent.get(sessionId)?.text ?? '');
-  const [files, setFiles] = useState<readonly File[]>(() => unsent.get(sessionId)?.files ?? []);
-  const [note, setNote] = useState<string | null>(null);
+  const { text, setText, files, setFiles, refused, add, remove, canSend, send: sendDraft } = useDraft(sessionId);
   const camera = useRef<HTMLInputElement>(null);
   const chooser = useRef<HTMLInputElement>(null);
   const area = useRef<HTMLTextAreaElement>(null);
-
-  const draft = useRef({ text, files });
-  draft.current = { text, files };
-  useEffect(() => () => keepUnsent(unsent, sessionId, draft.current), [unsent, sessionId]);
 
   useEffect(() => {
     if (restore === null) return;
     setText(restore.text);
     setFiles(restore.files);
-  }, [restore]);
+  }, [restore, setText, setFiles]);
 
   // The box grows with its text up to a third of the screen, then scrolls.
   useEffect(() => {
@@ -48,21 +38,8 @@ export function PhoneComposer({ sessionId, onSend, restore }: PhoneComposerProps
     box.style.height = `${Math.min(box.scrollHeight + box.offsetHeight - box.clientHeight, window.innerHeight / 3)}px`;
   }, [text]);
 
-  const add = (list: FileList | null) => {
-    const next = addFiles(files, Array.from(list ?? []), CHAT_FILE_MAX);
-    if (next === null) return;
-    setFiles(next.files);
-    setNote(next.tooLarge ? t('fileTooLarge') : next.tooMany ? t('tooManyFiles') : null);
-  };
-
-  const canSend = text.trim() !== '' || files.length > 0;
-  const send = () => {
-    if (!canSend) return;
-    onSend(text.trim(), [...files]);
-    setText('');
-    setFiles([]);
-    setNote(null);
-  };
+  const note = refused.tooLarge ? t('fileTooLarge') : refused.tooMany ? t('tooManyFiles') : null;
+  const send = () => sendDraft(onSend);
 
   return (
     <div className="m-composer">
@@ -76,7 +53,7 @@ export function PhoneComposer({ sessionId, onSend, restore }: PhoneComposerProps
                 type="button"
                 className="m-icon-button m-chip-remove"
                 aria-label={t('removeFile', { name: file.name })}
-                onClick={() => setFiles(files.filter((_, i) => i !== index))}
+                onClick={() => remove(index)}
               >
                 <X size={16} aria-hidden="true" />
               </button>
@@ -118,7 +95,7 @@ export function PhoneComposer({ sessionId, onSend, restore }: PhoneComposerProps
         hidden
         data-testid="camera-input"
         onChange={(event) => {
-          add(event.target.files);
+          add(Array.from(event.target.files ?? []));
           event.target.value = '';
         }}
       />
@@ -129,7 +106,7 @@ export function PhoneComposer({ sessionId, onSend, restore }: PhoneComposerProps
         hidden
         data-testid="file-input"
         onChange={(event) => {
-          add(event.target.files);
+          add(Array.from(event.target.files ?? []));
           event.target.value = '';
         }}
       />

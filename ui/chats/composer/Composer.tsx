@@ -3,8 +3,7 @@ import { useEffect, useRef, useState, type ClipboardEvent, type DragEvent, type 
 import { CHAT_FILE_MAX } from '../data/chat-files.js';
 import { t } from '../texts.js';
 import { addFiles } from './add-files.js';
-import { useChatStores } from '../chat-stores.js';
-import { keepUnsent } from './unsent.js';
+import { useDraft } from './use-draft.js';
 import './composer.css';
 
 /** Longest text the composer takes. */
@@ -35,19 +34,10 @@ export function Composer({ sessionId, restored, onSend }: ComposerProps) {
 const carriesFiles = (event: DragEvent) => Array.from(event.dataTransfer.types).includes('Files');
 
 function SessionComposer({ sessionId, restored, onSend }: ComposerProps) {
-  const { unsent } = useChatStores();
-  const [text, setText] = useState(() => unsent.get(sessionId)?.text ?? '');
-  const [files, setFiles] = useState<readonly File[]>(() => unsent.get(sessionId)?.files ?? []);
-  const [tooMany, setTooMany] = useState(false);
-  const [tooLarge, setTooLarge] = useState(false);
+  const { text, setText, files, refused, choose, add: addDraft, remove, canSend, send: sendDraft } = useDraft(sessionId);
   const [dragOver, setDragOver] = useState(false);
   const area = useRef<HTMLTextAreaElement>(null);
   const chooser = useRef<HTMLInputElement>(null);
-
-  // The draft as it stands, for the moment the composer goes away.
-  const draft = useRef({ text, files });
-  draft.current = { text, files };
-  useEffect(() => () => keepUnsent(unsent, sessionId, draft.current), [unsent, sessionId]);
 
   // A message taken back comes before whatever is being written, its files first; none is lost
   // beyond the composer's own limit, which says so.
@@ -55,10 +45,7 @@ function SessionComposer({ sessionId, restored, onSend }: ComposerProps) {
   if (restored && restored.seq !== restoredSeq) {
     setRestoredSeq(restored.seq);
     setText((current) => (current.trim() === '' ? restored.text : `${restored.text}\n${current}`).slice(0, TEXT_MAX));
-    const next = addFiles(restored.files, files, CHAT_FILE_MAX) ?? { files: restored.files, tooMany: false, tooLarge: false };
-    setFiles(next.files);
-    setTooMany(next.tooMany);
-    setTooLarge(next.tooLarge);
+    choose(addFiles(restored.files, files, CHAT_FILE_MAX) ?? { files: restored.files, tooMany: false, tooLarge: false });
   }
 
   // The Edit button that brought it back has gone with its message: the text area takes the keys.
@@ -67,23 +54,9 @@ function SessionComposer({ sessionId, restored, onSend }: ComposerProps) {
   }, [restoredSeq]);
 
   const add = (incoming: readonly File[]) => {
-    const next = addFiles(files, incoming, CHAT_FILE_MAX);
-    if (next === null) return;
-    setFiles(next.files);
-    setTooMany(next.tooMany);
-    setTooLarge(next.tooLarge);
-    area.current?.focus();
+    if (addDraft(incoming)) area.current?.focus();
   };
-
-  const canSend = text.trim() !== '' || files.length > 0;
-  const send = () => {
-    if (!canSend) return;
-    onSend(text.trim(), [...files]);
-    setText('');
-    setFiles([]);
-    setTooMany(false);
-    setTooLarge(false);
-  };
+  const send = () => sendDraft(onSend);
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key !== 'Enter' || !(event.metaKey || event.ctrlKey)) return;
@@ -146,7 +119,7 @@ function SessionComposer({ sessionId, restored, onSend }: ComposerProps) {
                 className="vt-composer-file-remove"
                 title={t('removeFile')}
                 aria-label={t('removeFile')}
-                onClick={() => setFiles((current) => current.filter((_, at) => at !== index))}
+                onClick={() => remove(index)}
               >
                 <X size={12} aria-hidden="true" />
               </button>
@@ -154,8 +127,8 @@ function SessionComposer({ sessionId, restored, onSend }: ComposerProps) {
           ))}
         </ul>
       )}
-      {tooMany && <p className="vt-composer-note">{t('tooManyFiles')}</p>}
-      {tooLarge && <p className="vt-composer-note">{t('fileTooLarge')}</p>}
+      {refused.tooMany && <p className="vt-composer-note">{t('tooManyFiles')}</p>}
+      {refused.tooLarge && <p className="vt-composer-note">{t('fileTooLarge')}</p>}
       <textarea
         ref={area}
         className="vt-composer-text"
