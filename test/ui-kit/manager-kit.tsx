@@ -18,7 +18,8 @@ import type { Question } from '../../ui/manager/questions/procedures.js';
 import { desktopTerminal } from '../../ui/terminal/desktop-terminal.js';
 import type { TerminalCapability } from '../../ui/terminal/terminal-capability.js';
 import { TerminalProvider } from '../../ui/terminal/terminal-context.js';
-import { ScriptedBridge, sessionRow } from './terminal-kit.js';
+import { createTerminalStores, TerminalStoresProvider, type TerminalStores } from '../../ui/terminal/terminal-stores.js';
+import { disposeTerminalStores, ScriptedBridge, sessionRow } from './terminal-kit.js';
 import { unwatchScreen } from '../../ui/manager/screen/watches.js';
 import { pendingPrompt } from '../../ui/manager/session/pending-prompt.js';
 
@@ -44,6 +45,8 @@ export const TITLE = 'Chats';
 export interface ManagerHarness {
   host: ScriptedBridge;
   terminal: TerminalCapability;
+  /** The terminal area's stores of the harness's root. */
+  terminals: TerminalStores;
   cache: QueryClient;
   api: Api;
   stops: string[];
@@ -71,6 +74,7 @@ export function managerHarness(): ManagerHarness {
   const harness: ManagerHarness = {
     host,
     terminal: null as unknown as TerminalCapability,
+    terminals: createTerminalStores(),
     cache: createQueryCache(),
     api: null as unknown as Api,
     stops: [],
@@ -152,7 +156,9 @@ export function managerHarness(): ManagerHarness {
     <QueryClientProvider client={harness.cache}>
       <ApiProvider api={harness.api}>
         <TerminalProvider terminal={harness.terminal}>
-          <ChatStoresProvider stores={chats}>{children}</ChatStoresProvider>
+          <TerminalStoresProvider stores={harness.terminals}>
+            <ChatStoresProvider stores={chats}>{children}</ChatStoresProvider>
+          </TerminalStoresProvider>
         </TerminalProvider>
       </ApiProvider>
     </QueryClientProvider>
@@ -169,6 +175,7 @@ export function forgetHarness(harness: ManagerHarness): void {
     unwatchScreen(input.id);
     pendingPrompt.take(input.id);
   }
+  disposeTerminalStores(harness.terminals);
   harness.cache.clear();
 }
 

@@ -13,6 +13,7 @@ import { ApiProvider } from '../../ui/api/api-context.js';
 import { newId } from '../../ui/api/new-id.js';
 import { createAppRoot, type AppRoot } from '../../ui/app/app-root.js';
 import { ChatStoresProvider } from '../../ui/chats/chat-stores.js';
+import { TerminalStoresProvider } from '../../ui/terminal/terminal-stores.js';
 import { CapabilitiesProvider } from '../../ui/app/capabilities-context.js';
 import { LocaleProvider } from '../../ui/app/locale.js';
 import { TerminalProvider } from '../../ui/terminal/terminal-context.js';
@@ -175,7 +176,9 @@ export function show(root: AppRoot, screen: ReactElement) {
         <LocaleProvider locale="en">
           <CapabilitiesProvider capabilities={root.capabilities}>
             <TerminalProvider terminal={root.capabilities.terminal}>
-              <ChatStoresProvider stores={root.chats}>{children}</ChatStoresProvider>
+              <TerminalStoresProvider stores={root.terminals}>
+                <ChatStoresProvider stores={root.chats}>{children}</ChatStoresProvider>
+              </TerminalStoresProvider>
             </TerminalProvider>
           </CapabilitiesProvider>
         </LocaleProvider>

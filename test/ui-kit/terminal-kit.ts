@@ -1,10 +1,8 @@
 // Test support for the terminal area: a scripted bridge and the browser pieces jsdom lacks.
 import type { AgentStatus, PickResult, SessionRow, StartInput, StartResult } from '../../bridge/types.js';
 import type { VantrelBridge } from '../../bridge/operations.js';
-import { rememberTab } from '../../ui/terminal/chosen-tab.js';
 import { disposeSession } from '../../ui/terminal/dispose-session.js';
-import { pending } from '../../ui/terminal/pending-store.js';
-import { sessions } from '../../ui/terminal/session-registry.js';
+import type { TerminalStores } from '../../ui/terminal/terminal-stores.js';
 import type { UiSession } from '../../ui/terminal/ui-session.js';
 
 export interface Deferred<T> {
@@ -65,11 +63,9 @@ export function widgetText(session: UiSession): string {
   return lines.join('\n').trimEnd();
 }
 
-/** Forgets every UI session and pending row, as a fresh page load would. */
-export function resetTerminalState(): void {
-  for (const id of [...sessions.keys()]) disposeSession(id);
-  pending.remove([...pending.snapshot().keys()]);
-  rememberTab('', null);
+/** Disposes the widgets of every UI session the stores hold, as the end of their page would. */
+export function disposeTerminalStores(stores: TerminalStores): void {
+  for (const session of stores.sessions.all()) disposeSession(stores.sessions, session.id);
 }
 
 type DataListener = (id: string, data: string) => void;

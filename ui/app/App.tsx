@@ -2,6 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { ApiProvider } from '../api/api-context.js';
 import { ChatStoresProvider } from '../chats/chat-stores.js';
 import { TerminalProvider } from '../terminal/terminal-context.js';
+import { TerminalStoresProvider } from '../terminal/terminal-stores.js';
 import { WorkspaceShell, type WorkspaceShellProps } from '../workspace/WorkspaceShell.js';
 import type { AppRoot } from './app-root.js';
 import { CapabilitiesProvider } from './capabilities-context.js';
@@ -28,9 +29,11 @@ export function App({ root, ...shell }: AppProps) {
         <LocaleProvider locale={APP_LOCALE}>
           <CapabilitiesProvider capabilities={root.capabilities}>
             <TerminalProvider terminal={root.capabilities.terminal}>
-              <ChatStoresProvider stores={root.chats}>
-                <WorkspaceShell {...shell} />
-              </ChatStoresProvider>
+              <TerminalStoresProvider stores={root.terminals}>
+                <ChatStoresProvider stores={root.chats}>
+                  <WorkspaceShell {...shell} />
+                </ChatStoresProvider>
+              </TerminalStoresProvider>
             </TerminalProvider>
           </CapabilitiesProvider>
         </LocaleProvider>

@@ -5,6 +5,7 @@ import { serviceOrigin } from '../api/origin.js';
 import { createQueryCache } from '../api/query-cache.js';
 import { desktopToken, type StorageAccess } from '../api/token.js';
 import { createChatStores, type ChatStores } from '../chats/chat-stores.js';
+import { createTerminalStores, type TerminalStores } from '../terminal/terminal-stores.js';
 import { desktopCapabilities, type PlatformCapabilities } from './capabilities.js';
 
 /** What the root hands every screen; built once per page load. */
@@ -13,6 +14,7 @@ export interface AppRoot {
   api: Api;
   capabilities: PlatformCapabilities;
   chats: ChatStores;
+  terminals: TerminalStores;
 }
 
 export interface AppRootOptions {
@@ -28,6 +30,7 @@ export function createAppRoot(bridge: VantrelBridge, options: AppRootOptions = {
     api: createApi(options.origin ?? serviceOrigin(), tokens),
     capabilities: desktopCapabilities(bridge, tokens),
     chats: createChatStores(),
+    terminals: createTerminalStores(),
   };
 }
 

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { SessionRow } from '../../bridge/types.js';
 import type { ChatSessionRecord } from '../chats/data/records.js';
 import { LIST_POLL_MS } from '../terminal/terminal-keys.js';
-import { installDomGaps, resetTerminalState, sessionRow } from '../../test/ui-kit/terminal-kit.js';
+import { installDomGaps, sessionRow } from '../../test/ui-kit/terminal-kit.js';
 import { forgetHarness, managerHarness, settle, tick, type ManagerHarness } from '../../test/ui-kit/manager-kit.js';
 import { Inbox } from './Inbox.js';
 import { AUTO_RESUME_KEY, autoResume } from './resume.js';
@@ -28,7 +28,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   for (const project of PROJECTS) autoResume.set(project.id, false);
-  resetTerminalState();
   forgetHarness(h);
   vi.useRealTimers();
 });

@@ -9,6 +9,7 @@ import { sameReading } from '../manager/screen/reading.js';
 import { screenReading } from '../manager/screen/watches.js';
 import { sendKeys } from '../manager/session/keys.js';
 import { useTerminal } from '../terminal/terminal-context.js';
+import { useTerminalStores } from '../terminal/terminal-stores.js';
 import type { InboxEntry } from './entries.js';
 import { autoResume, resumeAgent } from './resume.js';
 import { t } from './texts.js';
@@ -84,12 +85,13 @@ function EntryBody({ entry }: { entry: InboxEntry }) {
 /** Resume, once now or always for the project. */
 function ResumeActions({ entry, row }: { entry: InboxEntry; row: SessionRow }) {
   const terminal = useTerminal();
+  const { sessions: views } = useTerminalStores();
   const cache = useQueryClient();
   const always = useSyncExternalStore(autoResume.subscribe, () => autoResume.projects().has(entry.projectId));
   const [phase, setPhase] = useState<'ready' | 'resuming' | 'failed'>('ready');
   const resume = () => {
     setPhase('resuming');
-    void resumeAgent(terminal, cache, row, entry.manager).then((started) => setPhase(started ? 'ready' : 'failed'));
+    void resumeAgent(terminal, views, cache, row, entry.manager).then((started) => setPhase(started ? 'ready' : 'failed'));
   };
   return (
     <>

@@ -5,6 +5,7 @@ import { COLS, ROWS } from '../manager/session/constants.js';
 import { pendingPrompt } from '../manager/session/pending-prompt.js';
 import { text as managerText } from '../manager/texts.js';
 import { agentStartedAnew } from '../terminal/agent-changes.js';
+import type { SessionRegistry } from '../terminal/session-registry.js';
 import type { TerminalCapability } from '../terminal/terminal-capability.js';
 import { terminalKeys } from '../terminal/terminal-keys.js';
 import { pageStorage } from '../api/page-storage.js';
@@ -62,6 +63,7 @@ export const autoResume = {
  */
 export async function resumeAgent(
   terminal: TerminalCapability,
+  views: SessionRegistry,
   cache: QueryClient,
   row: SessionRow,
   manager: boolean,
@@ -81,6 +83,6 @@ export async function resumeAgent(
   }
   attachScreen(id, result.backlog);
   // A Terminal tool tab of this session still shows the cut-off program's end.
-  void agentStartedAnew(terminal, id);
+  void agentStartedAnew(terminal, views, id);
   return true;
 }

@@ -9,6 +9,7 @@ import { continueAtReset } from '../manager/session/continue-at-reset.js';
 import { drivePrompts } from '../manager/session/prompt-driver.js';
 import { text as managerText } from '../manager/texts.js';
 import { useTerminal } from '../terminal/terminal-context.js';
+import { useTerminalStores } from '../terminal/terminal-stores.js';
 import { LIST_POLL_MS, terminalKeys } from '../terminal/terminal-keys.js';
 import { inboxEntries, type InboxEntry, type InboxProject } from './entries.js';
 import { markSeen, readSeen, type Seen } from './seen.js';
@@ -72,6 +73,7 @@ export interface Inbox {
  */
 export function useInbox(projects: readonly InboxProject[], activeId: string | null): Inbox {
   const terminal = useTerminal();
+  const { sessions: views } = useTerminalStores();
   const api = useApi();
   const ids = useMemo(() => projects.map((project) => project.id), [projects]);
 
@@ -96,8 +98,8 @@ export function useInbox(projects: readonly InboxProject[], activeId: string | n
   const rows = useMemo(() => byProject(ids, lists), [ids, lists]);
 
   useEffect(() => {
-    followAgents(terminal, rows, managerText('sessionTitle'));
-  }, [terminal, rows]);
+    followAgents(terminal, views, rows, managerText('sessionTitle'));
+  }, [terminal, views, rows]);
   useEffect(() => () => followNone(), []);
   // Start messages go out for every project's manager, not only the one on screen.
   useEffect(() => drivePrompts(terminal), [terminal]);
@@ -158,10 +160,10 @@ export function useInbox(projects: readonly InboxProject[], activeId: string | n
     for (const { row, manager } of cutOff) {
       if (resumed.has(row.id)) continue;
       resumed.add(row.id);
-      void resumeAgent(terminal, cache, row, manager);
+      void resumeAgent(terminal, views, cache, row, manager);
     }
     // Run again only when the set of cut-off sessions changes, not on every render.
-  }, [cutOffKey, terminal, cache]);
+  }, [cutOffKey, terminal, views, cache]);
 
   const away = useMemo(() => {
     const result: { projectId: string; projectName: string; answered: number }[] = [];

@@ -1,7 +1,7 @@
 import type { SessionRow } from '../../bridge/types.js';
 import { attachScreen, unwatchScreen, watchGeneration, watchScreen } from '../manager/screen/watches.js';
 import { COLS, ROWS } from '../manager/session/constants.js';
-import { sessions as terminalViews } from '../terminal/session-registry.js';
+import type { SessionRegistry } from '../terminal/session-registry.js';
 import type { TerminalCapability } from '../terminal/terminal-capability.js';
 
 type Terminal = Pick<TerminalCapability, 'start' | 'subscribe' | 'ack'>;
@@ -20,7 +20,7 @@ const followed = new Map<string, Follow>();
  * are attached at the manager's size; another agent session at its own view's size where it has
  * one, so reading it never reshapes a tab the user looks at.
  */
-function follow(terminal: Terminal, row: SessionRow, manager: boolean, title: string): Follow {
+function follow(terminal: Terminal, terminalViews: SessionRegistry, row: SessionRow, manager: boolean, title: string): Follow {
   const { id } = row;
   const acks = terminal.subscribe(id, {
     data: (text) => {
@@ -50,7 +50,7 @@ function follow(terminal: Terminal, row: SessionRow, manager: boolean, title: st
  * Makes the followed set the running agent sessions of `rows` (each project's terminal list):
  * new ones are followed, ended ones let go. The watches themselves end with their sessions.
  */
-export function followAgents(terminal: Terminal, rows: ReadonlyMap<string, readonly SessionRow[]>, managerTitle: string): void {
+export function followAgents(terminal: Terminal, terminalViews: SessionRegistry, rows: ReadonlyMap<string, readonly SessionRow[]>, managerTitle: string): void {
   const running = new Map<string, { row: SessionRow; manager: boolean }>();
   for (const list of rows.values()) {
     list
@@ -68,7 +68,7 @@ export function followAgents(terminal: Terminal, rows: ReadonlyMap<string, reado
     // A watch ended (the agent was restarted, say) is taken up again at the next listing.
     if (followed.has(id) && watchGeneration(id) !== null) continue;
     followed.get(id)?.stop();
-    followed.set(id, follow(terminal, row, manager, manager ? managerTitle : row.title));
+    followed.set(id, follow(terminal, terminalViews, row, manager, manager ? managerTitle : row.title));
   }
 }
 

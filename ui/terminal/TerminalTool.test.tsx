@@ -5,21 +5,22 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { StartResult } from '../../bridge/types.js';
 import { createQueryCache } from '../api/query-cache.js';
 import { desktopTerminal } from './desktop-terminal.js';
-import { pending } from './pending-store.js';
-import { sessions } from './session-registry.js';
 import { TerminalProvider } from './terminal-context.js';
+import { createTerminalStores, TerminalStoresProvider } from './terminal-stores.js';
 import { TerminalTool } from './TerminalTool.js';
-import { deferred, installDomGaps, resetTerminalState, ScriptedBridge, sessionRow } from '../../test/ui-kit/terminal-kit.js';
+import { deferred, disposeTerminalStores, installDomGaps, ScriptedBridge, sessionRow } from '../../test/ui-kit/terminal-kit.js';
 
 beforeAll(installDomGaps);
 // The terminal view is loaded on first use; on a crowded machine that import takes its time.
 configure({ asyncUtilTimeout: 10_000 });
 
 let cache: QueryClient | null = null;
+let stores = createTerminalStores();
 afterEach(() => {
   cleanup();
   cache?.clear();
-  resetTerminalState();
+  disposeTerminalStores(stores);
+  stores = createTerminalStores();
 });
 
 const S1 = '11111111-1111-4111-8111-111111111111';
@@ -33,7 +34,9 @@ function renderTool(host: ScriptedBridge, project = { id: 'p1', name: 'Demo' }) 
   const ui = (p: { id: string; name: string }) => (
     <QueryClientProvider client={client}>
       <TerminalProvider terminal={terminal}>
-        <TerminalTool project={p} />
+        <TerminalStoresProvider stores={stores}>
+          <TerminalTool project={p} />
+        </TerminalStoresProvider>
       </TerminalProvider>
     </QueryClientProvider>
   );
@@ -72,7 +75,7 @@ describe('opening shells', () => {
     const [first, second] = host.starts;
     expect(first!.id).not.toBe(second!.id);
     expect(second).toMatchObject({ kind: 'shell', projectId: 'p1', title: 'Shell' });
-    expect([...pending.snapshot().keys()]).toEqual([first!.id, second!.id]);
+    expect([...stores.pending.snapshot().keys()]).toEqual([first!.id, second!.id]);
   });
 
   it('brings the active tab into the strip’s view when it opens or is chosen', async () => {
@@ -107,7 +110,7 @@ describe('opening shells', () => {
     const id = host.starts[0]!.id;
     host.rows = [sessionRow({ id, createdAt: '2026-12-29T11:00:00.000Z' })];
     await tool.refetchList();
-    await waitFor(() => expect(pending.snapshot().size).toBe(0));
+    await waitFor(() => expect(stores.pending.snapshot().size).toBe(0));
     expect(labels()).toEqual(['Shell']);
     expect(activeLabel()).toBe(0);
     expect(host.starts).toHaveLength(1);
@@ -121,13 +124,13 @@ describe('closing tabs', () => {
     renderTool(host);
     await waitFor(() => expect(labels()).toEqual(['one', 'two', 'three']));
     fireEvent.click(tabs()[2]!);
-    await waitFor(() => expect(sessions.has(S3)).toBe(true));
+    await waitFor(() => expect(stores.sessions.has(S3)).toBe(true));
     expect(activeLabel()).toBe(2);
 
     fireEvent.click(closeButton(2));
     await waitFor(() => expect(labels()).toEqual(['one', 'two']));
     expect(activeLabel()).toBe(0);
-    expect(sessions.has(S3)).toBe(false);
+    expect(stores.sessions.has(S3)).toBe(false);
     await waitFor(() => expect(host.closes).toEqual([S3]));
 
     fireEvent.click(closeButton(1));
@@ -147,7 +150,7 @@ describe('closing tabs', () => {
     expect(labels()).toEqual(['kept', 'Shell']);
     fireEvent.click(closeButton(1));
     await waitFor(() => expect(labels()).toEqual(['kept']));
-    expect(pending.snapshot().size).toBe(0);
+    expect(stores.pending.snapshot().size).toBe(0);
 
     const refused = deferred<void>();
     host.closeAnswer = () => refused.promise;
@@ -297,7 +300,7 @@ describe('the end-or-failure bar', () => {
     expect(await screen.findByText('Process exited')).toBeTruthy();
     host.startAnswer = async () => ({ ok: true, cwd: '/work/p', backlog: '', running: true });
     fireEvent.click(screen.getByRole('button', { name: 'Restart' }));
-    await waitFor(() => expect(sessions.get(S1)?.view).toEqual({ status: 'running', cwd: '/work/p' }));
+    await waitFor(() => expect(stores.sessions.get(S1)?.view).toEqual({ status: 'running', cwd: '/work/p' }));
     expect(screen.queryByText('Process exited')).toBeNull();
     expect(host.closes).toEqual([S1]);
     expect(host.starts.map((start) => start.id)).toEqual([S1, S1]);
@@ -315,7 +318,7 @@ describe('the end-or-failure bar', () => {
     // The close drops the host's entry, and a start that finds no agent records none.
     host.startAnswer = async () => ({ ok: false, reason: 'not-installed', error: '' });
     fireEvent.click(screen.getByRole('button', { name: 'Restart' }));
-    await waitFor(() => expect(sessions.get(S2)?.view).toEqual({ status: 'error', reason: 'not-installed', error: '' }));
+    await waitFor(() => expect(stores.sessions.get(S2)?.view).toEqual({ status: 'error', reason: 'not-installed', error: '' }));
     expect(host.rows.map((row) => row.id)).toEqual([S1]);
     // A new title on the other tab shows when the listing that no longer has the agent is in.
     host.rows = [sessionRow({ id: S1, title: 'listed again' })];
@@ -333,9 +336,9 @@ describe('the end-or-failure bar', () => {
       return { ok: true, cwd: '/work/p', backlog: '', running: true };
     };
     fireEvent.click(screen.getByRole('button', { name: 'Restart' }));
-    await waitFor(() => expect(sessions.get(S2)?.view).toEqual({ status: 'running', cwd: '/work/p' }));
+    await waitFor(() => expect(stores.sessions.get(S2)?.view).toEqual({ status: 'running', cwd: '/work/p' }));
     await tool.refetchList();
-    await waitFor(() => expect(pending.snapshot().size).toBe(0));
+    await waitFor(() => expect(stores.pending.snapshot().size).toBe(0));
     await waitFor(() => expect(labels()).toEqual(['listed again', 'Agent manager']));
     expect(host.starts.filter((start) => start.id === S2)).toHaveLength(3);
   });

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { Folder, Plus } from 'lucide-react';
 import { ActiveTerminal } from './ActiveTerminal.js';
 import { activeSessionId } from './active-session.js';
-import { chosenTab, rememberTab } from './chosen-tab.js';
 import { disposeSession } from './dispose-session.js';
 import { EmptyPanel } from './EmptyPanel.js';
 import { PickFailure } from './PickFailure.js';
 import { TerminalTab } from './TerminalTab.js';
 import { useTerminal } from './terminal-context.js';
+import { useTerminalStores } from './terminal-stores.js';
 import { text } from './texts.js';
 import { useProjectFolder } from './use-project-folder.js';
 import { useTerminalSessions } from './use-terminal-sessions.js';
@@ -20,17 +20,18 @@ export interface TerminalToolProps {
 /** The project's terminals as tabs, one shown at a time, and the project folder's chooser. */
 export function TerminalTool({ project }: TerminalToolProps) {
   const terminal = useTerminal();
+  const { sessions: views, chosenTab } = useTerminalStores();
   const { sessions, create, close } = useTerminalSessions(project.id);
   const { folder, loading, pick, picking, pickFailure } = useProjectFolder(project.id);
   // Coming back from another tool shows the tab the user left; the choice outlives this screen.
   const [chosen, setChosenState] = useState<string | null>(() => {
     // Another project's choice does not carry over: it is dropped once this project shows.
-    const kept = chosenTab(project.id);
-    rememberTab(project.id, kept);
+    const kept = chosenTab.of(project.id);
+    chosenTab.remember(project.id, kept);
     return kept;
   });
   const setChosen = (id: string | null) => {
-    rememberTab(project.id, id);
+    chosenTab.remember(project.id, id);
     setChosenState(id);
   };
   // A change of project clears the choice, so coming back to a project starts from its first tab.
@@ -38,7 +39,7 @@ export function TerminalTool({ project }: TerminalToolProps) {
   if (choiceProject !== project.id) {
     setChoiceProject(project.id);
     setChosenState(null);
-    rememberTab(project.id, null);
+    chosenTab.remember(project.id, null);
   }
   const activeId = activeSessionId(sessions, choiceProject === project.id ? chosen : null);
   const active = sessions.find((row) => row.id === activeId) ?? null;
@@ -46,7 +47,7 @@ export function TerminalTool({ project }: TerminalToolProps) {
   const choose = (id: string) => setChosen(id);
   const openShell = () => choose(create('shell', text('shellTitle')));
   const closeTab = (id: string) => {
-    disposeSession(id);
+    disposeSession(views, id);
     close(id);
     if (id === activeId) setChosen(null);
   };

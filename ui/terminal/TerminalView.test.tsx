@@ -2,15 +2,17 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { desktopTerminal } from './desktop-terminal.js';
-import { sessions } from './session-registry.js';
+import { createTerminalStores, TerminalStoresProvider } from './terminal-stores.js';
 import TerminalView from './TerminalView.js';
 import { WRITE_PIECE } from './write-output.js';
-import { flushWidget, installDomGaps, resetTerminalState, ScriptedBridge, setSystemDark, widgetText } from '../../test/ui-kit/terminal-kit.js';
+import { flushWidget, installDomGaps, disposeTerminalStores, ScriptedBridge, setSystemDark, widgetText } from '../../test/ui-kit/terminal-kit.js';
 
 beforeAll(installDomGaps);
+let stores = createTerminalStores();
 afterEach(() => {
   cleanup();
-  resetTerminalState();
+  disposeTerminalStores(stores);
+  stores = createTerminalStores();
 });
 
 const A = '7c9e6679-7425-40de-944b-e07a1f6f2a03';
@@ -21,7 +23,9 @@ function setup() {
   host.startAnswer = async (input) => ({ ok: true, cwd: '/work/p', backlog: `hello from ${input.title}\r\n`, running: true });
   const terminal = desktopTerminal(host.bridge());
   const view = (id: string, title = 'Shell') => (
-    <TerminalView terminal={terminal} sessionId={id} kind="shell" projectId="p1" title={title} />
+    <TerminalStoresProvider stores={stores}>
+      <TerminalView terminal={terminal} sessionId={id} kind="shell" projectId="p1" title={title} />
+    </TerminalStoresProvider>
   );
   return { host, terminal, view };
 }
@@ -30,8 +34,8 @@ describe('the terminal view', () => {
   it('keeps the screen and the output that arrived while hidden, without a new start', async () => {
     const { host, view } = setup();
     const first = render(view(A));
-    await waitFor(() => expect(sessions.get(A)?.view.status).toBe('running'));
-    const session = sessions.get(A)!;
+    await waitFor(() => expect(stores.sessions.get(A)?.view.status).toBe('running'));
+    const session = stores.sessions.get(A)!;
     expect(first.getByTestId('terminal-view').contains(session.el)).toBe(true);
     first.unmount();
     expect(session.el.isConnected).toBe(false);
@@ -47,7 +51,7 @@ describe('the terminal view', () => {
   it('does not start again for a title change alone', async () => {
     const { host, view } = setup();
     const shown = render(view(A, 'Shell'));
-    await waitFor(() => expect(sessions.get(A)?.view.status).toBe('running'));
+    await waitFor(() => expect(stores.sessions.get(A)?.view.status).toBe('running'));
     shown.rerender(view(A, 'Renamed'));
     await act(async () => {});
     expect(host.starts.map((start) => start.title)).toEqual(['Shell']);
@@ -61,11 +65,11 @@ describe('the terminal view', () => {
     try {
       const { view } = setup();
       const hidden = render(view(A));
-      await waitFor(() => expect(sessions.get(A)?.view.status).toBe('running'));
+      await waitFor(() => expect(stores.sessions.get(A)?.view.status).toBe('running'));
       hidden.unmount();
       render(view(B));
-      await waitFor(() => expect(sessions.get(B)?.view.status).toBe('running'));
-      const themes = () => [A, B].map((id) => sessions.get(id)!.term.options.theme);
+      await waitFor(() => expect(stores.sessions.get(B)?.view.status).toBe('running'));
+      const themes = () => [A, B].map((id) => stores.sessions.get(id)!.term.options.theme);
       expect(themes().map((theme) => theme?.background)).toEqual(['#fafafa', '#fafafa']);
       expect(themes()[0]?.selectionBackground).toBe('rgba(51, 102, 255, 0.3)');
 
@@ -91,8 +95,8 @@ describe('live output', () => {
   it('is drawn in bounded pieces and acknowledged as drawn, once, and backlog is not acknowledged', async () => {
     const { host, view } = setup();
     render(view(A));
-    await waitFor(() => expect(sessions.get(A)?.view.status).toBe('running'));
-    const session = sessions.get(A)!;
+    await waitFor(() => expect(stores.sessions.get(A)?.view.status).toBe('running'));
+    const session = stores.sessions.get(A)!;
     const writes: number[] = [];
     const write = session.term.write.bind(session.term);
     session.term.write = ((data: string, callback?: () => void) => {
@@ -112,14 +116,14 @@ describe('live output', () => {
   it('re-attaches from the backlog when the host stopped sending to this page', async () => {
     const { host, view } = setup();
     render(view(A));
-    await waitFor(() => expect(sessions.get(A)?.view.status).toBe('running'));
-    const session = sessions.get(A)!;
+    await waitFor(() => expect(stores.sessions.get(A)?.view.status).toBe('running'));
+    const session = stores.sessions.get(A)!;
     host.emitData(A, 'partial outp');
     await flushWidget(session);
     host.startAnswer = async () => ({ ok: true, cwd: '/work/p', backlog: 'the whole backlog', running: true });
     host.emitDetached(A);
     await waitFor(() => expect(host.starts).toHaveLength(2));
-    await waitFor(() => expect(sessions.get(A)?.view.status).toBe('running'));
+    await waitFor(() => expect(stores.sessions.get(A)?.view.status).toBe('running'));
     await flushWidget(session);
     expect(widgetText(session)).toBe('the whole backlog');
     expect(host.starts[1]).toMatchObject({ id: A });

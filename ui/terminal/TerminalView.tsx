@@ -4,10 +4,9 @@ import { bootSession } from './boot-session.js';
 import { createSession } from './create-session.js';
 import { measureWhenFontLoads } from './font-ready.js';
 import { frameScheduler } from './frame-scheduler.js';
-import { addSession, sessions } from './session-registry.js';
 import type { TerminalCapability } from './terminal-capability.js';
+import { useTerminalStores } from './terminal-stores.js';
 import type { UiSession } from './ui-session.js';
-import { watchTheme } from './watch-theme.js';
 import './terminal-view.css';
 
 export interface TerminalViewProps {
@@ -33,6 +32,7 @@ function fitQuietly(session: UiSession): void {
  * output that arrived meanwhile, and without a new start.
  */
 export default function TerminalView({ terminal, sessionId, kind, projectId, title }: TerminalViewProps) {
+  const { sessions, theme } = useTerminalStores();
   const container = useRef<HTMLDivElement>(null);
   // The title counts only when the session is first created; renaming alone changes nothing here.
   const titleRef = useRef(title);
@@ -44,9 +44,9 @@ export default function TerminalView({ terminal, sessionId, kind, projectId, tit
     let session = sessions.get(sessionId);
     const created = !session;
     if (!session) {
-      watchTheme();
+      theme.start();
       session = createSession(terminal, { id: sessionId, kind, projectId, title: titleRef.current });
-      addSession(session);
+      sessions.add(session);
     }
     const shown = session;
     box.appendChild(shown.el);
@@ -61,11 +61,11 @@ export default function TerminalView({ terminal, sessionId, kind, projectId, tit
     // The program starts at the size the loaded face gives, not the fallback's, and the widget
     // keeps that face's cells.
     if (measured === null) {
-      if (created) void bootSession(terminal, shown);
+      if (created) void bootSession(terminal, sessions, shown);
     } else {
       void measured.then(() => {
         fitQuietly(shown);
-        if (created) void bootSession(terminal, shown);
+        if (created) void bootSession(terminal, sessions, shown);
       });
     }
 
@@ -77,7 +77,7 @@ export default function TerminalView({ terminal, sessionId, kind, projectId, tit
       observer?.disconnect();
       if (shown.el.parentElement === box) box.removeChild(shown.el);
     };
-  }, [terminal, sessionId, kind, projectId]);
+  }, [terminal, sessions, theme, sessionId, kind, projectId]);
 
   return <div ref={container} className="vt-term-view" data-testid="terminal-view" />;
 }

@@ -1,5 +1,5 @@
 import { awaitNewProgram, hideCursor, showNewProgram } from './boot-session.js';
-import { sessions, setView } from './session-registry.js';
+import type { SessionRegistry } from './session-registry.js';
 import type { TerminalCapability } from './terminal-capability.js';
 
 /**
@@ -14,12 +14,12 @@ import type { TerminalCapability } from './terminal-capability.js';
  * now shows as ended, as its exit would have made it. A session whose start is still in flight
  * is left to that start's answer, which tells whether its program survived.
  */
-export function agentsStopped(projectId: string): void {
-  for (const session of [...sessions.values()]) {
+export function agentsStopped(sessions: SessionRegistry, projectId: string): void {
+  for (const session of sessions.all()) {
     if (session.kind !== 'claude' || session.projectId !== projectId) continue;
     if (session.view.status !== 'running') continue;
     hideCursor(session);
-    setView(session, { status: 'exited', cwd: session.view.cwd });
+    sessions.setView(session, { status: 'exited', cwd: session.view.cwd });
   }
 }
 
@@ -28,9 +28,9 @@ export function agentsStopped(projectId: string): void {
  * program's screen, so it is emptied and booted again, which attaches to the new program at the
  * widget's own size and replays what the new program wrote so far.
  */
-export async function agentStartedAnew(terminal: TerminalCapability, sessionId: string): Promise<void> {
+export async function agentStartedAnew(terminal: TerminalCapability, sessions: SessionRegistry, sessionId: string): Promise<void> {
   const session = sessions.get(sessionId);
   if (!session) return;
-  awaitNewProgram(session);
-  await showNewProgram(terminal, session);
+  awaitNewProgram(sessions, session);
+  await showNewProgram(terminal, sessions, session);
 }

@@ -4,17 +4,21 @@ import type { StartResult } from '../../bridge/types.js';
 import { bootSession } from './boot-session.js';
 import { createSession } from './create-session.js';
 import { desktopTerminal } from './desktop-terminal.js';
+import { createTerminalStores } from './terminal-stores.js';
 import { disposeSession } from './dispose-session.js';
 import { restartSession } from './restart-session.js';
-import { addSession, sessions } from './session-registry.js';
-import { deferred, flushWidget, installDomGaps, resetTerminalState, ScriptedBridge, widgetText } from '../../test/ui-kit/terminal-kit.js';
+import { deferred, flushWidget, installDomGaps, disposeTerminalStores, ScriptedBridge, widgetText } from '../../test/ui-kit/terminal-kit.js';
 import type { UiSession } from './ui-session.js';
 
 const ID = '7c9e6679-7425-40de-944b-e07a1f6f2a01';
 const CURSOR_QUERY = '\x1b[6n';
 
 beforeAll(installDomGaps);
-afterEach(resetTerminalState);
+let stores = createTerminalStores();
+afterEach(() => {
+  disposeTerminalStores(stores);
+  stores = createTerminalStores();
+});
 
 function setup(kind: 'shell' | 'claude' = 'shell') {
   const host = new ScriptedBridge();
@@ -22,7 +26,7 @@ function setup(kind: 'shell' | 'claude' = 'shell') {
   const session = createSession(terminal, { id: ID, kind, projectId: 'p1', title: 'Shell' });
   document.body.appendChild(session.el);
   session.term.open(session.el);
-  addSession(session);
+  stores.sessions.add(session);
   return { host, terminal, session };
 }
 
@@ -37,7 +41,7 @@ describe('booting a session', () => {
   it('asks to start with the session and the widget size, and shows the backlog as running', async () => {
     const { host, terminal, session } = setup();
     host.startAnswer = async () => ({ ok: true, cwd: '/work/p', backlog: 'old line\r\n', running: true });
-    await bootSession(terminal, session);
+    await bootSession(terminal, stores.sessions, session);
     expect(host.starts).toEqual([{ id: ID, kind: 'shell', projectId: 'p1', title: 'Shell', cols: session.term.cols, rows: session.term.rows }]);
     expect(session.view).toEqual({ status: 'running', cwd: '/work/p' });
     expect(widgetText(session)).toContain('old line');
@@ -47,7 +51,7 @@ describe('booting a session', () => {
     const { host, terminal, session } = setup();
     const answer = deferred<StartResult>();
     host.startAnswer = () => answer.promise;
-    const booting = bootSession(terminal, session);
+    const booting = bootSession(terminal, stores.sessions, session);
     expect(session.view).toEqual({ status: 'starting' });
     host.emitData(ID, 'early ');
     host.emitExit(ID, 0);
@@ -63,7 +67,7 @@ describe('booting a session', () => {
 
   it('shows a program that never ran as a failed start that says why, not as an ended one', async () => {
     const { host, terminal, session } = setup();
-    await bootSession(terminal, session);
+    await bootSession(terminal, stores.sessions, session);
     host.emitExit(ID, 1, 'execvp(3) failed.: No such file or directory');
     expect(session.view).toEqual({ status: 'error', reason: 'failed', error: 'execvp(3) failed.: No such file or directory' });
   });
@@ -71,7 +75,7 @@ describe('booting a session', () => {
   it('shows a session that ended while the app was closed as exited, with its last output', async () => {
     const { host, terminal, session } = setup();
     host.startAnswer = async () => ({ ok: true, cwd: '/work/p', backlog: 'bye\r\n', running: false });
-    await bootSession(terminal, session);
+    await bootSession(terminal, stores.sessions, session);
     expect(session.view).toEqual({ status: 'exited', cwd: '/work/p' });
     expect(widgetText(session)).toBe('bye');
   });
@@ -84,7 +88,7 @@ describe('booting a session', () => {
   ])('shows %s as an error with its reason', async (_name, answer, reason, error) => {
     const { host, terminal, session } = setup();
     host.startAnswer = answer;
-    await bootSession(terminal, session);
+    await bootSession(terminal, stores.sessions, session);
     expect(session.view).toEqual({ status: 'error', reason, error });
   });
 
@@ -92,15 +96,15 @@ describe('booting a session', () => {
     const { host, terminal, session } = setup();
     const answer = deferred<StartResult>();
     host.startAnswer = () => answer.promise;
-    const booting = bootSession(terminal, session);
+    const booting = bootSession(terminal, stores.sessions, session);
     const seen: string[] = [];
     const watcher = { data: (text: string) => seen.push(text), exit: () => {} };
     terminal.subscribe(ID, watcher);
-    disposeSession(ID);
+    disposeSession(stores.sessions, ID);
     answer.resolve({ ok: true, cwd: '/work/p', backlog: 'late', running: true });
     await booting;
     expect(session.view).toEqual({ status: 'starting' });
-    expect(sessions.has(ID)).toBe(false);
+    expect(stores.sessions.has(ID)).toBe(false);
     expect(host.closes).toEqual([ID]);
     // The widget is gone and its subscription with it; other subscribers keep theirs.
     host.emitData(ID, 'after');
@@ -113,8 +117,8 @@ describe('booting a session', () => {
     const second = deferred<StartResult>();
     const answers = [first, second];
     host.startAnswer = () => answers.shift()!.promise;
-    const booting1 = bootSession(terminal, session);
-    const booting2 = bootSession(terminal, session);
+    const booting1 = bootSession(terminal, stores.sessions, session);
+    const booting2 = bootSession(terminal, stores.sessions, session);
     second.resolve({ ok: true, cwd: '/new', backlog: 'new ', running: true });
     await booting2;
     first.resolve({ ok: true, cwd: '/old', backlog: 'old ', running: false });
@@ -129,7 +133,7 @@ describe('the replay guard', () => {
   it('keeps the widget’s reply to a query inside the backlog from the program, and answers it live', async () => {
     const { host, terminal, session } = setup();
     host.startAnswer = async () => ({ ok: true, cwd: '/work/p', backlog: `prompt$ ${CURSOR_QUERY}`, running: true });
-    await bootSession(terminal, session);
+    await bootSession(terminal, stores.sessions, session);
     await settle(session);
     expect(inputsOf(host)).toEqual([]);
 
@@ -141,7 +145,7 @@ describe('the replay guard', () => {
   it('answers a live query that arrives right behind the backlog', async () => {
     const { host, terminal, session } = setup();
     host.startAnswer = async () => ({ ok: true, cwd: '/work/p', backlog: CURSOR_QUERY, running: true });
-    const booting = bootSession(terminal, session);
+    const booting = bootSession(terminal, stores.sessions, session);
     await new Promise((resolve) => setTimeout(resolve, 0));
     // The backlog's write is still queued in the widget; this one lands after it.
     host.emitData(ID, `abc${CURSOR_QUERY}`);
@@ -152,7 +156,7 @@ describe('the replay guard', () => {
 
   it('passes typed text on outside a replay', async () => {
     const { host, terminal, session } = setup();
-    await bootSession(terminal, session);
+    await bootSession(terminal, stores.sessions, session);
     session.term.paste('ls');
     expect(inputsOf(host)).toEqual(['ls']);
   });
@@ -167,7 +171,7 @@ describe('keys typed while the start is in flight', () => {
     const { host, terminal, session } = setup();
     const started = deferred<StartResult>();
     host.startAnswer = () => started.promise;
-    const booting = bootSession(terminal, session);
+    const booting = bootSession(terminal, stores.sessions, session);
     session.term.paste('ls');
     session.term.paste(' -l\r');
     expect(inputsOf(host)).toEqual([]);
@@ -184,11 +188,11 @@ describe('restarting a session', () => {
   it('closes the old program first, clears the widget and starts again under the same id', async () => {
     const { host, terminal, session } = setup();
     host.startAnswer = async () => ({ ok: true, cwd: '/work/p', backlog: 'first run\r\n', running: false });
-    await bootSession(terminal, session);
+    await bootSession(terminal, stores.sessions, session);
     const closed = deferred<void>();
     host.closeAnswer = () => closed.promise;
     host.startAnswer = async () => ({ ok: true, cwd: '/work/p', backlog: 'second run', running: true });
-    const restarting = restartSession(terminal, ID);
+    const restarting = restartSession(terminal, stores, ID);
     expect(session.view).toEqual({ status: 'starting' });
     expect(host.closes).toEqual([ID]);
     // Events of the old program after Restart was pressed are not shown.
@@ -205,16 +209,16 @@ describe('restarting a session', () => {
 
   it('starts again even when the close is refused, and not at all once the tab is gone', async () => {
     const { host, terminal, session } = setup();
-    await bootSession(terminal, session);
+    await bootSession(terminal, stores.sessions, session);
     host.closeAnswer = () => Promise.reject(new Error('not allowed'));
-    await restartSession(terminal, ID);
+    await restartSession(terminal, stores, ID);
     expect(host.starts).toHaveLength(2);
     expect(session.view.status).toBe('running');
 
     const closed = deferred<void>();
     host.closeAnswer = () => closed.promise;
-    const restarting = restartSession(terminal, ID);
-    disposeSession(ID);
+    const restarting = restartSession(terminal, stores, ID);
+    disposeSession(stores.sessions, ID);
     closed.resolve();
     await restarting;
     expect(host.starts).toHaveLength(2);
@@ -222,7 +226,7 @@ describe('restarting a session', () => {
 
   it('does nothing for a session the page does not hold', async () => {
     const { host, terminal } = setup();
-    await restartSession(terminal, '00000000-0000-4000-8000-000000000000');
+    await restartSession(terminal, stores, '00000000-0000-4000-8000-000000000000');
     expect(host.closes).toEqual([]);
   });
 });

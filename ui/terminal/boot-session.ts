@@ -1,7 +1,7 @@
 import type { StartResult } from '../../bridge/types.js';
-import { holds, sessions, setView } from './session-registry.js';
 import { replayOutput } from './replay-output.js';
 import { writeOutput } from './write-output.js';
+import type { SessionRegistry } from './session-registry.js';
 import type { TerminalCapability } from './terminal-capability.js';
 import type { UiSession } from './ui-session.js';
 
@@ -21,10 +21,10 @@ export function hideCursor(session: UiSession): void {
  * host holds them back into the answer's backlog. An answer of an earlier boot that is
  * overtaken (by a Restart) or of a tab closed meanwhile is not shown.
  */
-export async function bootSession(terminal: TerminalCapability, session: UiSession): Promise<void> {
+export async function bootSession(terminal: TerminalCapability, sessions: SessionRegistry, session: UiSession): Promise<void> {
   const boot = ++session.boots;
-  const current = () => session.boots === boot && holds(session);
-  setView(session, { status: 'starting' });
+  const current = () => session.boots === boot && sessions.holds(session);
+  sessions.setView(session, { status: 'starting' });
   session.unsubscribe?.();
   let handled = false;
   let cwd = '';
@@ -36,12 +36,12 @@ export async function bootSession(terminal: TerminalCapability, session: UiSessi
     },
     detached() {
       // The screen missed output: it is drawn again from the backlog.
-      if (handled && current()) void showNewProgram(terminal, session);
+      if (handled && current()) void showNewProgram(terminal, sessions, session);
     },
     exit(_code, failedStart) {
       if (!handled || !current()) return;
       hideCursor(session);
-      setView(session, failedStart ? { status: 'error', reason: 'failed', error: failedStart } : { status: 'exited', cwd });
+      sessions.setView(session, failedStart ? { status: 'error', reason: 'failed', error: failedStart } : { status: 'exited', cwd });
     },
   });
 
@@ -71,7 +71,7 @@ export async function bootSession(terminal: TerminalCapability, session: UiSessi
   const typed = session.typedAhead.splice(0);
   if (!result.ok) {
     hideCursor(session);
-    setView(session, { status: 'error', reason: result.reason, error: result.error });
+    sessions.setView(session, { status: 'error', reason: result.reason, error: result.error });
     return;
   }
   cwd = result.cwd;
@@ -79,7 +79,7 @@ export async function bootSession(terminal: TerminalCapability, session: UiSessi
   const replayed = replayOutput(session, result.backlog);
   handled = true;
   if (!result.running) hideCursor(session);
-  setView(session, result.running ? { status: 'running', cwd } : { status: 'exited', cwd });
+  sessions.setView(session, result.running ? { status: 'running', cwd } : { status: 'exited', cwd });
   if (result.running) for (const text of typed) terminal.input(session.id, text);
   await replayed;
 }
@@ -88,8 +88,8 @@ export async function bootSession(terminal: TerminalCapability, session: UiSessi
  * A tab whose session gets a new program under the same id: the view stops taking the old
  * program's output and shows the start, until `showNewProgram` boots it again.
  */
-export function awaitNewProgram(session: UiSession): void {
-  setView(session, { status: 'starting' });
+export function awaitNewProgram(sessions: SessionRegistry, session: UiSession): void {
+  sessions.setView(session, { status: 'starting' });
   session.unsubscribe?.();
   session.unsubscribe = null;
 }
@@ -99,14 +99,14 @@ export function awaitNewProgram(session: UiSession): void {
  * to the new program at the widget's own size and replays what it wrote so far. Nothing happens
  * when the tab was closed meanwhile.
  */
-export async function showNewProgram(terminal: TerminalCapability, session: UiSession): Promise<void> {
+export async function showNewProgram(terminal: TerminalCapability, sessions: SessionRegistry, session: UiSession): Promise<void> {
   // Output of the old program may still wait in the widget's queue; let it land first so that
   // the reset clears it too.
   await new Promise<void>((resolve) => session.term.write('', resolve));
-  if (!holds(session)) return;
+  if (!sessions.holds(session)) return;
   session.term.reset();
   session.term.clear();
   // The ended program's screen hid the cursor, and a reset leaves that as it was.
   session.term.write('\x1b[?25h');
-  await bootSession(terminal, session);
+  await bootSession(terminal, sessions, session);
 }

@@ -4,11 +4,15 @@ import type { PtyKind } from '../../bridge/types.js';
 import { bootSession } from './boot-session.js';
 import { createSession } from './create-session.js';
 import { desktopTerminal } from './desktop-terminal.js';
-import { addSession } from './session-registry.js';
-import { installDomGaps, resetTerminalState, ScriptedBridge } from '../../test/ui-kit/terminal-kit.js';
+import { createTerminalStores } from './terminal-stores.js';
+import { installDomGaps, disposeTerminalStores, ScriptedBridge } from '../../test/ui-kit/terminal-kit.js';
 
 beforeAll(installDomGaps);
-afterEach(resetTerminalState);
+let stores = createTerminalStores();
+afterEach(() => {
+  disposeTerminalStores(stores);
+  stores = createTerminalStores();
+});
 
 const ID = '7c9e6679-7425-40de-944b-e07a1f6f2a02';
 
@@ -17,7 +21,7 @@ function open(kind: PtyKind) {
   const session = createSession(desktopTerminal(host.bridge()), { id: ID, kind, projectId: 'p1', title: 'T' });
   document.body.appendChild(session.el);
   session.term.open(session.el);
-  addSession(session);
+  stores.sessions.add(session);
   // A started session: keys typed during a start are held until it answers.
   session.view = { status: 'running', cwd: '/work/p' };
   const textarea = session.el.querySelector('textarea')!;
@@ -43,7 +47,7 @@ describe('Shift+Enter', () => {
   it('is held with the other keys while the agent session starts, and sent once it runs', async () => {
     const { host, session, press, sent } = open('claude');
     host.startAnswer = async () => ({ ok: true, cwd: '/work/p', backlog: '', running: true });
-    const booting = bootSession(desktopTerminal(host.bridge()), session);
+    const booting = bootSession(desktopTerminal(host.bridge()), stores.sessions, session);
     press({ shiftKey: true });
     expect(sent()).toEqual([]);
     await booting;

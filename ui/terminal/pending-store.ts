@@ -11,7 +11,7 @@ export interface PendingRow {
 }
 
 /**
- * Rows of sessions the UI has created but the host has not listed yet, for the whole page.
+ * Rows of sessions the UI has created but the host has not listed yet, for one root.
  * The snapshot is replaced on every change, so readers can compare it by identity.
  */
 export class PendingStore {
@@ -62,5 +62,3 @@ export class PendingStore {
     for (const listener of [...this.listeners]) listener();
   }
 }
-
-export const pending = new PendingStore();

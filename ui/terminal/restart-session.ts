@@ -1,7 +1,6 @@
 import { awaitNewProgram, showNewProgram } from './boot-session.js';
-import { pending } from './pending-store.js';
-import { sessions } from './session-registry.js';
 import type { TerminalCapability } from './terminal-capability.js';
+import type { TerminalStores } from './terminal-stores.js';
 
 /**
  * Ends the session's program and starts a new one under the same id in the same widget. The
@@ -9,15 +8,19 @@ import type { TerminalCapability } from './terminal-capability.js';
  * re-attaching the old one. The tab is held as pending meanwhile: a start that fails before the
  * host records the session leaves nothing listed, and the tab must stay to say so.
  */
-export async function restartSession(terminal: TerminalCapability, sessionId: string): Promise<void> {
+export async function restartSession(
+  terminal: TerminalCapability,
+  { sessions, pending }: Pick<TerminalStores, 'sessions' | 'pending'>,
+  sessionId: string,
+): Promise<void> {
   const session = sessions.get(sessionId);
   if (!session) return;
   pending.addRestarted(session);
-  awaitNewProgram(session);
+  awaitNewProgram(sessions, session);
   try {
     await terminal.close(sessionId);
   } catch {
     // A refused close leaves nothing to wait for; the start below re-attaches or starts anew.
   }
-  await showNewProgram(terminal, session);
+  await showNewProgram(terminal, sessions, session);
 }

@@ -1,39 +1,53 @@
 import type { UiSession, ViewState } from './ui-session.js';
 
-/** The UI sessions of this page, by session id. */
-export const sessions = new Map<string, UiSession>();
+/** The UI sessions of one page, by session id, and who hears of their changes. */
+export class SessionRegistry {
+  private readonly byId = new Map<string, UiSession>();
+  private readonly listeners = new Set<() => void>();
 
-const listeners = new Set<() => void>();
+  get(id: string): UiSession | undefined {
+    return this.byId.get(id);
+  }
 
-function notify(): void {
-  for (const listener of [...listeners]) listener();
-}
+  has(id: string): boolean {
+    return this.byId.has(id);
+  }
 
-/** Calls `listener` after every change of the registry or of a view state; answers the remover. */
-export function watchRegistry(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
+  /** A copy, so callers may change the registry while they go through it. */
+  all(): UiSession[] {
+    return [...this.byId.values()];
+  }
+
+  /** Calls `listener` after every change of the registry or of a view state; answers the remover. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   };
-}
 
-export function addSession(session: UiSession): void {
-  sessions.set(session.id, session);
-  notify();
-}
+  add(session: UiSession): void {
+    this.byId.set(session.id, session);
+    this.notify();
+  }
 
-/** Whether the registry still holds this very UI session (not merely one of the same id). */
-export function holds(session: UiSession): boolean {
-  return sessions.get(session.id) === session;
-}
+  /** Whether the registry still holds this very UI session (not merely one of the same id). */
+  holds(session: UiSession): boolean {
+    return this.byId.get(session.id) === session;
+  }
 
-export function removeSession(session: UiSession): void {
-  if (!holds(session)) return;
-  sessions.delete(session.id);
-  notify();
-}
+  remove(session: UiSession): void {
+    if (!this.holds(session)) return;
+    this.byId.delete(session.id);
+    this.notify();
+  }
 
-export function setView(session: UiSession, view: ViewState): void {
-  session.view = view;
-  notify();
+  setView(session: UiSession, view: ViewState): void {
+    session.view = view;
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
 }

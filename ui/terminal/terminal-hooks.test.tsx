@@ -6,7 +6,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createQueryCache } from '../api/query-cache.js';
 import { desktopTerminal } from './desktop-terminal.js';
 import { TerminalProvider } from './terminal-context.js';
-import { deferred, resetTerminalState, ScriptedBridge, sessionRow } from '../../test/ui-kit/terminal-kit.js';
+import { createTerminalStores, TerminalStoresProvider } from './terminal-stores.js';
+import { deferred, ScriptedBridge, sessionRow } from '../../test/ui-kit/terminal-kit.js';
 import { useClaudeStatus } from './use-claude-status.js';
 import { useTerminalSessions } from './use-terminal-sessions.js';
 
@@ -17,16 +18,18 @@ let cache: QueryClient | null = null;
 afterEach(() => {
   cleanup();
   cache?.clear();
-  resetTerminalState();
 });
 
 function wrapperFor(host: ScriptedBridge) {
   cache = createQueryCache();
   const client = cache;
   const terminal = desktopTerminal(host.bridge());
+  const stores = createTerminalStores();
   return ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>
-      <TerminalProvider terminal={terminal}>{children}</TerminalProvider>
+      <TerminalProvider terminal={terminal}>
+        <TerminalStoresProvider stores={stores}>{children}</TerminalStoresProvider>
+      </TerminalProvider>
     </QueryClientProvider>
   );
 }

@@ -6,13 +6,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createQueryCache } from '../api/query-cache.js';
 import { desktopTerminal } from './desktop-terminal.js';
 import { TerminalProvider } from './terminal-context.js';
-import { resetTerminalState, ScriptedBridge } from '../../test/ui-kit/terminal-kit.js';
+import { ScriptedBridge } from '../../test/ui-kit/terminal-kit.js';
 import { useProjectFolder } from './use-project-folder.js';
 
-afterEach(() => {
-  cleanup();
-  resetTerminalState();
-});
+afterEach(cleanup);
 
 function renderFolder(host: ScriptedBridge) {
   const cache = createQueryCache();

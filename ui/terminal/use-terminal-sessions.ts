@@ -3,10 +3,10 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { PtyKind, SessionRow } from '../../bridge/types.js';
 import { newId } from '../api/new-id.js';
 import { optimistic } from '../api/optimistic.js';
-import { pending } from './pending-store.js';
 import { listedPending, sessionRows } from './session-rows.js';
 import { useTerminal } from './terminal-context.js';
 import { LIST_POLL_MS, terminalKeys } from './terminal-keys.js';
+import { useTerminalStores } from './terminal-stores.js';
 
 export interface TerminalSessions {
   sessions: SessionRow[];
@@ -21,6 +21,7 @@ const NO_ROWS: SessionRow[] = [];
 /** The project's terminal sessions, listed every few seconds, with the tabs not yet listed. */
 export function useTerminalSessions(projectId: string, kind?: PtyKind): TerminalSessions {
   const terminal = useTerminal();
+  const { pending } = useTerminalStores();
   const cache = useQueryClient();
   const key = terminalKeys.list(projectId);
   const listed = useQuery({
@@ -34,7 +35,7 @@ export function useTerminalSessions(projectId: string, kind?: PtyKind): Terminal
 
   useEffect(() => {
     pending.remove(listedPending(listed, pendingRows));
-  }, [listed, pendingRows]);
+  }, [pending, listed, pendingRows]);
 
   const closing = useMutation({
     mutationFn: (id: string) => terminal.close(id),
@@ -61,14 +62,14 @@ export function useTerminalSessions(projectId: string, kind?: PtyKind): Terminal
       pending.add({ id, projectId, kind: newKind, title, createdAt: new Date().toISOString(), status: 'idle', busy: false });
       return id;
     },
-    [projectId],
+    [pending, projectId],
   );
   const close = useCallback(
     (id: string) => {
       pending.remove([id]);
       closeMutate(id);
     },
-    [closeMutate],
+    [pending, closeMutate],
   );
   const rename = useCallback((id: string, title: string) => renameMutate({ id, title }), [renameMutate]);
 

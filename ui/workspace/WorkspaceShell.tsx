@@ -12,7 +12,7 @@ import { ProjectSettings } from '../projects/settings/ProjectSettings.js';
 import { StatusBar } from '../status/StatusBar.js';
 import type { InboxEntry } from '../inbox/entries.js';
 import { Inbox } from '../inbox/Inbox.js';
-import { rememberTab } from '../terminal/chosen-tab.js';
+import { useTerminalStores } from '../terminal/terminal-stores.js';
 import { BlankMain, EmptyChats } from './empty-areas.js';
 import { mainArea, railHighlight, shellBody, type Body } from './shell-layout.js';
 import { shellReducer, START_STATE } from './shell-state.js';
@@ -47,6 +47,7 @@ export function WorkspaceShell({ widgetStorage }: WorkspaceShellProps = {}) {
   const [state, dispatch] = useReducer(shellReducer, START_STATE);
   const widgets = useWidgetPreference(widgetStorage);
   const [signingIn, setSigningIn] = useState(false);
+  const { chosenTab } = useTerminalStores();
 
   const selectProject = (id: string) => {
     active.select(id);
@@ -58,11 +59,11 @@ export function WorkspaceShell({ widgetStorage }: WorkspaceShellProps = {}) {
       active.select(entry.projectId);
       dispatch({ type: 'choose-project' });
       if (entry.sessionId !== null && !entry.manager) {
-        rememberTab(entry.projectId, entry.sessionId);
+        chosenTab.remember(entry.projectId, entry.sessionId);
         dispatch({ type: 'choose-tool', tool: 'terminal' });
       }
     },
-    [active.select],
+    [active.select, chosenTab],
   );
   const startNewProject = () => dispatch({ type: 'start-new-project' });
   const closeAccount = () => dispatch({ type: 'close-account' });

@@ -10,6 +10,7 @@ import { createApi, type Api } from '../../api/api.js';
 import { createQueryCache } from '../../api/query-cache.js';
 import { desktopTerminal } from '../../terminal/desktop-terminal.js';
 import { TerminalProvider } from '../../terminal/terminal-context.js';
+import { createTerminalStores, TerminalStoresProvider } from '../../terminal/terminal-stores.js';
 import { ScriptedBridge } from '../../../test/ui-kit/terminal-kit.js';
 import '../../theme/theme.css';
 import '../../workspace/workspace.css';
@@ -28,6 +29,7 @@ const terminal = desktopTerminal(host.bridge());
 let api: Api | null = null;
 let cache: QueryClient = createQueryCache();
 let stores = createChatStores();
+let terminals = createTerminalStores();
 let root: Root | null = null;
 
 function show(ui: ReactNode) {
@@ -37,7 +39,9 @@ function show(ui: ReactNode) {
     <QueryClientProvider client={cache}>
       <ApiProvider api={api}>
         <TerminalProvider terminal={terminal}>
-          <ChatStoresProvider stores={stores}>{ui}</ChatStoresProvider>
+          <TerminalStoresProvider stores={terminals}>
+            <ChatStoresProvider stores={stores}>{ui}</ChatStoresProvider>
+          </TerminalStoresProvider>
         </TerminalProvider>
       </ApiProvider>
     </QueryClientProvider>
@@ -51,6 +55,7 @@ const check = {
     api = createApi(origin, { get: async () => token, set: () => {} });
     cache = createQueryCache();
     stores = createChatStores();
+    terminals = createTerminalStores();
     root?.unmount();
     root = null;
   },

@@ -4,8 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { SessionStatus } from '../../../bridge/types.js';
 import { bootSession } from '../../terminal/boot-session.js';
 import { createSession } from '../../terminal/create-session.js';
-import { addSession, sessions } from '../../terminal/session-registry.js';
-import { deferred, installDomGaps, resetTerminalState, sessionRow, widgetText } from '../../../test/ui-kit/terminal-kit.js';
+import { deferred, installDomGaps, sessionRow, widgetText } from '../../../test/ui-kit/terminal-kit.js';
 import type { UiSession } from '../../terminal/ui-session.js';
 import { KEY_DOWN, KEY_ENTER, KEY_UP } from '../screen/choose.js';
 import { isWatched } from '../screen/watches.js';
@@ -26,7 +25,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  resetTerminalState();
   forgetHarness(h);
   vi.useRealTimers();
 });
@@ -431,8 +429,8 @@ describe('the manager’s tab in the Terminal tool', () => {
     const session = createSession(h.terminal, { id, kind, projectId: PROJECT, title: TITLE });
     document.body.appendChild(session.el);
     session.term.open(session.el);
-    addSession(session);
-    void bootSession(h.terminal, session);
+    h.terminals.sessions.add(session);
+    void bootSession(h.terminal, h.terminals.sessions, session);
     await drawn();
     return session;
   }
@@ -456,7 +454,7 @@ describe('the manager’s tab in the Terminal tool', () => {
     act(() => result.current.stop());
     await settle();
     // No exit event comes for a stopped program; only the manager knows it is gone.
-    expect(sessions.get(M)!.view).toEqual(stops ? { status: 'exited', cwd: CWD } : { status: 'running', cwd: CWD });
+    expect(h.terminals.sessions.get(M)!.view).toEqual(stops ? { status: 'exited', cwd: CWD } : { status: 'running', cwd: CWD });
     expect(shell.view).toEqual({ status: 'running', cwd: CWD });
   });
 
@@ -490,6 +488,6 @@ describe('the manager’s tab in the Terminal tool', () => {
       expect(widgetText(agent)).toBe('old agent screen');
     }
     expect(h.host.closes).toEqual(status === 'exited' ? [M] : []);
-    expect(sessions.get(M)).toBe(agent);
+    expect(h.terminals.sessions.get(M)).toBe(agent);
   });
 });

@@ -11,6 +11,7 @@ import { useScreen } from '../screen/use-screen.js';
 import { attachScreen, isWatched, unwatchScreen, watchScreen } from '../screen/watches.js';
 import { agentStartedAnew, agentsStopped } from '../../terminal/agent-changes.js';
 import { useTerminal } from '../../terminal/terminal-context.js';
+import { useTerminalStores } from '../../terminal/terminal-stores.js';
 import { terminalKeys } from '../../terminal/terminal-keys.js';
 import { useTerminalSessions } from '../../terminal/use-terminal-sessions.js';
 import { COLS, ROWS, STALL_AFTER } from './constants.js';
@@ -61,6 +62,7 @@ const REFUSED: StartResult = { ok: false, reason: 'failed', error: '' };
  */
 export function useManagerSession(projectId: string, title: string): ManagerSession {
   const terminal = useTerminal();
+  const { sessions: views } = useTerminalStores();
   const cache = useQueryClient();
   const revoke = useRevokeManager();
   const { sessions } = useTerminalSessions(projectId, 'claude');
@@ -158,10 +160,10 @@ export function useManagerSession(projectId: string, title: string): ManagerSess
       }
       attachScreen(id, result.backlog);
       // A Terminal tool tab of this session still shows the old program, or its end.
-      if (anew && epoch.current === at) void agentStartedAnew(terminal, id);
+      if (anew && epoch.current === at) void agentStartedAnew(terminal, views, id);
       settle('running', 'starting');
     })();
-  }, [row, terminal, projectId, title, refreshList, settle]);
+  }, [row, terminal, views, projectId, title, refreshList, settle]);
 
   const stop = useCallback(() => {
     void (async () => {
@@ -173,13 +175,13 @@ export function useManagerSession(projectId: string, title: string): ManagerSess
       // A stopped agent sends no exit, so a Terminal tool tab of it learns of the end here. A
       // refused stop stopped nothing, and a start since then is that start's business.
       const halted = terminal.stopManager(projectId).then(() => {
-        if (epoch.current === at) agentsStopped(projectId);
+        if (epoch.current === at) agentsStopped(views, projectId);
       });
       await Promise.all([revoked, halted]).catch(() => {});
       await refreshList();
       settle(null, 'stopping');
     })();
-  }, [row, terminal, projectId, revoke, refreshList, settle]);
+  }, [row, terminal, views, projectId, revoke, refreshList, settle]);
 
   // Types an answer into the question the reading shows, from wherever its highlight stands.
   const typeAnswer = useCallback(

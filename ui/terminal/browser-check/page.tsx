@@ -7,14 +7,16 @@ import type { PtyKind, SessionRow, StartResult } from '../../../bridge/types.js'
 import { createQueryCache } from '../../api/query-cache.js';
 import '../../theme/fonts.js';
 import { desktopTerminal } from '../desktop-terminal.js';
-import { sessions } from '../session-registry.js';
 import { TerminalProvider } from '../terminal-context.js';
+import { createTerminalStores, TerminalStoresProvider } from '../terminal-stores.js';
 import { TerminalTool } from '../TerminalTool.js';
 import TerminalView from '../TerminalView.js';
 import { flushWidget, ScriptedBridge } from '../../../test/ui-kit/terminal-kit.js';
 
 const host = new ScriptedBridge();
 const terminal = desktopTerminal(host.bridge());
+// This page is the root: a test opens a fresh page, so each test has its own stores.
+const stores = createTerminalStores();
 let root: Root | null = null;
 
 const check = {
@@ -23,7 +25,13 @@ const check = {
   },
   show(id: string, kind: PtyKind) {
     root ??= createRoot(document.getElementById('box')!);
-    flushSync(() => root!.render(<TerminalView key={id} terminal={terminal} sessionId={id} kind={kind} projectId="p1" title="Check" />));
+    flushSync(() =>
+      root!.render(
+        <TerminalStoresProvider stores={stores}>
+          <TerminalView key={id} terminal={terminal} sessionId={id} kind={kind} projectId="p1" title="Check" />
+        </TerminalStoresProvider>,
+      ),
+    );
   },
   /** The whole tool for project "p1", with the folder and listed rows given. */
   showTool(folder: string | null, rows: SessionRow[]) {
@@ -34,7 +42,9 @@ const check = {
       root!.render(
         <QueryClientProvider client={createQueryCache()}>
           <TerminalProvider terminal={terminal}>
-            <TerminalTool project={{ id: 'p1', name: 'Check' }} />
+            <TerminalStoresProvider stores={stores}>
+              <TerminalTool project={{ id: 'p1', name: 'Check' }} />
+            </TerminalStoresProvider>
           </TerminalProvider>
         </QueryClientProvider>,
       ),
@@ -54,15 +64,15 @@ const check = {
     host.emitData(id, text);
   },
   async flush(id: string) {
-    await flushWidget(sessions.get(id)!);
+    await flushWidget(stores.sessions.get(id)!);
   },
   session(id: string) {
-    const session = sessions.get(id);
+    const session = stores.sessions.get(id);
     return session ? { cols: session.term.cols, rows: session.term.rows, view: session.view, theme: session.term.options.theme } : null;
   },
   /** The height of one row of the session's widget, in CSS pixels, as laid out. */
   rowHeight(id: string) {
-    const term = sessions.get(id)!.term;
+    const term = stores.sessions.get(id)!.term;
     const screen = term.element?.querySelector('.xterm-screen');
     return screen ? screen.getBoundingClientRect().height / term.rows : null;
   },
