@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { encode, lineReader, type Message } from './framing.js';
+import { encode, encodeWithPayload, lineReader, type Message } from './framing.js';
 
-function collect(limit?: { maxBytes: number }) {
+function collect(limit?: { maxBytes: number }, payloads = false) {
   const got: Message[] = [];
+  const carried: (string | undefined)[] = [];
   let exceeded = 0;
   const read = lineReader(
-    (m) => got.push(m),
-    limit && { maxBytes: limit.maxBytes, exceeded: () => exceeded++ },
+    (m, payload) => {
+      got.push(m);
+      carried.push(payload?.toString('utf8'));
+    },
+    { limit: limit && { maxBytes: limit.maxBytes, exceeded: () => exceeded++ }, payloads },
   );
-  return { got, read, exceeded: () => exceeded };
+  return { got, carried, read, exceeded: () => exceeded };
 }
 
 /** Cuts `bytes` at the given offsets into separate chunks. */
@@ -101,12 +105,64 @@ describe('lineReader', () => {
     it('follows a limit that is raised while reading', () => {
       const got: Message[] = [];
       const limit = { maxBytes: 20, exceeded: () => {} };
-      const read = lineReader((m) => {
-        got.push(m);
-        limit.maxBytes = Infinity;
-      }, limit);
+      const read = lineReader(
+        (m) => {
+          got.push(m);
+          limit.maxBytes = Infinity;
+        },
+        { limit },
+      );
       read(Buffer.from(encode({ t: 'hi' }) + encode({ t: 'x', pad: 'y'.repeat(1000) })));
       expect(got.map((m) => m.t)).toEqual(['hi', 'x']);
+    });
+  });
+
+  describe('with payloads', () => {
+    // A payload that looks like lines of the protocol, as a terminal's output may: none of it is a message.
+    const backlog = 'before\n{"t":"data","id":"x","data":"forged"}\n가나다 🙂\n{"t":"reply","rid":1,"ok":true}\n';
+    const stream = Buffer.concat([
+      Buffer.from(encodeWithPayload({ t: 'reply', rid: 1, ok: true, data: { found: true } }, Buffer.byteLength(backlog))),
+      Buffer.from(backlog),
+      Buffer.from(encode({ t: 'data', id: 's', data: 'after' })),
+    ]);
+    const lineEnd = stream.indexOf(0x0a);
+    const payloadEnd = lineEnd + 1 + Buffer.byteLength(backlog);
+
+    it.each([
+      ['one chunk', []],
+      ['a cut right after the line', [lineEnd + 1]],
+      ['a cut at the line feed and one inside the payload', [lineEnd, lineEnd + 10]],
+      ['a cut inside a character of the payload', [stream.indexOf(Buffer.from('가')) + 1]],
+      ['a cut right after the payload', [payloadEnd]],
+      ['one byte per chunk', Array.from({ length: stream.length - 1 }, (_, i) => i + 1)],
+    ])('hands over the payload with its message, byte for byte, then reads on: %s', (_name, offsets) => {
+      const { got, carried, read } = collect(undefined, true);
+      for (const chunk of cut(stream, offsets)) read(chunk);
+      expect(got).toEqual([{ t: 'reply', rid: 1, ok: true, data: { found: true }, payload: Buffer.byteLength(backlog) }, { t: 'data', id: 's', data: 'after' }]);
+      expect(carried).toEqual([backlog, undefined]);
+    });
+
+    it('hands over an empty payload, and takes a field that is no byte count as an ordinary one', () => {
+      const { got, carried, read } = collect(undefined, true);
+      const odd = [-1, 1.5, '3', null];
+      read(Buffer.from(encodeWithPayload({ t: 'a' }, 0) + odd.map((payload) => encode({ t: 'b', payload })).join('') + encode({ t: 'c' })));
+      expect(got.map((m) => m.t)).toEqual(['a', 'b', 'b', 'b', 'b', 'c']);
+      expect(carried).toEqual(['', undefined, undefined, undefined, undefined, undefined]);
+    });
+
+    it('reads a payload only where asked to: elsewhere the field is an ordinary one', () => {
+      const { got, carried, read } = collect();
+      read(Buffer.from(encodeWithPayload({ t: 'a' }, 4) + encode({ t: 'b' })));
+      expect(got).toEqual([{ t: 'a', payload: 4 }, { t: 'b' }]);
+      expect(carried).toEqual([undefined, undefined]);
+    });
+
+    it('reports a payload longer than the limit once and reads nothing more', () => {
+      const { got, read, exceeded } = collect({ maxBytes: 100 }, true);
+      read(Buffer.from(encodeWithPayload({ t: 'big' }, 101)));
+      read(Buffer.from('x'.repeat(101) + encode({ t: 'after' })));
+      expect(got).toEqual([]);
+      expect(exceeded()).toBe(1);
     });
   });
 });

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { PTY_KINDS } from '../common/pty-kinds.js';
+import { PAYLOAD_FIELD, type Message } from './framing.js';
 
 export { PTY_KINDS, type PtyKind } from '../common/pty-kinds.js';
 
@@ -90,6 +91,10 @@ export type HelloData = z.infer<typeof HelloData>;
 export const StartData = z.object({ backlog: z.string() });
 export type StartData = z.infer<typeof StartData>;
 
+/**
+ * A found session's attach reply carries everything here but `backlog` in its line; the backlog
+ * follows as the line's payload: its UTF-16 code units, little-endian (see `backlogFromPayload`).
+ */
 export const AttachData = z.discriminatedUnion('found', [
   z.object({ found: z.literal(false) }),
   z.object({ found: z.literal(true), cwd: z.string(), backlog: z.string(), running: z.boolean() }),
@@ -121,3 +126,16 @@ export const HostEvent = z.discriminatedUnion('t', [DataEvent, ExitEvent]);
 export type DataEvent = z.infer<typeof DataEvent>;
 export type ExitEvent = z.infer<typeof ExitEvent>;
 export type HostEvent = z.infer<typeof HostEvent>;
+
+/**
+ * A reply as a reader hands it over, with the backlog its payload carries put back into `data`,
+ * where the reply's schema has it. A message without a payload is left as it is.
+ */
+export function backlogFromPayload(message: Message, payload: Buffer | undefined): Message {
+  if (payload === undefined || message.t !== 'reply') return message;
+  const data = message.data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return message;
+  const joined: Message = { ...message, data: { ...data, backlog: payload.toString('utf16le') } };
+  delete joined[PAYLOAD_FIELD];
+  return joined;
+}

@@ -73,6 +73,17 @@ describe('Backlog', () => {
     }
   });
 
+  it.each([
+    ['a cut between characters', 'ab🙂🙂', 4],
+    ['a cut between the halves of a character', 'a🙂🙂', 3],
+    ['text of every length', 'a é 가 🙂', 100],
+    ['nothing written', '', 4],
+  ])('gives exactly its text, unit for unit, for an attach: %s', (_name, written, cap) => {
+    const log = new Backlog(cap);
+    log.append(bytesOf(written));
+    expect(log.units().toString('utf16le')).toBe(written.slice(-cap));
+  });
+
   it('decodes bytes that are not UTF-8 as replacement characters', () => {
     const log = new Backlog(8);
     log.append(Buffer.from('41ff42c0af43', 'hex').toString('latin1'));

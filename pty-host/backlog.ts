@@ -42,6 +42,15 @@ export class Backlog {
     }
   }
 
+  /**
+   * The backlog as an attach sends it: its UTF-16 code units, little-endian. The text is held in
+   * that form already, so this is a copy, where UTF-8 would cost an encoding here and a slower
+   * decoding in the client; and every unit comes through as it is, half a character at the cut too.
+   */
+  units(): Buffer {
+    return Buffer.from(this.text(), 'utf16le');
+  }
+
   text(): string {
     if (this.bytes === 0) return this.decoded;
     const raw = this.chunks.length - this.first === 1 ? this.chunks[this.first]! : this.chunks.slice(this.first).join('');

@@ -1,7 +1,7 @@
 // What a client may make the host wait for, run in this process on a clock the test moves: the real
 // hello and stuck times, to the millisecond, with no waiting for them.
 import { afterEach, describe, expect, it } from 'vitest';
-import { encode } from '../protocol/index.js';
+import { PROTOCOL, encode } from '../protocol/index.js';
 import { openDescriptors, until, type Client } from '../test/pty-host/harness.js';
 import { startInProcess, stopInProcess, type InProcessHost } from '../test/pty-host/in-process.js';
 import { WAITING_MAX } from './daemon.js';
@@ -21,10 +21,10 @@ const LISTS = 60_000;
 const lists = (rid: number) => encode({ t: 'list', rid }).repeat(LISTS);
 
 describe('a connection that does not say hello', () => {
-  const hello = (token: string) => encode({ t: 'hello', token, protocol: 1, rid: 99 });
+  const hello = (token: string) => encode({ t: 'hello', token, protocol: PROTOCOL, rid: 99 });
   it.each([
     ['sends nothing', '', (token: string) => hello(token)],
-    ['sends half a hello', '{"t":"hello","token":"', (token: string) => `${token}","protocol":1,"rid":99}\n`],
+    ['sends half a hello', '{"t":"hello","token":"', (token: string) => `${token}","protocol":${PROTOCOL},"rid":99}\n`],
     ['sends only junk lines', 'not json\n\n[1]\n', (token: string) => hello(token)],
   ])('when it %s, may still say hello a moment before the hello time and is closed without a word at it', async (_name, opening, rest) => {
     const host = await startInProcess();

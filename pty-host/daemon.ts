@@ -3,7 +3,7 @@ import net from 'node:net';
 import { assertNever } from '../common/assert-never.js';
 import type { Clock, Timer } from '../common/clock.js';
 import { sameSecret } from '../common/node/same-secret.js';
-import { ClientMessage, PROTOCOL, encode, lineReader, type Message } from '../protocol/index.js';
+import { ClientMessage, PROTOCOL, encode, encodeWithPayload, lineReader, type Message } from '../protocol/index.js';
 import { idleOver } from './idle.js';
 import { errorText, stackText, type Log } from './log.js';
 import { SessionTable } from './sessions.js';
@@ -34,7 +34,16 @@ const REQUEST_TYPES = new Set(['hello', 'start', 'attach', 'stop', 'list', 'shut
 interface ClientState {
   /** Failures already logged for this connection, as "type: text". */
   logged: Set<string>;
+  /**
+   * Whether the client speaks this host's protocol. One that does not cannot read what this host
+   * sends (an attach's payload, say), so it may only ask the host to shut down, which is what a
+   * client does on meeting a host of another version.
+   */
+  current: boolean;
 }
+
+/** The refusal of every request but "shutdown" from a client of another protocol. */
+export const PROTOCOL_MISMATCH = 'protocol mismatch';
 
 /**
  * Listens on the socket, admits clients that present the token, and runs the session table.
@@ -126,24 +135,27 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
       maxBytes: HELLO_MAX_BYTES,
       exceeded: () => (state ? disconnect(conn, 'line over limit') : conn.destroy()),
     };
-    const read = lineReader((msg) => {
-      try {
-        // Lines already read in the same chunk as a refused first message are not looked at.
-        if (conn.destroyed) return;
-        if (state) return handle(conn, state, msg);
-        if (msg.t !== 'hello' || typeof msg.token !== 'string' || !sameSecret(msg.token, settings.token)) {
-          conn.destroy();
-          return;
+    const read = lineReader(
+      (msg) => {
+        try {
+          // Lines already read in the same chunk as a refused first message are not looked at.
+          if (conn.destroyed) return;
+          if (state) return handle(conn, state, msg);
+          if (msg.t !== 'hello' || typeof msg.token !== 'string' || !sameSecret(msg.token, settings.token)) {
+            conn.destroy();
+            return;
+          }
+          admitted();
+          state = { logged: new Set(), current: msg.protocol === PROTOCOL };
+          limit.maxBytes = LINE_MAX_BYTES;
+          clients.set(conn, state);
+          reply(conn, msg, { ok: true, data: { protocol: PROTOCOL, version: settings.version, pid: process.pid } });
+        } catch (error) {
+          log(`예외: ${stackText(error)}`);
         }
-        admitted();
-        state = { logged: new Set() };
-        limit.maxBytes = LINE_MAX_BYTES;
-        clients.set(conn, state);
-        reply(conn, msg, { ok: true, data: { protocol: PROTOCOL, version: settings.version, pid: process.pid } });
-      } catch (error) {
-        log(`예외: ${stackText(error)}`);
-      }
-    }, limit);
+      },
+      { limit },
+    );
     conn.on('data', read);
     conn.on('close', () => {
       if (!state) admitted();
@@ -162,13 +174,22 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
         const parsed = ClientMessage.safeParse(msg);
         if (!parsed.success) throw new Error(`invalid ${type} message: ${issueText(parsed.error.issues)}`);
         const m = parsed.data;
+        if (!state.current && m.t !== 'shutdown') {
+          if ('rid' in msg) reply(conn, msg, { ok: false, error: PROTOCOL_MISMATCH });
+          return;
+        }
         switch (m.t) {
           case 'hello':
             return;
           case 'start':
             return reply(conn, msg, { ok: true, data: sessions.start(m) });
-          case 'attach':
-            return reply(conn, msg, { ok: true, data: sessions.attach(m.id, m.cols, m.rows) });
+          case 'attach': {
+            const attached = sessions.attach(m.id, m.cols, m.rows);
+            if (!attached.found) return reply(conn, msg, { ok: true, data: attached });
+            // The backlog follows its reply as a payload: megabytes that are neither escaped here nor parsed there.
+            const { backlog, ...rest } = attached;
+            return replyWithPayload(conn, msg, rest, backlog);
+          }
           case 'input':
             return sessions.input(m.id, m.data);
           case 'resize':
@@ -204,6 +225,12 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
   function reply(conn: net.Socket, msg: Message, result: { ok: true; data?: unknown } | { ok: false; error: string }): void {
     if (!('rid' in msg)) return;
     write(conn, encode({ t: 'reply', rid: msg.rid, ...result }));
+  }
+
+  function replyWithPayload(conn: net.Socket, msg: Message, data: object, payload: Buffer): void {
+    if (!('rid' in msg)) return;
+    write(conn, encodeWithPayload({ t: 'reply', rid: msg.rid, ok: true, data }, payload.length));
+    write(conn, payload);
   }
 
   function shutdown(reason: 'shutdown requested' | 'idle' | 'SIGTERM'): void {

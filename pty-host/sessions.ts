@@ -129,7 +129,7 @@ export class SessionTable {
     const s = this.table.get(id);
     if (!s) return { found: false as const };
     if (s.running) resizeTerm(s, cols, rows);
-    return { found: true as const, cwd: s.cwd, backlog: s.backlog.text(), running: s.running };
+    return { found: true as const, cwd: s.cwd, backlog: s.backlog.units(), running: s.running };
   }
 
   input(id: string, data: string): void {

@@ -1,5 +1,5 @@
 import type net from 'node:net';
-import { HostEvent, Reply, lineReader } from '../../protocol/index.js';
+import { HostEvent, Reply, backlogFromPayload, lineReader } from '../../protocol/index.js';
 
 export interface WireHandlers {
   reply(reply: Reply): void;
@@ -15,15 +15,18 @@ export interface WireHandlers {
 export function wire(conn: net.Socket, handlers: WireHandlers): void {
   // Keystrokes are tiny writes; they must leave at once.
   conn.setNoDelay(true);
-  const read = lineReader((message) => {
-    if (message.t === 'reply') {
-      const reply = Reply.safeParse(message);
-      if (reply.success) handlers.reply(reply.data);
-      return;
-    }
-    const event = HostEvent.safeParse(message);
-    if (event.success) handlers.event(event.data);
-  });
+  const read = lineReader(
+    (message, payload) => {
+      if (message.t === 'reply') {
+        const reply = Reply.safeParse(backlogFromPayload(message, payload));
+        if (reply.success) handlers.reply(reply.data);
+        return;
+      }
+      const event = HostEvent.safeParse(message);
+      if (event.success) handlers.event(event.data);
+    },
+    { payloads: true },
+  );
   conn.on('data', read);
   conn.on('error', () => {});
   conn.on('close', () => handlers.closed());

@@ -18,10 +18,10 @@ async function refused(text: string | Buffer): Promise<void> {
 
 describe('the first message', () => {
   it.each([
-    ['a wrong token', () => encode({ t: 'hello', rid: 1, token: 'wrong', protocol: 1 })],
-    ['a token that is a prefix of the right one', () => encode({ t: 'hello', rid: 1, token: host.token.slice(0, -1), protocol: 1 })],
-    ['a token that is not text', () => encode({ t: 'hello', rid: 1, token: 12345, protocol: 1 })],
-    ['no token', () => encode({ t: 'hello', rid: 1, protocol: 1 })],
+    ['a wrong token', () => encode({ t: 'hello', rid: 1, token: 'wrong', protocol: PROTOCOL })],
+    ['a token that is a prefix of the right one', () => encode({ t: 'hello', rid: 1, token: host.token.slice(0, -1), protocol: PROTOCOL })],
+    ['a token that is not text', () => encode({ t: 'hello', rid: 1, token: 12345, protocol: PROTOCOL })],
+    ['no token', () => encode({ t: 'hello', rid: 1, protocol: PROTOCOL })],
     ['a request before hello', () => encode({ t: 'list', rid: 1 })],
     ['a request carrying the right token', () => encode({ t: 'list', rid: 1, token: host.token })],
     ['a message without a type', () => encode({ rid: 1, token: host.token })],
@@ -33,7 +33,7 @@ describe('the first message', () => {
     const id = newId();
     await refused(
       encode({ t: 'list', rid: 1 }) +
-        encode({ t: 'hello', rid: 2, token: host.token, protocol: 1 }) +
+        encode({ t: 'hello', rid: 2, token: host.token, protocol: PROTOCOL }) +
         encode({ ...shell(id, 'echo started', '/tmp'), rid: 3 }),
     );
     const other = await host.client();
@@ -47,22 +47,41 @@ describe('the first message', () => {
   it('ignores junk lines before the hello: they are not messages', async () => {
     const c = await host.connect();
     c.sendRaw('\n\nnot json\n[1,2]\n"hello"\n');
-    const hello = await c.request({ t: 'hello', token: host.token, protocol: 1 });
+    const hello = await c.request({ t: 'hello', token: host.token, protocol: PROTOCOL });
     expect(hello).toEqual({ t: 'reply', rid: hello.rid, ok: true, data: { protocol: PROTOCOL, version: host.version, pid: host.pid } });
   });
 
   it('authenticates a hello without rid silently', async () => {
     const c = await host.connect();
-    c.send({ t: 'hello', token: host.token, protocol: 1 });
+    c.send({ t: 'hello', token: host.token, protocol: PROTOCOL });
     const list = await c.request({ t: 'list' });
     expect(list.ok).toBe(true);
     expect(c.messages).toEqual([list]);
   });
 
-  it('answers a client of another protocol version as usual: the client decides', async () => {
-    const c = await host.connect();
-    const hello = await c.request({ t: 'hello', token: host.token, protocol: 99 });
+  it('answers the hello of a client of another protocol, which may then only shut the host down', async () => {
+    // A host of its own: this one is shut down.
+    const own = await startHost();
+    const current = await own.client();
+    const id = newId();
+    expect(await current.request(shell(id, 'echo kept; read l', own.dir))).toMatchObject({ ok: true });
+    await current.waitFor((m) => m.t === 'data' && String(m.data).includes('kept'));
+
+    const older = await own.connect();
+    const hello = await older.request({ t: 'hello', token: own.token, protocol: PROTOCOL - 1 });
     expect(hello).toMatchObject({ ok: true, data: { protocol: PROTOCOL } });
+    // It could not read an attach reply of this protocol, nor anything it asks for: each is refused, with nothing done.
+    for (const request of [{ t: 'attach', id, cols: 80, rows: 24 }, { t: 'list' }, { t: 'stop', id }, shell(newId(), 'true', own.dir)]) {
+      expect(await older.request(request)).toMatchObject({ ok: false, error: 'protocol mismatch' });
+    }
+    older.send({ t: 'input', id, data: 'typed ' });
+    await older.request({ t: 'list' });
+    // Keys go in order: had the older client's reached the terminal, their echo would come first.
+    current.send({ t: 'input', id, data: 'marker ' });
+    await current.waitFor((m) => m.t === 'data' && current.output(id).includes('marker'));
+    expect(current.output(id)).not.toContain('typed');
+    expect(await older.request({ t: 'shutdown' })).toMatchObject({ ok: true });
+    await own.exited;
   });
 });
 
@@ -84,8 +103,8 @@ describe('after hello', () => {
 
   it('ignores a second hello, unknown types, replies and events sent to it, and junk', async () => {
     const lines = [
-      encode({ t: 'hello', rid: 100, token: host.token, protocol: 1 }),
-      encode({ t: 'hello', rid: 101, token: 'wrong', protocol: 1 }),
+      encode({ t: 'hello', rid: 100, token: host.token, protocol: PROTOCOL }),
+      encode({ t: 'hello', rid: 101, token: 'wrong', protocol: PROTOCOL }),
       encode({ t: 'bogus', rid: 102 }),
       encode({ t: 'reply', rid: 103, ok: true }),
       encode({ t: 'data', rid: 104, id: 'x', data: 'y' }),

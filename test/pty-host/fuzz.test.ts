@@ -3,7 +3,7 @@
 // VANTREL_FUZZ_SEED replays one run.
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { encode } from '../../protocol/index.js';
+import { PROTOCOL, encode } from '../../protocol/index.js';
 import { cleanup, openDescriptors, residentBytes, sleep, startHost, until, type Client, type HostRun } from './harness.js';
 
 const SECONDS = Number(process.env.VANTREL_FUZZ_SECONDS) || 3;
@@ -91,7 +91,7 @@ async function visit(r: Random): Promise<void> {
   try {
     const hello = r.int(3) > 0;
     if (r.int(6) === 0) c.socket.pause();
-    if (hello) c.send({ t: 'hello', token: host.token, protocol: 1 });
+    if (hello) c.send({ t: 'hello', token: host.token, protocol: PROTOCOL });
     const silent = r.int(8) === 0;
     for (let i = silent ? 0 : r.int(40) + 1; i > 0 && !c.isClosed; i--) {
       c.sendRaw(line(r, host.token));

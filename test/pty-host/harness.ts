@@ -6,7 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { encode, lineReader, type Message } from '../../protocol/index.js';
+import { PROTOCOL, backlogFromPayload, encode, lineReader, type Message } from '../../protocol/index.js';
 import type { ClientLimits } from '../../pty-host/settings.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -132,7 +132,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostRun> {
     connect: (clientOptions) => Client.connect(run.socket, clientOptions),
     client: async (clientOptions) => {
       const c = await Client.connect(run.socket, clientOptions);
-      const r = await c.request({ t: 'hello', token: run.token, protocol: 1 });
+      const r = await c.request({ t: 'hello', token: run.token, protocol: PROTOCOL });
       if (!r.ok) throw new Error('hello refused');
       return c;
     },
@@ -232,15 +232,19 @@ export class Client {
     readonly socket: net.Socket,
     options: ClientOptions,
   ) {
-    const read = lineReader((m) => {
-      if (options.countDataOnly && m.t === 'data') {
-        const id = String(m.id);
-        this.dataChars.set(id, (this.dataChars.get(id) ?? 0) + String(m.data).length);
-        return;
-      }
-      this.messages.push(m);
-      this.wake();
-    });
+    const read = lineReader(
+      (m, payload) => {
+        if (options.countDataOnly && m.t === 'data') {
+          const id = String(m.id);
+          this.dataChars.set(id, (this.dataChars.get(id) ?? 0) + String(m.data).length);
+          return;
+        }
+        // The attach reply as the app's client reads it: its backlog back in its data.
+        this.messages.push(backlogFromPayload(m, payload));
+        this.wake();
+      },
+      { payloads: true },
+    );
     socket.on('data', (chunk: Buffer) => {
       this.bytes += chunk.length;
       read(chunk);

@@ -2,6 +2,7 @@
 // are tested at their real times without waiting for them. Call `stopInProcess` after each test.
 import path from 'node:path';
 import { manualClock, type ManualClock } from '../../common/clock.js';
+import { PROTOCOL } from '../../protocol/index.js';
 import { runDaemon } from '../../pty-host/daemon.js';
 import type { Log } from '../../pty-host/log.js';
 import { CLIENT_QUEUE_MAX, CLIENT_STUCK, HELLO_TIMEOUT, IDLE_CHECK, IDLE_EMPTY, IDLE_EXITED, type ClientLimits } from '../../pty-host/settings.js';
@@ -60,7 +61,7 @@ export async function startInProcess(limits: Partial<ClientLimits> = {}): Promis
     // Whatever still runs in the host's table goes with it.
     if (code === null) {
       const c = await Client.connect(socket);
-      await c.request({ t: 'hello', token, protocol: 1 });
+      await c.request({ t: 'hello', token, protocol: PROTOCOL });
       await c.request({ t: 'shutdown' });
       c.close();
     }
@@ -81,7 +82,7 @@ export async function startInProcess(limits: Partial<ClientLimits> = {}): Promis
     connect,
     client: async () => {
       const c = await connect();
-      const r = await c.request({ t: 'hello', token, protocol: 1 });
+      const r = await c.request({ t: 'hello', token, protocol: PROTOCOL });
       if (!r.ok) throw new Error('hello refused');
       return c;
     },

@@ -44,7 +44,7 @@ describe('listening', () => {
     const host = await startHost({ env: { VANTREL_PTY_VERSION: undefined } });
     expect(host.logMessages()[0]).toBe(`시작 pid=${host.pid} version=`);
     const c = await host.connect();
-    const hello = await c.request({ t: 'hello', token: host.token, protocol: 1 });
+    const hello = await c.request({ t: 'hello', token: host.token, protocol: PROTOCOL });
     expect(hello.data).toEqual({ protocol: PROTOCOL, version: '', pid: host.pid });
   });
 
@@ -94,7 +94,7 @@ describe('the log', () => {
   it('never writes the token', async () => {
     const host = await startHost();
     const c = await host.client();
-    c.send({ t: 'hello', rid: 99, token: host.token, protocol: 1 });
+    c.send({ t: 'hello', rid: 99, token: host.token, protocol: PROTOCOL });
     await c.request(shell(newId(), 'true', host.dir, { env: { SECRET: host.token }, cols: -1 }));
     await c.request({ t: 'shutdown' });
     await host.exited;
@@ -116,7 +116,7 @@ describe('detached', () => {
     execFileSync(process.execPath, ['-e', starter]);
     await until(() => fs.existsSync(socket), 15_000, 'the detached host to listen');
     const c = await Client.connect(socket);
-    const hello = await c.request({ t: 'hello', token, protocol: 1 });
+    const hello = await c.request({ t: 'hello', token, protocol: PROTOCOL });
     const { pid } = hello.data as { pid: number };
     try {
       expect(hello.ok).toBe(true);
@@ -191,7 +191,7 @@ describe('a second host on the same socket path', () => {
     const fresh = await second.client();
     expect(await fresh.request({ t: 'list' })).toMatchObject({ ok: true, data: [] });
     const refused = await first.connect();
-    refused.send({ t: 'hello', token: first.token, protocol: 1 });
+    refused.send({ t: 'hello', token: first.token, protocol: PROTOCOL });
     await refused.closed;
     expect(refused.bytes).toBe(0);
 
