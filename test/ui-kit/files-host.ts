@@ -3,8 +3,7 @@
 // refusal for segments the host would never see.
 import { isSafeSegments } from '../../common/segments.js';
 import type { FileEntry, ListResult, OpenResult, RevealResult } from '../../bridge/types.js';
-import type { FilesCapability, PlatformCapabilities } from '../../ui/app/capabilities.js';
-import type { TerminalCapability } from '../../ui/terminal/terminal-capability.js';
+import type { FilesCapability, FolderCapability, PlatformCapabilities } from '../../ui/base/capabilities.js';
 
 /** A folder maps names to folders or to file sizes; OUTSIDE is a link that leads out of the project. */
 export type TreeNode = Tree | number | typeof OUTSIDE;
@@ -77,7 +76,7 @@ export class TestHost {
     },
   };
 
-  readonly folder: TerminalCapability['folder'] = {
+  readonly folder: FolderCapability = {
     get: async () => this.folderPath,
     pick: async (projectId) => {
       this.picks.push(projectId);
@@ -94,20 +93,9 @@ export class TestHost {
     return {
       kind: 'desktop',
       runTask: unused,
-      terminal: {
-        start: unused,
-        input: () => {},
-        resize: () => {},
-        ack: () => {},
-        close: unused,
-        list: unused,
-        rename: unused,
-        subscribe: () => () => {},
-        folder: this.folder,
-        stopManager: unused,
-        stopAllManagers: unused,
-        claudeStatus: unused,
-      },
+      folder: this.folder,
+      manager: { stop: unused, stopAll: unused },
+      claudeStatus: unused,
       files: this.files,
       keepAwake: { get: unused, set: unused },
       socialSignIn: { start: unused, cancel: unused },

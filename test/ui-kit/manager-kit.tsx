@@ -7,6 +7,8 @@ import { vi } from 'vitest';
 import type { ReactNode } from 'react';
 import type { StartInput, StartResult } from '../../bridge/types.js';
 import { ApiProvider } from '../../ui/api/api-context.js';
+import { desktopCapabilities, type PlatformCapabilities } from '../../ui/base/capabilities.js';
+import { CapabilitiesProvider } from '../../ui/base/capabilities-context.js';
 import { ChatStoresProvider, createChatStores } from '../../ui/chats/chat-stores.js';
 import { createApi, type Api } from '../../ui/api/api.js';
 import type { Procedure } from '../../ui/api/procedure.js';
@@ -47,6 +49,8 @@ export interface ManagerHarness {
   terminal: TerminalCapability;
   /** The terminal area's stores of the harness's root. */
   terminals: TerminalStores;
+  /** The host's other calls; its manager stops record into `stops`. */
+  capabilities: PlatformCapabilities;
   cache: QueryClient;
   api: Api;
   stops: string[];
@@ -75,6 +79,7 @@ export function managerHarness(): ManagerHarness {
     host,
     terminal: null as unknown as TerminalCapability,
     terminals: createTerminalStores(),
+    capabilities: null as unknown as PlatformCapabilities,
     cache: createQueryCache(),
     api: null as unknown as Api,
     stops: [],
@@ -107,11 +112,18 @@ export function managerHarness(): ManagerHarness {
       harness.typed.push({ id, text, at: Date.now() });
       base.input(id, text);
     },
-    stopManager: async (projectId) => {
-      harness.stops.push(projectId);
-      await harness.stopAnswer();
-      // Stopping ends every agent session of the project; the host keeps them as idle rows.
-      host.rows = host.rows.map((r) => (r.projectId === projectId && r.kind === 'claude' ? { ...r, status: 'idle', busy: false } : r));
+  };
+  const platform = desktopCapabilities(host.bridge(), { forget: () => {} });
+  harness.capabilities = {
+    ...platform,
+    manager: {
+      ...platform.manager,
+      stop: async (projectId) => {
+        harness.stops.push(projectId);
+        await harness.stopAnswer();
+        // Stopping ends every agent session of the project; the host keeps them as idle rows.
+        host.rows = host.rows.map((r) => (r.projectId === projectId && r.kind === 'claude' ? { ...r, status: 'idle', busy: false } : r));
+      },
     },
   };
   const call = async (proc: Procedure<unknown, unknown>, input: unknown): Promise<unknown> => {
@@ -155,11 +167,13 @@ export function managerHarness(): ManagerHarness {
   harness.wrapper = ({ children }) => (
     <QueryClientProvider client={harness.cache}>
       <ApiProvider api={harness.api}>
-        <TerminalProvider terminal={harness.terminal}>
-          <TerminalStoresProvider stores={harness.terminals}>
-            <ChatStoresProvider stores={chats}>{children}</ChatStoresProvider>
-          </TerminalStoresProvider>
-        </TerminalProvider>
+        <CapabilitiesProvider capabilities={harness.capabilities}>
+          <TerminalProvider terminal={harness.terminal}>
+            <TerminalStoresProvider stores={harness.terminals}>
+              <ChatStoresProvider stores={chats}>{children}</ChatStoresProvider>
+            </TerminalStoresProvider>
+          </TerminalProvider>
+        </CapabilitiesProvider>
       </ApiProvider>
     </QueryClientProvider>
   );

@@ -14,8 +14,8 @@ import { newId } from '../../ui/api/new-id.js';
 import { createAppRoot, type AppRoot } from '../../ui/app/app-root.js';
 import { ChatStoresProvider } from '../../ui/chats/chat-stores.js';
 import { TerminalStoresProvider } from '../../ui/terminal/terminal-stores.js';
-import { CapabilitiesProvider } from '../../ui/app/capabilities-context.js';
-import { LocaleProvider } from '../../ui/app/locale.js';
+import { CapabilitiesProvider } from '../../ui/base/capabilities-context.js';
+import { LocaleProvider } from '../../ui/base/locale.js';
 import { TerminalProvider } from '../../ui/terminal/terminal-context.js';
 
 /** The running service program, as the service tests' harness gives it. */
@@ -175,7 +175,7 @@ export function show(root: AppRoot, screen: ReactElement) {
       <ApiProvider api={root.api}>
         <LocaleProvider locale="en">
           <CapabilitiesProvider capabilities={root.capabilities}>
-            <TerminalProvider terminal={root.capabilities.terminal}>
+            <TerminalProvider terminal={root.terminal}>
               <TerminalStoresProvider stores={root.terminals}>
                 <ChatStoresProvider stores={root.chats}>{children}</ChatStoresProvider>
               </TerminalStoresProvider>

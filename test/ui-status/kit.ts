@@ -10,9 +10,9 @@ import { ApiProvider } from '../../ui/api/api-context.js';
 import { createApi, type Api } from '../../ui/api/api.js';
 import { createQueryCache } from '../../ui/api/query-cache.js';
 import { desktopToken } from '../../ui/api/token.js';
-import { desktopCapabilities } from '../../ui/app/capabilities.js';
-import { CapabilitiesProvider } from '../../ui/app/capabilities-context.js';
-import type { PlatformCapabilities } from '../../ui/app/capabilities.js';
+import { desktopCapabilities } from '../../ui/base/capabilities.js';
+import { CapabilitiesProvider } from '../../ui/base/capabilities-context.js';
+import type { PlatformCapabilities } from '../../ui/base/capabilities.js';
 
 /** What the app's root hands every screen. */
 export interface AppRoot {

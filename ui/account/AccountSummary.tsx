@@ -1,4 +1,4 @@
-import { useLocale } from '../app/locale.js';
+import { useLocale } from '../base/locale.js';
 import type { SignedInUser } from '../base/use-sign-in-state.js';
 import { Avatar } from './Avatar.js';
 import { memberSince } from './member-since.js';

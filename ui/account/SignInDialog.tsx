@@ -3,7 +3,7 @@ import { X } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { SignInResult } from '../../bridge/types.js';
 import { useApi } from '../api/api-context.js';
-import { useCapabilities } from '../app/capabilities-context.js';
+import { useCapabilities } from '../base/capabilities-context.js';
 import { SOCIAL_PROVIDERS, type SocialProvider } from './providers.js';
 import { ProviderMark } from './ProviderMark.js';
 import { signInErrorKey } from './sign-in-error.js';

@@ -5,8 +5,8 @@ import { TerminalProvider } from '../terminal/terminal-context.js';
 import { TerminalStoresProvider } from '../terminal/terminal-stores.js';
 import { WorkspaceShell, type WorkspaceShellProps } from '../workspace/WorkspaceShell.js';
 import type { AppRoot } from './app-root.js';
-import { CapabilitiesProvider } from './capabilities-context.js';
-import { APP_LOCALE, LocaleProvider } from './locale.js';
+import { CapabilitiesProvider } from '../base/capabilities-context.js';
+import { APP_LOCALE, LocaleProvider } from '../base/locale.js';
 import { text } from './texts.js';
 
 export interface AppProps extends WorkspaceShellProps {
@@ -28,7 +28,7 @@ export function App({ root, ...shell }: AppProps) {
       <ApiProvider api={root.api}>
         <LocaleProvider locale={APP_LOCALE}>
           <CapabilitiesProvider capabilities={root.capabilities}>
-            <TerminalProvider terminal={root.capabilities.terminal}>
+            <TerminalProvider terminal={root.terminal}>
               <TerminalStoresProvider stores={root.terminals}>
                 <ChatStoresProvider stores={root.chats}>
                   <WorkspaceShell {...shell} />

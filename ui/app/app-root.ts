@@ -6,13 +6,16 @@ import { createQueryCache } from '../api/query-cache.js';
 import { desktopToken, type StorageAccess } from '../api/token.js';
 import { createChatStores, type ChatStores } from '../chats/chat-stores.js';
 import { createTerminalStores, type TerminalStores } from '../terminal/terminal-stores.js';
-import { desktopCapabilities, type PlatformCapabilities } from './capabilities.js';
+import { desktopCapabilities, type PlatformCapabilities } from '../base/capabilities.js';
+import { desktopTerminal } from '../terminal/desktop-terminal.js';
+import type { TerminalCapability } from '../terminal/terminal-capability.js';
 
 /** What the root hands every screen; built once per page load. */
 export interface AppRoot {
   cache: QueryClient;
   api: Api;
   capabilities: PlatformCapabilities;
+  terminal: TerminalCapability;
   chats: ChatStores;
   terminals: TerminalStores;
 }
@@ -29,6 +32,7 @@ export function createAppRoot(bridge: VantrelBridge, options: AppRootOptions = {
     cache: createQueryCache(),
     api: createApi(options.origin ?? serviceOrigin(), tokens),
     capabilities: desktopCapabilities(bridge, tokens),
+    terminal: desktopTerminal(bridge),
     chats: createChatStores(),
     terminals: createTerminalStores(),
   };

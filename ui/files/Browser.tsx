@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { FileEntry } from '../../bridge/types.js';
-import type { FilesCapability } from '../app/capabilities.js';
+import type { FilesCapability } from '../base/capabilities.js';
 import { EmptyState } from './EmptyState.js';
 import { OpenResultSchema } from './host-answers.js';
 import { IconView } from './IconView.js';

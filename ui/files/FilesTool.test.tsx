@@ -4,8 +4,7 @@ import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } f
 import type { ReactElement } from 'react';
 import type { ListResult } from '../../bridge/types.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CapabilitiesProvider } from '../app/capabilities-context.js';
-import { TerminalProvider } from '../terminal/terminal-context.js';
+import { CapabilitiesProvider } from '../base/capabilities-context.js';
 import { FilesTool } from './FilesTool.js';
 import { deferred, OUTSIDE, TestHost, type Tree } from '../../test/ui-kit/files-host.js';
 import { VIEW_KEY } from './view-preference.js';
@@ -25,15 +24,13 @@ function shop(): Tree {
   };
 }
 
-/** The tool inside what the app's root hands down: the query cache, the platform record and the terminal capability. */
+/** The tool inside what the app's root hands down: the query cache and the platform record. */
 function show(host: TestHost, project: { id: string; name: string } | null = PROJECT) {
   const cache = new QueryClient({ defaultOptions: { queries: { staleTime: 30_000 } } });
   const capabilities = host.capabilities();
   const within = (ui: ReactElement) => (
     <QueryClientProvider client={cache}>
-      <CapabilitiesProvider capabilities={capabilities}>
-        <TerminalProvider terminal={capabilities.terminal}>{ui}</TerminalProvider>
-      </CapabilitiesProvider>
+      <CapabilitiesProvider capabilities={capabilities}>{ui}</CapabilitiesProvider>
     </QueryClientProvider>
   );
   const view = render(within(<FilesTool project={project} />));

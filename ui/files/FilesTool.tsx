@@ -1,9 +1,9 @@
 import { FolderOpen } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
-import { useCapabilities } from '../app/capabilities-context.js';
-import type { FilesCapability } from '../app/capabilities.js';
-import { PickFailure } from '../terminal/PickFailure.js';
-import { useProjectFolder } from '../terminal/use-project-folder.js';
+import { useCapabilities } from '../base/capabilities-context.js';
+import type { FilesCapability } from '../base/capabilities.js';
+import { PickFailure } from '../base/PickFailure.js';
+import { useProjectFolder } from '../base/use-project-folder.js';
 import { DRAG, HEADER } from '../base/look.js';
 import { Browser } from './Browser.js';
 import { EmptyState } from './EmptyState.js';

@@ -1,4 +1,4 @@
-import { useLocale } from '../app/locale.js';
+import { useLocale } from '../base/locale.js';
 import { EntryIcon } from './EntryIcon.js';
 import { onEnter } from './entry-keys.js';
 import type { EntryViewProps } from './entry-view.js';

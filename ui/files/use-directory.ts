@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import type { ListResult } from '../../bridge/types.js';
-import type { FilesCapability } from '../app/capabilities.js';
+import type { FilesCapability } from '../base/capabilities.js';
 import { filesKeys } from './files-keys.js';
 import type { Location } from './history.js';
 import { ListResultSchema } from './host-answers.js';

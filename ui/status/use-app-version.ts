@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { z } from 'zod';
-import { useCapabilities } from '../app/capabilities-context.js';
+import { useCapabilities } from '../base/capabilities-context.js';
 
 const versionText = z.string().min(1);
 

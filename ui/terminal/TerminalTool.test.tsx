@@ -4,6 +4,8 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { StartResult } from '../../bridge/types.js';
 import { createQueryCache } from '../api/query-cache.js';
+import { desktopCapabilities } from '../base/capabilities.js';
+import { CapabilitiesProvider } from '../base/capabilities-context.js';
 import { desktopTerminal } from './desktop-terminal.js';
 import { TerminalProvider } from './terminal-context.js';
 import { createTerminalStores, TerminalStoresProvider } from './terminal-stores.js';
@@ -31,13 +33,16 @@ function renderTool(host: ScriptedBridge, project = { id: 'p1', name: 'Demo' }) 
   cache = createQueryCache();
   const client = cache;
   const terminal = desktopTerminal(host.bridge());
+  const capabilities = desktopCapabilities(host.bridge(), { forget: () => {} });
   const ui = (p: { id: string; name: string }) => (
     <QueryClientProvider client={client}>
-      <TerminalProvider terminal={terminal}>
-        <TerminalStoresProvider stores={stores}>
-          <TerminalTool project={p} />
-        </TerminalStoresProvider>
-      </TerminalProvider>
+      <CapabilitiesProvider capabilities={capabilities}>
+        <TerminalProvider terminal={terminal}>
+          <TerminalStoresProvider stores={stores}>
+            <TerminalTool project={p} />
+          </TerminalStoresProvider>
+        </TerminalProvider>
+      </CapabilitiesProvider>
     </QueryClientProvider>
   );
   const rendered = render(ui(project));

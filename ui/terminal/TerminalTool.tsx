@@ -4,12 +4,12 @@ import { ActiveTerminal } from './ActiveTerminal.js';
 import { activeSessionId } from './active-session.js';
 import { disposeSession } from './dispose-session.js';
 import { EmptyPanel } from './EmptyPanel.js';
-import { PickFailure } from './PickFailure.js';
+import { PickFailure } from '../base/PickFailure.js';
 import { TerminalTab } from './TerminalTab.js';
 import { useTerminal } from './terminal-context.js';
 import { useTerminalStores } from './terminal-stores.js';
 import { text } from './texts.js';
-import { useProjectFolder } from './use-project-folder.js';
+import { useProjectFolder } from '../base/use-project-folder.js';
 import { useTerminalSessions } from './use-terminal-sessions.js';
 import './terminal.css';
 

@@ -42,12 +42,5 @@ export function desktopTerminal(bridge: VantrelBridge): TerminalCapability {
     list: (projectId) => bridge.pty.list(projectId),
     rename: (id, title) => bridge.pty.rename(id, title),
     subscribe: (id, handlers) => subscriptions.subscribe(id, handlers),
-    folder: {
-      get: (projectId) => bridge.folder.get(projectId),
-      pick: (projectId) => bridge.folder.pick(projectId),
-    },
-    stopManager: (projectId) => bridge.manager.stop(projectId),
-    stopAllManagers: () => bridge.manager.stopAll(),
-    claudeStatus: () => bridge.claudeStatus(),
   };
 }

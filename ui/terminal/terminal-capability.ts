@@ -1,4 +1,4 @@
-import type { AgentStatus, PickResult, SessionRow, StartInput, StartResult } from '../../bridge/types.js';
+import type { SessionRow, StartInput, StartResult } from '../../bridge/types.js';
 
 /** The pair of handlers one subscription to a terminal session registers. */
 export interface SessionHandlers {
@@ -13,7 +13,7 @@ export interface SessionHandlers {
   detached?(): void;
 }
 
-/** What the UI's screens may do with terminals, the project folder and the agent. */
+/** What the UI's screens may do with terminals. */
 export interface TerminalCapability {
   start(input: StartInput): Promise<StartResult>;
   input(sessionId: string, text: string): void;
@@ -25,13 +25,4 @@ export interface TerminalCapability {
   rename(sessionId: string, title: string): Promise<void>;
   /** Registers a handler pair for one session; answers the function that removes exactly it. */
   subscribe(sessionId: string, handlers: SessionHandlers): () => void;
-  folder: {
-    get(projectId: string): Promise<string | null>;
-    /** The system's folder chooser; answers the folder as it now stands (unchanged when cancelled), or why it failed. */
-    pick(projectId: string): Promise<PickResult>;
-  };
-  stopManager(projectId: string): Promise<void>;
-  /** Stops every manager this app runs, as `stopManager` does one; answers their projects. */
-  stopAllManagers(): Promise<string[]>;
-  claudeStatus(): Promise<AgentStatus>;
 }

@@ -8,7 +8,6 @@ import { desktopTerminal } from './desktop-terminal.js';
 import { TerminalProvider } from './terminal-context.js';
 import { createTerminalStores, TerminalStoresProvider } from './terminal-stores.js';
 import { deferred, ScriptedBridge, sessionRow } from '../../test/ui-kit/terminal-kit.js';
-import { useClaudeStatus } from './use-claude-status.js';
 import { useTerminalSessions } from './use-terminal-sessions.js';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -71,22 +70,5 @@ describe('useTerminalSessions', () => {
     await waitFor(() => expect(hook.result.current.sessions.map((row) => row.title)).toEqual(['after']));
     refusal.reject(new Error('invalid request'));
     await waitFor(() => expect(hook.result.current.sessions.map((row) => row.title)).toEqual(['before']));
-  });
-});
-
-describe('useClaudeStatus', () => {
-  it('answers the agent status, keeps it fresh for a while, and fetches again on refresh', async () => {
-    const host = new ScriptedBridge();
-    const wrapper = wrapperFor(host);
-    const first = renderHook(() => useClaudeStatus(), { wrapper });
-    expect(first.result.current.status).toBeNull();
-    await waitFor(() => expect(first.result.current.status).toEqual({ installed: true, version: '1.0.0' }));
-    renderHook(() => useClaudeStatus(), { wrapper });
-    expect(host.statusCalls).toBe(1);
-
-    host.status = { installed: false, version: null };
-    act(() => first.result.current.refresh());
-    await waitFor(() => expect(first.result.current.status).toEqual({ installed: false, version: null }));
-    expect(host.statusCalls).toBe(2);
   });
 });

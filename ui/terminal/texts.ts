@@ -12,8 +12,6 @@ export const TERMINAL_TEXTS = {
   noFolderHint: 'Choose the folder on this Mac where this project lives.',
   chooseFolder: 'Choose folder',
   changeFolder: 'Change folder',
-  noChooser: 'This computer has no folder chooser for vantrel to show. Install zenity (kdialog on KDE), then choose again.',
-  chooserFailed: 'The folder chooser could not be shown: {error}',
   starting: 'Starting…',
   exited: 'Process exited',
   restart: 'Restart',

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { KeepAwakeChoice } from '../../bridge/types.js';
-import type { KeepAwakeCapability } from '../app/capabilities.js';
+import type { KeepAwakeCapability } from '../base/capabilities.js';
 import { DesktopKeepAwake } from './DesktopKeepAwake.js';
 
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { KeepAwakeChoice } from '../../bridge/types.js';
-import type { KeepAwakeCapability } from '../app/capabilities.js';
+import type { KeepAwakeCapability } from '../base/capabilities.js';
 import { KeepAwakeToggle } from './KeepAwakeToggle.js';
 
 /** What a click turns each choice into: off, on, then only while agents work, then off again. */

@@ -1,4 +1,4 @@
-import { useCapabilities } from '../app/capabilities-context.js';
+import { useCapabilities } from '../base/capabilities-context.js';
 import { DesktopKeepAwake } from './DesktopKeepAwake.js';
 
 /** The keep-awake toggle of the projects column's footer, over this host's capability. */

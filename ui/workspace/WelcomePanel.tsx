@@ -3,7 +3,7 @@ import { useAppVersion } from '../status/use-app-version.js';
 import { Logo } from '../base/Logo.js';
 import { DRAG, NO_DRAG } from '../base/look.js';
 import { t, type WorkspaceTextKey } from './texts.js';
-import { useStoredSignIn } from '../app/use-stored-sign-in.js';
+import { useStoredSignIn } from '../base/use-stored-sign-in.js';
 
 const POINTS: readonly [LucideIcon, WorkspaceTextKey][] = [
   [SquareKanban, 'welcome.point.projects'],

@@ -8,6 +8,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { ApiProvider } from '../../api/api-context.js';
 import { createApi, type Api } from '../../api/api.js';
 import { createQueryCache } from '../../api/query-cache.js';
+import { desktopCapabilities } from '../../base/capabilities.js';
+import { CapabilitiesProvider } from '../../base/capabilities-context.js';
 import { desktopTerminal } from '../../terminal/desktop-terminal.js';
 import { TerminalProvider } from '../../terminal/terminal-context.js';
 import { createTerminalStores, TerminalStoresProvider } from '../../terminal/terminal-stores.js';
@@ -26,6 +28,7 @@ import './page.css';
 
 const host = new ScriptedBridge();
 const terminal = desktopTerminal(host.bridge());
+const capabilities = desktopCapabilities(host.bridge(), { forget: () => {} });
 let api: Api | null = null;
 let cache: QueryClient = createQueryCache();
 let stores = createChatStores();
@@ -38,11 +41,13 @@ function show(ui: ReactNode) {
   const tree = (
     <QueryClientProvider client={cache}>
       <ApiProvider api={api}>
-        <TerminalProvider terminal={terminal}>
-          <TerminalStoresProvider stores={terminals}>
-            <ChatStoresProvider stores={stores}>{ui}</ChatStoresProvider>
-          </TerminalStoresProvider>
-        </TerminalProvider>
+        <CapabilitiesProvider capabilities={capabilities}>
+          <TerminalProvider terminal={terminal}>
+            <TerminalStoresProvider stores={terminals}>
+              <ChatStoresProvider stores={stores}>{ui}</ChatStoresProvider>
+            </TerminalStoresProvider>
+          </TerminalProvider>
+        </CapabilitiesProvider>
       </ApiProvider>
     </QueryClientProvider>
   );

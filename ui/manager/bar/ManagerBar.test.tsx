@@ -88,7 +88,7 @@ describe('what must come first', () => {
 
   it('shows the bar while the agent and the folder are still being looked up', async () => {
     h.host.folderAnswer = () => deferred<string | null>().promise;
-    h.terminal = { ...h.terminal, claudeStatus: () => deferred<never>().promise };
+    h.capabilities = { ...h.capabilities, claudeStatus: () => deferred<never>().promise };
     await bar();
     expect(view.queryByRole('note')).toBeNull();
     expect(label()).toBe('Manager off');

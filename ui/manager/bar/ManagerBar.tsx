@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { useManagerLink } from '../../chats/data/use-chat-lists.js';
-import { useClaudeStatus } from '../../terminal/use-claude-status.js';
-import { PickFailure } from '../../terminal/PickFailure.js';
-import { useProjectFolder } from '../../terminal/use-project-folder.js';
+import { useClaudeStatus } from './use-claude-status.js';
+import { PickFailure } from '../../base/PickFailure.js';
+import { useProjectFolder } from '../../base/use-project-folder.js';
 import { useManagerSession, type ManagerSession } from '../session/use-manager-session.js';
 import { text } from '../texts.js';
 import { barRow, type BarAction } from './bar-row.js';

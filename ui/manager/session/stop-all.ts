@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import { useApi } from '../../api/api-context.js';
+import { useCapabilities } from '../../base/capabilities-context.js';
 import { chatRevokeManagerKey } from '../../chats/data/procedures.js';
 import { agentsStopped } from '../../terminal/agent-changes.js';
-import { useTerminal } from '../../terminal/terminal-context.js';
 import { useTerminalStores } from '../../terminal/terminal-stores.js';
 import { unwatchScreen, watchedSessions } from '../screen/watches.js';
 
@@ -14,13 +14,13 @@ import { unwatchScreen, watchedSessions } from '../screen/watches.js';
  */
 export function useStopAllManagers(): () => Promise<void> {
   const api = useApi();
-  const terminal = useTerminal();
+  const manager = useCapabilities().manager;
   const { sessions: views } = useTerminalStores();
   return useCallback(async () => {
-    const projects = await terminal.stopAllManagers().catch(() => [] as string[]);
+    const projects = await manager.stopAll().catch(() => [] as string[]);
     for (const projectId of projects) agentsStopped(views, projectId);
     // A stopped agent sends no exit, so the watches of its screen would stand on.
     for (const sessionId of watchedSessions()) unwatchScreen(sessionId);
     await Promise.all(projects.map((projectId) => api.rpc.call(chatRevokeManagerKey, { projectId }).catch(() => {})));
-  }, [api, terminal, views]);
+  }, [api, manager, views]);
 }

@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { SessionRow, StartResult } from '../../../bridge/types.js';
 import { newId } from '../../api/new-id.js';
+import { useCapabilities } from '../../base/capabilities-context.js';
 import { useRevokeManager } from '../../chats/data/use-chat-actions.js';
 import { useNoticeRelay } from '../questions/use-notice-relay.js';
 import { useQuestionRelay } from '../questions/use-question-relay.js';
@@ -63,6 +64,7 @@ const REFUSED: StartResult = { ok: false, reason: 'failed', error: '' };
 export function useManagerSession(projectId: string, title: string): ManagerSession {
   const terminal = useTerminal();
   const { sessions: views } = useTerminalStores();
+  const manager = useCapabilities().manager;
   const cache = useQueryClient();
   const revoke = useRevokeManager();
   const { sessions } = useTerminalSessions(projectId, 'claude');
@@ -174,14 +176,14 @@ export function useManagerSession(projectId: string, title: string): ManagerSess
       const revoked = revoke(projectId).catch(() => {});
       // A stopped agent sends no exit, so a Terminal tool tab of it learns of the end here. A
       // refused stop stopped nothing, and a start since then is that start's business.
-      const halted = terminal.stopManager(projectId).then(() => {
+      const halted = manager.stop(projectId).then(() => {
         if (epoch.current === at) agentsStopped(views, projectId);
       });
       await Promise.all([revoked, halted]).catch(() => {});
       await refreshList();
       settle(null, 'stopping');
     })();
-  }, [row, terminal, views, projectId, revoke, refreshList, settle]);
+  }, [row, manager, views, projectId, revoke, refreshList, settle]);
 
   // Types an answer into the question the reading shows, from wherever its highlight stands.
   const typeAnswer = useCallback(

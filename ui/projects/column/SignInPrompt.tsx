@@ -1,4 +1,4 @@
-import { useStoredSignIn } from '../../app/use-stored-sign-in.js';
+import { useStoredSignIn } from '../../base/use-stored-sign-in.js';
 import { t } from '../texts.js';
 
 /** What the column offers while nobody is signed in, or while the locked keyring holds the sign-in back. */

@@ -1,5 +1,5 @@
 import { Archive, Plus, RotateCcw } from 'lucide-react';
-import { useLocale } from '../../app/locale.js';
+import { useLocale } from '../../base/locale.js';
 import type { ArchivedProject } from '../data/project.js';
 import { useProjectActions } from '../data/use-project-actions.js';
 import { ColorDot } from '../ColorDot.js';

@@ -1,7 +1,7 @@
 import { FolderOpen } from 'lucide-react';
-import { useCapabilities } from '../../app/capabilities-context.js';
-import { PickFailure } from '../../terminal/PickFailure.js';
-import { useProjectFolder } from '../../terminal/use-project-folder.js';
+import { useCapabilities } from '../../base/capabilities-context.js';
+import { PickFailure } from '../../base/PickFailure.js';
+import { useProjectFolder } from '../../base/use-project-folder.js';
 import { t } from '../texts.js';
 import { folderName } from './folder-name.js';
 import { FolderIcon } from '../../files/FolderIcon.js';

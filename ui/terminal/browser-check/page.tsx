@@ -5,6 +5,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import type { PtyKind, SessionRow, StartResult } from '../../../bridge/types.js';
 import { createQueryCache } from '../../api/query-cache.js';
+import { desktopCapabilities } from '../../base/capabilities.js';
+import { CapabilitiesProvider } from '../../base/capabilities-context.js';
 import '../../theme/fonts.js';
 import { desktopTerminal } from '../desktop-terminal.js';
 import { TerminalProvider } from '../terminal-context.js';
@@ -17,6 +19,7 @@ const host = new ScriptedBridge();
 const terminal = desktopTerminal(host.bridge());
 // This page is the root: a test opens a fresh page, so each test has its own stores.
 const stores = createTerminalStores();
+const capabilities = desktopCapabilities(host.bridge(), { forget: () => {} });
 let root: Root | null = null;
 
 const check = {
@@ -41,11 +44,13 @@ const check = {
     flushSync(() =>
       root!.render(
         <QueryClientProvider client={createQueryCache()}>
-          <TerminalProvider terminal={terminal}>
-            <TerminalStoresProvider stores={stores}>
-              <TerminalTool project={{ id: 'p1', name: 'Check' }} />
-            </TerminalStoresProvider>
-          </TerminalProvider>
+          <CapabilitiesProvider capabilities={capabilities}>
+            <TerminalProvider terminal={terminal}>
+              <TerminalStoresProvider stores={stores}>
+                <TerminalTool project={{ id: 'p1', name: 'Check' }} />
+              </TerminalStoresProvider>
+            </TerminalProvider>
+          </CapabilitiesProvider>
         </QueryClientProvider>,
       ),
     );

@@ -4,8 +4,8 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createQueryCache } from '../api/query-cache.js';
-import { desktopTerminal } from './desktop-terminal.js';
-import { TerminalProvider } from './terminal-context.js';
+import { desktopCapabilities } from './capabilities.js';
+import { CapabilitiesProvider } from './capabilities-context.js';
 import { ScriptedBridge } from '../../test/ui-kit/terminal-kit.js';
 import { useProjectFolder } from './use-project-folder.js';
 
@@ -13,10 +13,10 @@ afterEach(cleanup);
 
 function renderFolder(host: ScriptedBridge) {
   const cache = createQueryCache();
-  const terminal = desktopTerminal(host.bridge());
+  const capabilities = desktopCapabilities(host.bridge(), { forget: () => {} });
   const wrapper = ({ children }: { children?: ReactNode }) => (
     <QueryClientProvider client={cache}>
-      <TerminalProvider terminal={terminal}>{children}</TerminalProvider>
+      <CapabilitiesProvider capabilities={capabilities}>{children}</CapabilitiesProvider>
     </QueryClientProvider>
   );
   return renderHook(() => useProjectFolder('p1'), { wrapper });

@@ -1,4 +1,4 @@
-import { text } from './texts.js';
+import { t } from './texts.js';
 import type { ProjectFolder } from './use-project-folder.js';
 import './pick-failure.css';
 
@@ -10,7 +10,7 @@ export function PickFailure({ failure, className }: { failure: ProjectFolder['pi
   if (failure === null) return null;
   return (
     <p className={className === undefined ? 'vt-pick-failure' : `vt-pick-failure ${className}`} role="alert">
-      {failure.reason === 'no-chooser' ? text('noChooser') : text('chooserFailed', { error: failure.error })}
+      {failure.reason === 'no-chooser' ? t('noChooser') : t('chooserFailed', { error: failure.error })}
     </p>
   );
 }

@@ -1,8 +1,9 @@
 import { useCallback } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import type { AgentStatus } from '../../bridge/types.js';
-import { useTerminal } from './terminal-context.js';
-import { CLAUDE_STATUS_FRESH_MS, terminalKeys } from './terminal-keys.js';
+import type { AgentStatus } from '../../../bridge/types.js';
+import { useCapabilities } from '../../base/capabilities-context.js';
+
+const CLAUDE_STATUS_FRESH_MS = 60_000;
 
 export interface ClaudeStatus {
   /** Null until known. */
@@ -12,10 +13,10 @@ export interface ClaudeStatus {
 
 /** Whether the agent program is installed, and its version. */
 export function useClaudeStatus(): ClaudeStatus {
-  const terminal = useTerminal();
+  const capabilities = useCapabilities();
   const query = useQuery({
-    queryKey: terminalKeys.claudeStatus,
-    queryFn: () => terminal.claudeStatus(),
+    queryKey: ['claude-status'],
+    queryFn: () => capabilities.claudeStatus(),
     staleTime: CLAUDE_STATUS_FRESH_MS,
     retry: false,
   });

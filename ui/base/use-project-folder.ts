@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useTerminal } from './terminal-context.js';
-import { terminalKeys } from './terminal-keys.js';
+import { useCapabilities } from './capabilities-context.js';
 
 export interface ProjectFolder {
   /** The folder's path, or null when the project has none on this computer. */
@@ -19,14 +18,16 @@ export interface ProjectFolder {
   pickFailure: { reason: 'no-chooser' | 'failed'; error: string } | null;
 }
 
-/** The project's folder on this computer, and the chooser that sets it. */
+const folderKey = (projectId: string) => ['project-folder', projectId] as const;
+
+/** The project's folder on this computer, and the chooser that sets it; every area that works in the folder shows the same. */
 export function useProjectFolder(projectId: string): ProjectFolder {
-  const terminal = useTerminal();
+  const folders = useCapabilities().folder;
   const cache = useQueryClient();
-  const key = terminalKeys.folder(projectId);
-  const query = useQuery({ queryKey: key, queryFn: () => terminal.folder.get(projectId), retry: false });
+  const key = folderKey(projectId);
+  const query = useQuery({ queryKey: key, queryFn: () => folders.get(projectId), retry: false });
   const picking = useMutation({
-    mutationFn: () => terminal.folder.pick(projectId),
+    mutationFn: () => folders.pick(projectId),
     // The chooser answers the folder as it now stands, the old one when the user cancelled.
     onSuccess: (result) => {
       if (result.ok) cache.setQueryData(key, result.folder);

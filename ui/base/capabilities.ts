@@ -1,8 +1,20 @@
-import type { KeepAwakeChoice, ListResult, OpenResult, RevealResult, SignInResult, SocialProvider, UsageRecord } from '../../bridge/types.js';
+import type { AgentStatus, KeepAwakeChoice, ListResult, OpenResult, PickResult, RevealResult, SignInResult, SocialProvider, UsageRecord } from '../../bridge/types.js';
 import type { VantrelBridge } from '../../bridge/operations.js';
 import type { DesktopTokenSource } from '../api/token.js';
-import { desktopTerminal } from '../terminal/desktop-terminal.js';
-import type { TerminalCapability } from '../terminal/terminal-capability.js';
+
+/** Where each project lives on this computer. */
+export interface FolderCapability {
+  get(projectId: string): Promise<string | null>;
+  /** The system's folder chooser; answers the folder as it now stands (unchanged when cancelled), or why it failed. */
+  pick(projectId: string): Promise<PickResult>;
+}
+
+/** The project managers this app runs. */
+export interface ManagerCapability {
+  stop(projectId: string): Promise<void>;
+  /** Stops every manager this app runs, as `stop` does one; answers their projects. */
+  stopAll(): Promise<string[]>;
+}
 
 export interface FilesCapability {
   list(projectId: string, location: string[], showHidden?: boolean): Promise<ListResult>;
@@ -30,11 +42,17 @@ export interface StoredSignInCapability {
   readAgain(): void;
 }
 
-/** What this host lets the screens do on the machine; built once at the root. */
+/**
+ * What this host lets the screens do on the machine, but for its terminals, which the terminal
+ * area's own capability covers; built once at the root.
+ */
 export interface PlatformCapabilities {
   kind: 'desktop';
   runTask(name: string, input?: unknown): Promise<unknown>;
-  terminal: TerminalCapability;
+  folder: FolderCapability;
+  manager: ManagerCapability;
+  /** Whether the agent program is installed on this computer, and its version. */
+  claudeStatus(): Promise<AgentStatus>;
   files: FilesCapability;
   keepAwake: KeepAwakeCapability;
   socialSignIn: SocialSignInCapability;
@@ -51,7 +69,15 @@ export function desktopCapabilities(bridge: VantrelBridge, tokens: Pick<DesktopT
   return {
     kind: 'desktop',
     runTask: (name, input) => bridge.runTask(name, input),
-    terminal: desktopTerminal(bridge),
+    folder: {
+      get: (projectId) => bridge.folder.get(projectId),
+      pick: (projectId) => bridge.folder.pick(projectId),
+    },
+    manager: {
+      stop: (projectId) => bridge.manager.stop(projectId),
+      stopAll: () => bridge.manager.stopAll(),
+    },
+    claudeStatus: () => bridge.claudeStatus(),
     files: {
       list: (projectId, location, showHidden) => bridge.files.list(projectId, location, showHidden),
       open: (projectId, location) => bridge.files.open(projectId, location),
