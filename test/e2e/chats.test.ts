@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { missingKeyringPrograms } from '../secrets/private-keyring.js';
-import { makeTestHome, type TestHome } from '../stand-in/home.js';
+import { enterTestHome, type EnteredHome } from '../stand-in/home.js';
 import {
   chatFolderMode,
   columnShot,
@@ -21,7 +21,7 @@ import {
   serviceMessages,
   serviceSessions,
 } from './chats-kit.js';
-import { createProject, hostSessions, launch, setScheme, signInWindow, startDesktop, WAIT, type Desktop, type WindowApp } from './tools-kit.js';
+import { createProject, hostSessions, launch, leaveDesktop, setScheme, signInWindow, startDesktop, WAIT, type Desktop, type WindowApp } from './tools-kit.js';
 
 const missing = process.platform === 'linux' ? missingKeyringPrograms() : ['a Linux machine'];
 if (missing.length > 0) console.warn(`chats end to end skipped: missing ${missing.join(', ')}`);
@@ -39,9 +39,7 @@ interface PageImage {
 }
 
 describe.skipIf(missing.length > 0)('the manager and the Chats column end to end', { timeout: 180_000 }, () => {
-  let agentHome: TestHome;
-  let savedHome: string | undefined;
-  let savedDownloads: string | undefined;
+  let agentHome: EnteredHome;
   let desktop: Desktop;
   let folder: string;
   let w: WindowApp;
@@ -56,15 +54,9 @@ describe.skipIf(missing.length > 0)('the manager and the Chats column end to end
   let otherId: string;
 
   beforeAll(async () => {
-    // The host side looks for the agent and writes the key files under the home folder.
-    agentHome = makeTestHome();
-    savedHome = process.env.HOME;
-    process.env.HOME = agentHome.home;
-    // Each run of the agent leaves a line with its arguments.
-    process.env.VANTREL_STAND_IN_LOG = agentHome.log;
-    // Saved attachments go to the home folder's Downloads.
-    savedDownloads = process.env.XDG_DOWNLOAD_DIR;
-    delete process.env.XDG_DOWNLOAD_DIR;
+    // The host side looks for the agent and writes the key files under the home folder. Each run
+    // of the agent leaves a line with its arguments; saved attachments go to the home's Downloads.
+    agentHome = enterTestHome((home) => ({ VANTREL_STAND_IN_LOG: home.log, XDG_DOWNLOAD_DIR: undefined }));
     folder = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-chats-project-')));
     fs.writeFileSync(path.join(folder, 'README.md'), '# A project the manager works in\n');
     process.env.VANTREL_PICK_FOLDER = folder;
@@ -76,17 +68,9 @@ describe.skipIf(missing.length > 0)('the manager and the Chats column end to end
   }, 90_000);
 
   afterAll(async () => {
-    await w?.app.quit();
-    await desktop?.stop();
-    delete process.env.VANTREL_PICK_FOLDER;
-    delete process.env.VANTREL_STAND_IN_LOG;
-    if (savedDownloads !== undefined) process.env.XDG_DOWNLOAD_DIR = savedDownloads;
-    if (savedHome === undefined) delete process.env.HOME;
-    else process.env.HOME = savedHome;
-    if (desktop) fs.rmSync(desktop.dir, { recursive: true, force: true });
-    if (folder) fs.rmSync(folder, { recursive: true, force: true });
+    await leaveDesktop(w, desktop, folder);
     if (otherFolder) fs.rmSync(otherFolder, { recursive: true, force: true });
-    agentHome?.remove();
+    agentHome?.leave();
   });
 
   const page = (): Page => w.page;

@@ -13,13 +13,13 @@ import { transcriptPath } from '../../stand-in-agent/config-dir.js';
 import { CONTINUE_MARGIN, CONTINUE_MESSAGE } from '../../ui/manager/session/continue-at-reset.js';
 import { MANAGER_PROMPT } from '../../ui/manager/session/constants.js';
 import { missingKeyringPrograms } from '../secrets/private-keyring.js';
-import { makeTestHome, type TestHome } from '../stand-in/home.js';
+import { enterTestHome, type EnteredHome } from '../stand-in/home.js';
 import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { SHARED_ORIGIN } from '../global-service.js';
 import { call } from '../service/harness.js';
 import { serviceLink } from './chats-kit.js';
-import { createProject, launch, setScheme, shot, signInWindow, startDesktop, WAIT, type Desktop, type WindowApp } from './tools-kit.js';
+import { createProject, launch, leaveDesktop, setScheme, shot, signInWindow, startDesktop, WAIT, type Desktop, type WindowApp } from './tools-kit.js';
 
 const missing = process.platform === 'linux' ? missingKeyringPrograms() : ['a Linux machine'];
 if (missing.length > 0) console.warn(`inbox end to end skipped: missing ${missing.join(', ')}`);
@@ -53,8 +53,7 @@ function resetAhead(ahead: number): { at: number; words: string } {
 }
 
 describe.skipIf(missing.length > 0)('the attention inbox end to end', { timeout: 420_000 }, () => {
-  let agentHome: TestHome;
-  let savedHome: string | undefined;
+  let agentHome: EnteredHome;
   let desktop: Desktop;
   let w: WindowApp;
   let token: string;
@@ -66,14 +65,10 @@ describe.skipIf(missing.length > 0)('the attention inbox end to end', { timeout:
   let blockers: string;
 
   beforeAll(async () => {
-    agentHome = makeTestHome();
-    savedHome = process.env.HOME;
-    process.env.HOME = agentHome.home;
-    hiddenFolder = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-inbox-project-')));
-    limitFile = path.join(agentHome.home, 'limit.json');
-    process.env.VANTREL_STAND_IN_LIMIT_FILE = limitFile;
     // Each run of the agent leaves a line with its arguments.
-    process.env.VANTREL_STAND_IN_LOG = agentHome.log;
+    agentHome = enterTestHome((home) => ({ VANTREL_STAND_IN_LIMIT_FILE: path.join(home.home, 'limit.json'), VANTREL_STAND_IN_LOG: home.log }));
+    limitFile = process.env.VANTREL_STAND_IN_LIMIT_FILE!;
+    hiddenFolder = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-inbox-project-')));
     desktop = await startDesktop(fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-inbox-')));
     // The system's inhibitor tools, as the real ones behave: they hold while the command they are
     // given runs (here the app's holder, which prints its line and waits).
@@ -108,16 +103,8 @@ describe.skipIf(missing.length > 0)('the attention inbox end to end', { timeout:
   }, 90_000);
 
   afterAll(async () => {
-    await w?.app.quit();
-    await desktop?.stop();
-    delete process.env.VANTREL_PICK_FOLDER;
-    delete process.env.VANTREL_STAND_IN_LIMIT_FILE;
-    delete process.env.VANTREL_STAND_IN_LOG;
-    if (savedHome === undefined) delete process.env.HOME;
-    else process.env.HOME = savedHome;
-    if (desktop) fs.rmSync(desktop.dir, { recursive: true, force: true });
-    if (hiddenFolder) fs.rmSync(hiddenFolder, { recursive: true, force: true });
-    agentHome?.remove();
+    await leaveDesktop(w, desktop, hiddenFolder);
+    agentHome?.leave();
   });
 
   const page = (): Page => w.page;

@@ -11,9 +11,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHARED_ORIGIN } from '../global-service.js';
 import { missingKeyringPrograms } from '../secrets/private-keyring.js';
 import { call, signIn, startService, type ServiceProcess } from '../service/harness.js';
-import { makeTestHome, type TestHome } from '../stand-in/home.js';
+import { enterTestHome, type EnteredHome } from '../stand-in/home.js';
 import { columnShot, keyAccepted, keyFiles, mcpServer } from './chats-kit.js';
-import { hostSessions, launch, startDesktop, WAIT, type Desktop, type WindowApp } from './tools-kit.js';
+import { hostSessions, launch, leaveDesktop, startDesktop, WAIT, type Desktop, type WindowApp } from './tools-kit.js';
 
 const missing = process.platform === 'linux' ? missingKeyringPrograms() : ['a Linux machine'];
 if (missing.length > 0) console.warn(`manager outage end to end skipped: missing ${missing.join(', ')}`);
@@ -25,8 +25,7 @@ const LONG = { timeout: 60_000 };
 describe.skipIf(missing.length > 0)('the manager bar through a service outage, and sign-out', { timeout: 240_000 }, () => {
   let svc: ServiceProcess;
   let port: number;
-  let agentHome: TestHome;
-  let savedHome: string | undefined;
+  let agentHome: EnteredHome;
   let desktop: Desktop;
   let folder: string;
   let w: WindowApp;
@@ -51,10 +50,7 @@ describe.skipIf(missing.length > 0)('the manager bar through a service outage, a
   beforeAll(async () => {
     svc = await startService();
     port = Number(new URL(svc.origin).port);
-    agentHome = makeTestHome();
-    savedHome = process.env.HOME;
-    process.env.HOME = agentHome.home;
-    process.env.VANTREL_API_ORIGIN = svc.origin;
+    agentHome = enterTestHome(() => ({ VANTREL_API_ORIGIN: svc.origin }));
     folder = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-outage-project-')));
     process.env.VANTREL_PICK_FOLDER = folder;
     desktop = await startDesktop(fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-outage-')));
@@ -69,17 +65,10 @@ describe.skipIf(missing.length > 0)('the manager bar through a service outage, a
 
   afterAll(async () => {
     clearInterval(sampler);
-    await w?.app.quit();
-    await desktop?.stop();
+    await leaveDesktop(w, desktop, folder);
     await svc?.stop();
-    delete process.env.VANTREL_PICK_FOLDER;
-    delete process.env.VANTREL_API_ORIGIN;
-    if (savedHome === undefined) delete process.env.HOME;
-    else process.env.HOME = savedHome;
-    if (desktop) fs.rmSync(desktop.dir, { recursive: true, force: true });
-    if (folder) fs.rmSync(folder, { recursive: true, force: true });
     if (svc) fs.rmSync(path.dirname(svc.dataDir), { recursive: true, force: true });
-    agentHome?.remove();
+    agentHome?.leave();
   });
 
   const page = (): Page => w.page;

@@ -10,9 +10,9 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPhone, phoneShot, readQr, type Phone } from '../mobile/phone-kit.js';
 import { missingKeyringPrograms } from '../secrets/private-keyring.js';
-import { makeTestHome, type TestHome } from '../stand-in/home.js';
+import { enterTestHome, type EnteredHome } from '../stand-in/home.js';
 import { gradientPng, serviceMessages, serviceSessions } from './chats-kit.js';
-import { createProject, launch, setScheme, shot, signInWindow, startDesktop, WAIT, type Desktop, type WindowApp } from './tools-kit.js';
+import { createProject, launch, leaveDesktop, setScheme, shot, signInWindow, startDesktop, WAIT, type Desktop, type WindowApp } from './tools-kit.js';
 import { SHARED_ORIGIN } from '../global-service.js';
 import { call } from '../service/harness.js';
 
@@ -24,8 +24,7 @@ const LONG = { timeout: 60_000 };
 const MESSAGE = 'Does this bed get enough sun?';
 
 describe.skipIf(missing.length > 0)('following and answering from the phone', { timeout: 180_000 }, () => {
-  let agentHome: TestHome;
-  let savedHome: string | undefined;
+  let agentHome: EnteredHome;
   let desktop: Desktop;
   let folder: string;
   let w: WindowApp;
@@ -34,9 +33,7 @@ describe.skipIf(missing.length > 0)('following and answering from the phone', { 
   let phone: Phone;
 
   beforeAll(async () => {
-    agentHome = makeTestHome();
-    savedHome = process.env.HOME;
-    process.env.HOME = agentHome.home;
+    agentHome = enterTestHome();
     folder = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-phone-project-')));
     fs.writeFileSync(path.join(folder, 'README.md'), '# The garden\n');
     process.env.VANTREL_PICK_FOLDER = folder;
@@ -50,14 +47,8 @@ describe.skipIf(missing.length > 0)('following and answering from the phone', { 
 
   afterAll(async () => {
     await phone?.close();
-    await w?.app.quit();
-    await desktop?.stop();
-    delete process.env.VANTREL_PICK_FOLDER;
-    if (savedHome === undefined) delete process.env.HOME;
-    else process.env.HOME = savedHome;
-    if (desktop) fs.rmSync(desktop.dir, { recursive: true, force: true });
-    if (folder) fs.rmSync(folder, { recursive: true, force: true });
-    agentHome?.remove();
+    await leaveDesktop(w, desktop, folder);
+    agentHome?.leave();
   });
 
   const page = (): Page => w.page;

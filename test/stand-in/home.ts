@@ -33,3 +33,32 @@ export function makeTestHome(): TestHome {
     remove: () => fs.rmSync(home, { recursive: true, force: true }),
   };
 }
+
+export interface EnteredHome extends TestHome {
+  /** Puts HOME and the variables set with it back as they were, and removes the home folder. */
+  leave(): void;
+}
+
+/**
+ * A fresh test home made this process's HOME (where the app looks for the agent and writes the
+ * manager's key files), with the variables `env` names for it set too (undefined clears one).
+ */
+export function enterTestHome(env: (home: TestHome) => Record<string, string | undefined> = () => ({})): EnteredHome {
+  const home = makeTestHome();
+  const wanted = { ...env(home), HOME: home.home };
+  const saved = Object.fromEntries(Object.keys(wanted).map((name) => [name, process.env[name]]));
+  const put = (values: Record<string, string | undefined>) => {
+    for (const [name, value] of Object.entries(values)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  };
+  put(wanted);
+  return {
+    ...home,
+    leave: () => {
+      put(saved);
+      home.remove();
+    },
+  };
+}
