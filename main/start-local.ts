@@ -2,9 +2,9 @@
 // answers on the local service's port yet, the local service is started beside it and stopped again
 // when the app quits; then the host program runs as usual.
 import { spawn, type ChildProcess } from 'node:child_process';
-import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { LOCAL_SERVICE_PORT } from '../common/local-service.js';
+import { accepts } from '../common/node/accepts.js';
 
 const HOST = fileURLToPath(new URL('./index.js', import.meta.url));
 const SERVICE = fileURLToPath(new URL('../service/index.js', import.meta.url));
@@ -14,17 +14,6 @@ const LOCAL_PORT = localPort(process.env.VANTREL_SERVICE_PORT);
 function localPort(setting: string | undefined): number {
   const port = Number(setting);
   return Number.isInteger(port) && port > 0 && port < 65536 ? port : LOCAL_SERVICE_PORT;
-}
-
-function answers(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
 }
 
 function startService(): Promise<ChildProcess | null> {
@@ -42,7 +31,7 @@ function startService(): Promise<ChildProcess | null> {
   });
 }
 
-const needService = !process.env.VANTREL_API_ORIGIN && !(await answers(LOCAL_PORT));
+const needService = !process.env.VANTREL_API_ORIGIN && !(await accepts(LOCAL_PORT));
 // Both start at once: the host loads its modules and opens the browser for well over a second
 // before its page asks the service anything, and the service listens within half of that.
 const service = needService ? startService() : Promise.resolve(null);

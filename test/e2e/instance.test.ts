@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { accepts } from '../../common/node/accepts.js';
 import { installHint } from '../../desktop/browser.js';
 import { recordingBrowser, testEnv } from './harness.js';
 
@@ -19,17 +20,6 @@ function freePort(): Promise<number> {
       const { port } = server.address() as net.AddressInfo;
       server.close(() => resolve(port));
     });
-  });
-}
-
-function portAnswers(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
   });
 }
 
@@ -55,17 +45,6 @@ function browsersOn(profile: string): number[] {
   return lines
     .filter((line) => line.includes(`--user-data-dir=${profile}`) && !line.includes('--type='))
     .map((line) => Number(line.trim().split(/\s+/)[0]));
-}
-
-function accepts(socketPath: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect(socketPath);
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
 }
 
 describe('the host program', () => {
@@ -141,11 +120,11 @@ describe('the host program', () => {
     expect(await run(env).exited).toBe(0);
     expect(browsersOn(profile)).toHaveLength(1);
     expect(said).toContain(`listening on http://127.0.0.1:${port}`);
-    expect(await portAnswers(port)).toBe(true);
+    expect(await accepts(port)).toBe(true);
     // As ⌘Q does: the browser quits, the window with it.
     process.kill(browsersOn(profile)[0]!, 'SIGTERM');
     expect([await exited, complained, said]).toEqual([0, '', said]);
-    expect(await portAnswers(port)).toBe(false);
+    expect(await accepts(port)).toBe(false);
     expect(browsersOn(profile)).toEqual([]);
   }, 90_000);
 
