@@ -24,3 +24,22 @@ export function round(n: number, digits = 3): number {
   const f = 10 ** digits;
   return Math.round(n * f) / f;
 }
+
+/**
+ * Timings in milliseconds against their baseline, taken in alternating rounds: the medians of
+ * both, their ratio, and the 95th percentile of the measured side.
+ */
+export function medianAgainst(name: string, measured: readonly number[], baseline: readonly number[]): Figure {
+  const sorted = [...measured].sort((a, b) => a - b);
+  const median = percentile(sorted, 50);
+  const baselineMedian = percentile([...baseline].sort((a, b) => a - b), 50);
+  return {
+    name,
+    value: round(median),
+    unit: 'ms',
+    baseline: round(baselineMedian),
+    ratio: round(median / baselineMedian),
+    p95: round(percentile(sorted, 95)),
+    rounds: measured.length,
+  };
+}

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { folderMapPath } from '../main/files/folder-map.js';
 import { listFiles, type FilesContext } from '../main/files/operations.js';
-import { percentile, round, type Figure, type Suite } from './figure.js';
+import { medianAgainst, type Suite } from './figure.js';
 
 const ENTRIES = 5000;
 const ROUNDS = 30;
@@ -53,20 +53,7 @@ const suite: Suite = async function* () {
       baseline.push(await once(() => bareListing(project)));
       listing.push(await once(() => listFiles(ctx, 'bench', [], false)));
     }
-    baseline.sort((a, b) => a - b);
-    listing.sort((a, b) => a - b);
-    const median = percentile(listing, 50);
-    const baselineMedian = percentile(baseline, 50);
-    const figure: Figure = {
-      name: 'listFiles 5000 entries (median)',
-      value: round(median),
-      unit: 'ms',
-      baseline: round(baselineMedian),
-      ratio: round(median / baselineMedian),
-      p95: round(percentile(listing, 95)),
-      rounds: ROUNDS,
-    };
-    yield figure;
+    yield medianAgainst('listFiles 5000 entries (median)', listing, baseline);
   } finally {
     fs.rmSync(base, { recursive: true, force: true });
   }

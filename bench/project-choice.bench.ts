@@ -12,7 +12,7 @@ import { unavailableOperations } from '../test/kit/host-operations.js';
 import { newId } from '../ui/api/new-id.js';
 import { call, signIn, startService } from '../test/service/harness.js';
 import { routeService } from '../test/e2e/workspace-kit.js';
-import { percentile, round, type Figure, type Suite } from './figure.js';
+import { medianAgainst, type Suite } from './figure.js';
 
 const UI = fileURLToPath(new URL('../renderer/', import.meta.url));
 const ROUNDS = 15;
@@ -95,20 +95,7 @@ const suite: Suite = async function* () {
         baseline.push(await choose(page, 'Little'));
         await shows(2);
       }
-      beside.sort((a, b) => a - b);
-      baseline.sort((a, b) => a - b);
-      const median = percentile(beside, 50);
-      const baselineMedian = percentile(baseline, 50);
-      const figure: Figure = {
-        name: 'project chosen beside 5000 entries, click to highlight (median)',
-        value: round(median),
-        unit: 'ms',
-        baseline: round(baselineMedian),
-        ratio: round(median / baselineMedian),
-        p95: round(percentile(beside, 95)),
-        rounds: ROUNDS,
-      };
-      yield figure;
+      yield medianAgainst('project chosen beside 5000 entries, click to highlight (median)', beside, baseline);
     } finally {
       await outcome.app.quit();
     }
