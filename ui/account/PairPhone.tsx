@@ -3,6 +3,7 @@ import { AlertTriangle, X } from 'lucide-react';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
 import { useApi } from '../api/api-context.js';
+import { useNow } from '../base/use-now.js';
 import { devicePairingCode, type Pairing } from './device-procedures.js';
 import { t } from './texts.js';
 
@@ -18,15 +19,6 @@ export function addressOf(url: string): string {
   return at < 0 ? url : url.slice(0, at);
 }
 
-function useNow(): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(timer);
-  }, []);
-  return now;
-}
-
 /**
  * The pairing panel: a fresh one-time code as a QR code of the phone's link, the address the phone
  * will use, and a warning when that address can only work on this computer.
@@ -35,7 +27,7 @@ export function PairPhone({ onClose }: { onClose(): void }) {
   const api = useApi();
   const make = useMutation({ ...api.queries.mutation(devicePairingCode) });
   const [picture, setPicture] = useState<{ url: string; image: string } | null>(null);
-  const now = useNow();
+  const now = useNow(1000);
   const pairing: Pairing | undefined = make.data;
 
   const { mutate } = make;

@@ -5,11 +5,11 @@ import { useApi } from '../api/api-context.js';
 import { useCapabilities } from '../base/capabilities-context.js';
 import type { PlatformCapabilities } from '../base/capabilities.js';
 import { chooseAiUsage, type ChosenUsage } from './choose-usage.js';
-import { POLL_MS } from './constants.js';
+import { CLOCK_MS, POLL_MS } from './constants.js';
 import { aiUsageLatest, aiUsageReport } from './procedures.js';
 import { usageReport } from './usage-report.js';
 import { usageRecordSchema, type UsageRecord } from './usage.js';
-import { useClock } from './use-clock.js';
+import { useNow } from '../base/use-now.js';
 
 /** The cache key of this computer's own reading. */
 export const AI_USAGE_KEY = ['ai-usage'] as const;
@@ -69,6 +69,6 @@ export function useAiUsage(): AiUsageReading {
   }, [api, local.status, local.data, local.dataUpdatedAt]);
 
   const serviceShows = localRecords.length === 0 && report !== null && report.usage.length > 0;
-  const now = useClock(serviceShows, Math.max(local.dataUpdatedAt, service.dataUpdatedAt));
+  const now = useNow(serviceShows ? CLOCK_MS : null, Math.max(local.dataUpdatedAt, service.dataUpdatedAt));
   return { chosen: chooseAiUsage(localRecords, report, now), now };
 }

@@ -7,7 +7,7 @@ import { useCreateSession } from '../data/use-chat-actions.js';
 import { useChatSessions } from '../data/use-chat-lists.js';
 import { t } from '../texts.js';
 import { SessionCard } from './SessionCard.js';
-import { useNow } from './use-now.js';
+import { useNow } from '../../base/use-now.js';
 import './panel.css';
 
 /**
