@@ -1,6 +1,6 @@
-import { realClock, type Clock } from '../common/clock.js';
+import type { Clock } from '../common/clock.js';
 
 /** Every timestamp the service stores and sends: ISO 8601 in UTC with milliseconds. */
-export function nowIso(clock: Clock = realClock): string {
+export function nowIso(clock: Clock): string {
   return new Date(clock.now()).toISOString();
 }

@@ -1,4 +1,5 @@
 // The local vantrel service: accounts, projects, chats, attachments and the manager's chat endpoint.
+import { realClock } from '../common/clock.js';
 import { readSettings } from './settings.js';
 import { startService } from './server.js';
 
@@ -20,7 +21,7 @@ process.on('uncaughtException', report);
 process.on('unhandledRejection', report);
 
 try {
-  const service = await startService(parsed.settings, log);
+  const service = await startService(parsed.settings, log, realClock);
   const reached = service.origin === service.url ? '' : `origin: ${service.origin}, `;
   console.log(`vantrel service listening on ${service.url} (${reached}data: ${parsed.settings.dataDir})`);
   if (service.lanUrl) console.log(`vantrel service listening for phones on ${service.lanUrl}`);

@@ -9,7 +9,7 @@ import { authRoutes } from './auth/routes.js';
 import { ProjectSignals } from './chat/signals.js';
 import { WATCH_GRACE_MS } from './mcp/watch.js';
 import type { ServiceContext } from './context.js';
-import { realClock, type Clock } from '../common/clock.js';
+import type { Clock } from '../common/clock.js';
 import { requirePrivateDir } from '../common/node/private-dir.js';
 import { openDatabase } from './db/connection.js';
 import { fileRoutes } from './files/routes.js';
@@ -62,11 +62,11 @@ function listen(server: http.Server, port: number, host: string): Promise<number
 }
 
 /** Opens the database, binds the address and serves until closed. */
-export async function startService(settings: ServiceSettings, log: Logger, clock: Clock = realClock): Promise<RunningService> {
+export async function startService(settings: ServiceSettings, log: Logger, clock: Clock): Promise<RunningService> {
   const db = openDatabase(settings.dataDir);
   const filesDir = path.join(settings.dataDir, 'files');
   requirePrivateDir(filesDir);
-  const ctx: ServiceContext = { db, settings, origin: '', phoneOrigin: null, signals: new ProjectSignals(WATCH_GRACE_MS), filesDir, log, clock };
+  const ctx: ServiceContext = { db, settings, origin: '', phoneOrigin: null, signals: new ProjectSignals(WATCH_GRACE_MS, clock), filesDir, log, clock };
 
   const mcp = mcpEndpoint(ctx);
   const routes: Route[] = [
@@ -90,7 +90,7 @@ export async function startService(settings: ServiceSettings, log: Logger, clock
   const makeServer = (tls: boolean): http.Server => {
     const handler = createRouter(routes, log);
     // A 25 MiB upload on a slow line may take a while; a request that trickles in forever may not.
-    // Smaller bodies have a shorter bound of their own (`bodyWaitMs`).
+    // Smaller bodies have a shorter bound of their own (`BODY_WAIT_MS`).
     const options = { requestTimeout: REQUEST_TIME_MAX_MS, headersTimeout: 30_000 };
     const server = tls && tlsOptions ? https.createServer({ ...options, ...tlsOptions }, handler) : http.createServer(options, handler);
     // Watches hold a request open for up to a minute; idle keep-alive sockets need not linger.

@@ -17,7 +17,6 @@ describe('service settings', () => {
         publicOrigin: null,
         lan: null,
         tls: null,
-        bodyWaitMs: 30_000,
       },
     });
     expect(DEFAULT_MANAGER_KEY_PREFIX).toBe('vmk_');

@@ -36,8 +36,6 @@ export interface ServiceSettings {
   lan: { host: string; port: number } | null;
   /** Certificate and key files (PEM) for every listener off the loopback. */
   tls: { certFile: string; keyFile: string } | null;
-  /** `BODY_WAIT_MS`; tests shorten it. */
-  bodyWaitMs: number;
 }
 
 /** The LAN listener's port when none is given. */
@@ -157,7 +155,6 @@ export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): S
       publicOrigin,
       lan,
       tls,
-      bodyWaitMs: BODY_WAIT_MS,
     },
   };
 }

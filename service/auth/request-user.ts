@@ -12,20 +12,20 @@ export interface Caller {
 }
 
 /** The caller of a token: a desktop sign-in token or a paired device's token; null for neither. */
-export function callerOfToken(db: Db, token: string, now = Date.now()): Caller | null {
+export function callerOfToken(db: Db, token: string, now: number): Caller | null {
   const device = deviceOfToken(db, token, now);
   if (device) return { userId: device.userId, deviceId: device.deviceId };
   const session = sessionOfToken(db, token, now);
   return session ? { userId: session.userId, deviceId: null } : null;
 }
 
-export function requestCaller(db: Db, req: IncomingMessage, now = Date.now()): Caller | null {
+export function requestCaller(db: Db, req: IncomingMessage, now: number): Caller | null {
   const token = bearerOf(req);
   return token ? callerOfToken(db, token, now) : null;
 }
 
 /** The signed-in user of a request, by its bearer token; null without a live token. */
-export function requestUser(db: Db, req: IncomingMessage, now = Date.now()): string | null {
+export function requestUser(db: Db, req: IncomingMessage, now: number): string | null {
   return requestCaller(db, req, now)?.userId ?? null;
 }
 

@@ -4,7 +4,7 @@ import { randomSecret, secretHash } from '../secrets.js';
 /** A sign-in token stays valid this long unless the user signs out first. */
 export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
-export function issueToken(db: Db, userId: string, now = Date.now()): string {
+export function issueToken(db: Db, userId: string, now: number): string {
   const token = randomSecret();
   db.prepare('INSERT INTO auth_tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     secretHash(token),
@@ -22,7 +22,7 @@ export interface TokenSession {
 }
 
 /** The live session a token names, or null when it is unknown, revoked or expired. */
-export function sessionOfToken(db: Db, token: string, now = Date.now()): TokenSession | null {
+export function sessionOfToken(db: Db, token: string, now: number): TokenSession | null {
   const row = db
     .prepare('SELECT user_id AS userId, created_at AS createdAt, expires_at AS expiresAt FROM auth_tokens WHERE hash = ?')
     .get(secretHash(token)) as TokenSession | undefined;

@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/connection.js';
-import { nowIso } from '../clock.js';
 
 export const SOCIAL_PROVIDERS = ['google', 'github'] as const;
 export type Provider = (typeof SOCIAL_PROVIDERS)[number];
@@ -21,13 +20,13 @@ export interface UserRecord {
  * A known user keeps their name: the sign-in asks no password, so what it is told is no word of
  * the account's owner.
  */
-export function signInWith(db: Db, provider: Provider, name: string, email: string): string {
+export function signInWith(db: Db, provider: Provider, name: string, email: string, nowMs: number): string {
   const accountId = email.toLowerCase();
   return db.transaction(() => {
     const linked = db.prepare('SELECT user_id AS id FROM accounts WHERE provider_id = ? AND account_id = ?').get(provider, accountId) as
       | { id: string }
       | undefined;
-    const now = nowIso();
+    const now = new Date(nowMs).toISOString();
     let userId = linked?.id;
     if (!userId) {
       const known = db.prepare('SELECT id FROM users WHERE email = ?').get(accountId) as { id: string } | undefined;

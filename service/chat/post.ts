@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import { nowIso } from '../clock.js';
 import type { Db } from '../db/connection.js';
 import type { ChatStatus } from '../schemas.js';
 
@@ -15,9 +14,9 @@ export interface PostInput {
 }
 
 /** Adds a message to a chat and updates the chat's activity and status, in one transaction. */
-export function postMessage(db: Db, input: PostInput): { id: string; createdAt: string } {
+export function postMessage(db: Db, input: PostInput, now: number): { id: string; createdAt: string } {
   const id = input.id ?? crypto.randomUUID();
-  const createdAt = nowIso();
+  const createdAt = new Date(now).toISOString();
   db.transaction(() => {
     db.prepare('INSERT INTO chat_messages (id, session_id, author, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
       id,
@@ -38,8 +37,8 @@ export function postMessage(db: Db, input: PostInput): { id: string; createdAt: 
 }
 
 /** Sets a chat's status, keeping when it started working. */
-export function setChatStatus(db: Db, sessionId: string, status: ChatStatus): void {
-  const now = nowIso();
+export function setChatStatus(db: Db, sessionId: string, status: ChatStatus, nowMs: number): void {
+  const now = new Date(nowMs).toISOString();
   db.prepare(
     `UPDATE chat_sessions SET status = ?, working_at = CASE WHEN ? = 'working' THEN COALESCE(working_at, ?) ELSE NULL END WHERE id = ?`,
   ).run(status, status, now, sessionId);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { manualClock } from '../../common/clock.js';
 import { ProjectSignals, watchingCount } from './signals.js';
 
 const GRACE = 65_000;
@@ -19,9 +20,9 @@ describe('watchingCount', () => {
 
 describe('ProjectSignals', () => {
   function clocked() {
-    let now = 1_000_000;
-    const signals = new ProjectSignals(GRACE, () => now);
-    return { signals, advance: (ms: number) => (now += ms) };
+    const clock = manualClock(1_000_000);
+    const signals = new ProjectSignals(GRACE, clock);
+    return { signals, advance: (ms: number) => clock.advance(ms) };
   }
 
   it('counts a project as watched through the grace after an answer, and not after it', () => {
@@ -80,13 +81,17 @@ describe('ProjectSignals', () => {
     expect([signals.watching('p'), signals.watching('q')]).toEqual([0, 1]);
   });
 
-  it('starts no grace by itself when a watch wakes because its caller left or its time ran out', async () => {
-    const { signals } = clocked();
+  it('starts no grace by itself when a watch wakes because its caller left or its time ran out on the clock', async () => {
+    const { signals, advance } = clocked();
     const leaving = new AbortController();
     const left = signals.wait('p', 60_000, leaving.signal);
     leaving.abort();
     expect(await left).toBe('aborted');
-    expect(await signals.wait('p', 10)).toBe('timeout');
+    const timedOut = signals.wait('p', 60_000);
+    advance(60_000 - 1);
+    expect(signals.watching('p')).toBe(1);
+    advance(1);
+    expect(await timedOut).toBe('timeout');
     expect(signals.watching('p')).toBe(0);
   });
 });

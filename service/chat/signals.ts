@@ -1,3 +1,5 @@
+import type { Clock } from '../../common/clock.js';
+
 export type WakeReason = 'message' | 'timeout' | 'aborted' | 'revoked';
 
 interface Waiter {
@@ -23,22 +25,22 @@ export class ProjectSignals {
   private readonly waiters = new Map<string, Set<Waiter>>();
   private readonly answeredAt = new Map<string, number>();
 
-  /** `graceMs`: how long after a watch answered its manager still counts as watching. */
+  /** `graceMs`: how long after a watch answered its manager still counts as watching; the grace and the waits run on `clock`. */
   constructor(
     private readonly graceMs: number,
-    private readonly now: () => number = Date.now,
+    private readonly clock: Clock,
   ) {}
 
   watching(projectId: string): number {
     const answered = this.answeredAt.get(projectId);
-    const count = watchingCount(this.waiters.get(projectId)?.size ?? 0, answered, this.now(), this.graceMs);
+    const count = watchingCount(this.waiters.get(projectId)?.size ?? 0, answered, this.clock.now(), this.graceMs);
     if (answered !== undefined && count === 0) this.answeredAt.delete(projectId);
     return count;
   }
 
   /** A watch handed its answer back to the manager, who is expected to call again. */
   watchAnswered(projectId: string): void {
-    this.answeredAt.set(projectId, this.now());
+    this.answeredAt.set(projectId, this.clock.now());
   }
 
   /**
@@ -46,7 +48,7 @@ export class ProjectSignals {
    * so its grace starts again. A manager that never watched, or whose grace is over, stays unwatched.
    */
   managerActive(projectId: string): void {
-    if (this.answeredAt.has(projectId) && this.watching(projectId) > 0) this.answeredAt.set(projectId, this.now());
+    if (this.answeredAt.has(projectId) && this.watching(projectId) > 0) this.answeredAt.set(projectId, this.clock.now());
   }
 
   wait(projectId: string, ms: number, signal?: AbortSignal): Promise<WakeReason> {
@@ -56,7 +58,7 @@ export class ProjectSignals {
       if (!set) this.waiters.set(projectId, (set = new Set()));
       const waiter: Waiter = {
         wake: (reason) => {
-          clearTimeout(timer);
+          this.clock.clearTimeout(timer);
           signal?.removeEventListener('abort', onAbort);
           set.delete(waiter);
           if (set.size === 0 && this.waiters.get(projectId) === set) this.waiters.delete(projectId);
@@ -64,7 +66,7 @@ export class ProjectSignals {
         },
       };
       const onAbort = () => waiter.wake('aborted');
-      const timer = setTimeout(() => waiter.wake('timeout'), ms);
+      const timer = this.clock.setTimeout(() => waiter.wake('timeout'), ms);
       signal?.addEventListener('abort', onAbort, { once: true });
       set.add(waiter);
     });

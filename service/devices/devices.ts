@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import { nowIso } from '../clock.js';
 import type { Db } from '../db/connection.js';
 import { randomSecret, secretHash } from '../secrets.js';
 
@@ -22,9 +21,9 @@ export interface DeviceSession {
 }
 
 /** Registers a paired device and answers its token; only the token's digest is kept. */
-export function createDevice(db: Db, userId: string, name: string): { token: string; device: DeviceRecord } {
+export function createDevice(db: Db, userId: string, name: string, nowMs: number): { token: string; device: DeviceRecord } {
   const token = DEVICE_TOKEN_PREFIX + randomSecret();
-  const now = nowIso();
+  const now = new Date(nowMs).toISOString();
   const device: DeviceRecord = { id: crypto.randomUUID(), name, createdAt: now, lastSeenAt: now };
   db.prepare('INSERT INTO devices (id, user_id, name, token_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     device.id,
@@ -38,7 +37,7 @@ export function createDevice(db: Db, userId: string, name: string): { token: str
 }
 
 /** The device a token belongs to, noting that it was seen; null once it is revoked. */
-export function deviceOfToken(db: Db, token: string, now = Date.now()): DeviceSession | null {
+export function deviceOfToken(db: Db, token: string, now: number): DeviceSession | null {
   if (!token.startsWith(DEVICE_TOKEN_PREFIX)) return null;
   const row = db
     .prepare('SELECT id AS deviceId, user_id AS userId, created_at AS createdAt, last_seen_at AS lastSeenAt FROM devices WHERE token_hash = ?')

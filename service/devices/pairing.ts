@@ -35,7 +35,7 @@ function randomCode(): string {
  * A one-time pairing code for the user. Fifty bits, alive five minutes, and all open codes go
  * once wrong guesses add up, so trying codes from the network gets nowhere.
  */
-export function createPairingCode(db: Db, userId: string, now = Date.now()): { code: string; expiresAt: string } {
+export function createPairingCode(db: Db, userId: string, now: number): { code: string; expiresAt: string } {
   const code = randomCode();
   db.prepare('DELETE FROM pairing_codes WHERE expires_ms <= ?').run(now);
   db.prepare('INSERT INTO pairing_codes (hash, user_id, expires_ms) VALUES (?, ?, ?)').run(secretHash(code), userId, now + PAIRING_TTL_MS);
@@ -45,7 +45,7 @@ export function createPairingCode(db: Db, userId: string, now = Date.now()): { c
 let failures = 0;
 
 /** The user a code was made for, if it is open and unexpired; the code is spent either way. */
-export function redeemPairingCode(db: Db, text: string, now = Date.now()): string | null {
+export function redeemPairingCode(db: Db, text: string, now: number): string | null {
   const code = normalCode(text);
   return db.transaction(() => {
     const hash = secretHash(code);

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import fs from 'node:fs';
+import type { Clock, Timer } from '../../common/clock.js';
 import type { Result } from '../../common/result.js';
 
 export type Received = Result<{ size: number }, 'too_large' | 'quota_exceeded' | 'timeout' | 'aborted' | 'failed'>;
@@ -9,8 +10,9 @@ export interface Limits {
   max: number;
   /** Bytes still free under the user's quota; null for no quota. */
   room: number | null;
-  /** Longest pause between two pieces of the body. */
+  /** Longest pause between two pieces of the body, on `clock`. */
   idleMs: number;
+  clock: Clock;
 }
 
 /**
@@ -24,11 +26,17 @@ export function receiveToFile(req: IncomingMessage, file: string, limits: Limits
     let settled = false;
     // A sender that stops sending would hold the file open and its connection up until the
     // server's bound for a whole request; a pause this long ends the upload.
-    const idle = setTimeout(() => settle({ ok: false, reason: 'timeout' }), limits.idleMs);
+    const { clock } = limits;
+    const idleTimer = (): Timer => clock.setTimeout(() => settle({ ok: false, reason: 'timeout' }), limits.idleMs);
+    let idle = idleTimer();
+    const restartIdle = () => {
+      clock.clearTimeout(idle);
+      idle = idleTimer();
+    };
     const settle = (result: Received) => {
       if (settled) return;
       settled = true;
-      clearTimeout(idle);
+      clock.clearTimeout(idle);
       req.off('data', onData);
       req.off('end', onEnd);
       req.off('close', onClose);
@@ -40,7 +48,7 @@ export function receiveToFile(req: IncomingMessage, file: string, limits: Limits
       out.destroy();
     };
     const onData = (chunk: Buffer) => {
-      idle.refresh();
+      restartIdle();
       size += chunk.length;
       if (size > limits.max) return settle({ ok: false, reason: 'too_large' });
       if (limits.room !== null && size > limits.room) return settle({ ok: false, reason: 'quota_exceeded' });
@@ -48,13 +56,13 @@ export function receiveToFile(req: IncomingMessage, file: string, limits: Limits
         req.pause();
         out.once('drain', () => {
           if (settled) return;
-          idle.refresh();
+          restartIdle();
           req.resume();
         });
       }
     };
     const onEnd = () => {
-      clearTimeout(idle);
+      clock.clearTimeout(idle);
       req.off('close', onClose);
       out.end();
       out.once('close', () => settle({ ok: true, size }));

@@ -9,7 +9,7 @@ import type { Route } from '../http/router.js';
 import { projectOfKey } from '../manager/keys.js';
 import { projectOfOwnSession } from '../rpc/access.js';
 import { Id } from '../schemas.js';
-import { CHAT_FILE_MAX } from '../settings.js';
+import { BODY_WAIT_MS, CHAT_FILE_MAX } from '../settings.js';
 import { blobPath, newBlobName, removeBlobs } from './blobs.js';
 import { attachmentDisposition } from './disposition.js';
 import { receiveToFile } from './receive.js';
@@ -76,7 +76,7 @@ export function fileRoutes(ctx: ServiceContext): Route[] {
 
     const blob = newBlobName();
     const file = blobPath(ctx.filesDir, blob);
-    const received = await receiveToFile(req, file, { max: CHAT_FILE_MAX, room, idleMs: ctx.settings.bodyWaitMs });
+    const received = await receiveToFile(req, file, { max: CHAT_FILE_MAX, room, idleMs: BODY_WAIT_MS, clock: ctx.clock });
     if (!received.ok) {
       await removeBlobs(ctx.filesDir, [blob]);
       switch (received.reason) {

@@ -14,7 +14,7 @@ const T0 = Date.parse('2026-06-01T12:00:00.000Z');
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-sweep-'));
   db = openDatabase(dir);
-  const user = signInWith(db, 'github', 'Sam', 'sam@example.com');
+  const user = signInWith(db, 'github', 'Sam', 'sam@example.com', T0);
   const at = new Date(T0).toISOString();
   db.prepare(`INSERT INTO projects (id, owner_id, name, color, position, created_at, updated_at) VALUES ('p', ?, 'P', 'green', 0, ?, ?)`).run(user, at, at);
   db.prepare(`INSERT INTO chat_sessions (id, project_id, title, status, last_activity_at, created_at) VALUES ('s', 'p', 'S', 'idle', ?, ?)`).run(at, at);

@@ -6,7 +6,7 @@ import { removeBlobs } from './blobs.js';
 export const UNSENT_TTL_MS = 24 * 60 * 60 * 1000;
 
 /** Removes uploads older than the time limit that belong to no message; answers how many. */
-export async function sweepUnsent(db: Db, filesDir: string, now = Date.now()): Promise<number> {
+export async function sweepUnsent(db: Db, filesDir: string, now: number): Promise<number> {
   const cutoff = new Date(now - UNSENT_TTL_MS).toISOString();
   const blobs = db.transaction(() => {
     const rows = db.prepare('SELECT id, blob FROM chat_files WHERE message_id IS NULL AND created_at < ?').all(cutoff) as { id: string; blob: string }[];

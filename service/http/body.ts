@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Clock } from '../../common/clock.js';
 import { refuseWithBody, sendError } from './respond.js';
 
 export type BodyError = { status: 400; error: 'bad_json' | 'bad_form' } | { status: 408; error: 'timeout' } | { status: 413; error: 'too_large' };
@@ -7,11 +8,17 @@ type Read<T> = { ok: true; value: T } | ({ ok: false } & BodyError);
 export type BodyResult = Read<unknown>;
 export type FormResult = Read<URLSearchParams>;
 
+/** How long a whole request body may take to come, on the service's clock. */
+export interface BodyWait {
+  ms: number;
+  clock: Clock;
+}
+
 /**
- * Reads a whole request body of at most `max` bytes within `withinMs`. Past the limit or the time
+ * Reads a whole request body of at most `max` bytes within `wait`. Past the limit or the time
  * the reading stops at once and the request stays paused; the caller answers with `refuseWithBody`.
  */
-function readBody(req: IncomingMessage, max: number, withinMs: number): Promise<Read<Buffer>> {
+function readBody(req: IncomingMessage, max: number, wait: BodyWait): Promise<Read<Buffer>> {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > max) return Promise.resolve({ ok: false, status: 413, error: 'too_large' });
   return new Promise((resolve) => {
@@ -21,14 +28,14 @@ function readBody(req: IncomingMessage, max: number, withinMs: number): Promise<
     const finish = (result: Read<Buffer>) => {
       if (done) return;
       done = true;
-      clearTimeout(timer);
+      wait.clock.clearTimeout(timer);
       req.off('data', onData);
       req.off('end', onEnd);
       if (!result.ok) req.pause();
       resolve(result);
     };
     // A body that trickles in would hold its connection, and its slot, for as long as the sender likes.
-    const timer = setTimeout(() => finish({ ok: false, status: 408, error: 'timeout' }), withinMs);
+    const timer = wait.clock.setTimeout(() => finish({ ok: false, status: 408, error: 'timeout' }), wait.ms);
     const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > max) return finish({ ok: false, status: 413, error: 'too_large' });
@@ -42,8 +49,8 @@ function readBody(req: IncomingMessage, max: number, withinMs: number): Promise<
 }
 
 /** A JSON request body; an empty body reads as undefined. */
-export async function readJsonBody(req: IncomingMessage, max: number, withinMs: number): Promise<BodyResult> {
-  const read = await readBody(req, max, withinMs);
+export async function readJsonBody(req: IncomingMessage, max: number, wait: BodyWait): Promise<BodyResult> {
+  const read = await readBody(req, max, wait);
   if (!read.ok) return read;
   const text = read.value.toString('utf8');
   if (text.trim() === '') return { ok: true, value: undefined };
@@ -55,8 +62,8 @@ export async function readJsonBody(req: IncomingMessage, max: number, withinMs: 
 }
 
 /** A form-encoded request body. */
-export async function readFormBody(req: IncomingMessage, max: number, withinMs: number): Promise<FormResult> {
-  const read = await readBody(req, max, withinMs);
+export async function readFormBody(req: IncomingMessage, max: number, wait: BodyWait): Promise<FormResult> {
+  const read = await readBody(req, max, wait);
   if (!read.ok) return read.error === 'bad_json' ? { ok: false, status: 400, error: 'bad_form' } : read;
   return { ok: true, value: new URLSearchParams(read.value.toString('utf8')) };
 }

@@ -1,4 +1,3 @@
-import { nowIso } from '../clock.js';
 import type { Db } from '../db/connection.js';
 import { randomSecret, secretHash } from '../secrets.js';
 
@@ -19,9 +18,9 @@ export interface ManagerLink {
  * Issues a fresh key for the project: the prefix and 43 URL-safe base64 characters of 32 random
  * bytes. Only its hash is kept, and it replaces the project's previous key, which stops working.
  */
-export function issueManagerKey(db: Db, projectId: string, prefix: string): { key: string; issuedAt: string } {
+export function issueManagerKey(db: Db, projectId: string, prefix: string, now: number): { key: string; issuedAt: string } {
   const key = prefix + randomSecret();
-  const issuedAt = nowIso();
+  const issuedAt = new Date(now).toISOString();
   db.prepare(
     `INSERT INTO manager_links (project_id, key_hash, issued_at, status, status_at, guided) VALUES (?, ?, ?, NULL, NULL, 0)
      ON CONFLICT (project_id) DO UPDATE SET key_hash = excluded.key_hash, issued_at = excluded.issued_at, status = NULL, status_at = NULL, guided = 0,
@@ -59,8 +58,8 @@ export function managerLinkOf(db: Db, projectId: string, watching: number): Mana
   return { issuedAt: row.issuedAt, watching: row.issuedAt ? watching : 0, status: row.status, statusAt: row.statusAt, notice };
 }
 
-export function setManagerStatus(db: Db, projectId: string, status: string | null): void {
-  db.prepare('UPDATE manager_links SET status = ?, status_at = ? WHERE project_id = ?').run(status, status === null ? null : nowIso(), projectId);
+export function setManagerStatus(db: Db, projectId: string, status: string | null, now: number): void {
+  db.prepare('UPDATE manager_links SET status = ?, status_at = ? WHERE project_id = ?').run(status, status === null ? null : new Date(now).toISOString(), projectId);
 }
 
 /** True exactly once per issued key: whether the watch should send its guide to the tools. */
@@ -69,11 +68,11 @@ export function takeGuide(db: Db, projectId: string): boolean {
 }
 
 /** What the desktop reads off the manager's screen, for a phone to show; null clears it. */
-export function setManagerNotice(db: Db, projectId: string, notice: { kind: ManagerNotice; line: string } | null): void {
+export function setManagerNotice(db: Db, projectId: string, notice: { kind: ManagerNotice; line: string } | null, now: number): void {
   db.prepare('UPDATE manager_links SET notice = ?, notice_line = ?, notice_at = ? WHERE project_id = ? AND key_hash IS NOT NULL').run(
     notice?.kind ?? null,
     notice?.line ?? null,
-    notice === null ? null : nowIso(),
+    notice === null ? null : new Date(now).toISOString(),
     projectId,
   );
 }

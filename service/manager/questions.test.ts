@@ -24,7 +24,7 @@ describe('a question nobody at the desktop looks after', () => {
     expect(open(t + UNSEEN_MS + 500)).toEqual(['q1']);
     expect(open(t + 2 * UNSEEN_MS)).toEqual([]);
     // Its answer would never be typed, so none is taken.
-    expect(answerQuestion(db, 'q1', 0, 'phone')).toBe(false);
+    expect(answerQuestion(db, 'q1', 0, 'phone', t + 2 * UNSEEN_MS)).toBe(false);
   });
 
   it('opens again when the desktop still shows it, but an answered one stays as it ended', () => {
@@ -35,10 +35,25 @@ describe('a question nobody at the desktop looks after', () => {
     publishQuestion(db, trust('q1'), later);
     expect(open(later)).toEqual(['q1']);
 
-    expect(answerQuestion(db, 'q1', 1, 'phone')).toBe(true);
-    reportOutcome(db, 'q1', 'typed', null);
+    expect(answerQuestion(db, 'q1', 1, 'phone', later)).toBe(true);
+    reportOutcome(db, 'q1', 'typed', null, later);
     publishQuestion(db, trust('q1'), later);
     expect(open(later)).toEqual([]);
     expect(questionsOf(db, 'p', later)[0]).toMatchObject({ answer: { index: 1, by: 'phone' }, outcome: 'typed' });
+  });
+});
+
+describe('old questions', () => {
+  // A time far from the machine's own, so only the time handed in can decide.
+  const t = Date.parse('2033-01-01T00:00:00.000Z');
+  const DAY = 86_400_000;
+  it.each([
+    ['kept a moment before a day has passed since it closed', DAY - 1, ['q1', 'q2']],
+    ['gone once a day has passed', DAY + 1, ['q2']],
+  ])('a closed question is %s, when the next one is put up', (_case, after, kept) => {
+    publishQuestion(db, trust('q1'), t);
+    reportOutcome(db, 'q1', 'changed', null, t);
+    publishQuestion(db, trust('q2'), t + after);
+    expect(db.prepare('SELECT id FROM manager_questions ORDER BY id').all()).toEqual(kept.map((id) => ({ id })));
   });
 });

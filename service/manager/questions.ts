@@ -1,4 +1,3 @@
-import { nowIso } from '../clock.js';
 import type { Db } from '../db/connection.js';
 
 export type QuestionKind = 'trust' | 'choice';
@@ -69,12 +68,12 @@ export const CLOSED_SHOWN_MS = 2 * 60_000;
 export const UNSEEN_MS = 15_000;
 
 /** The desktop that put the project's open questions up still shows them. */
-export function questionsSeen(db: Db, projectId: string, now = Date.now()): void {
+export function questionsSeen(db: Db, projectId: string, now: number): void {
   db.prepare('UPDATE manager_questions SET seen_ms = ? WHERE project_id = ? AND closed_at IS NULL').run(now, projectId);
 }
 
 /** The project's open questions, and those closed in the last two minutes, oldest first. */
-export function questionsOf(db: Db, projectId: string, now = Date.now()): QuestionRecord[] {
+export function questionsOf(db: Db, projectId: string, now: number): QuestionRecord[] {
   db.prepare('UPDATE manager_questions SET closed_at = ? WHERE project_id = ? AND closed_at IS NULL AND seen_ms < ?').run(
     new Date(now).toISOString(),
     projectId,
@@ -92,7 +91,7 @@ export function questionsOf(db: Db, projectId: string, now = Date.now()): Questi
  * Publishing the same id again keeps what it holds, and opens it again when it was closed only
  * for going unseen (a desktop back from sleep still shows it).
  */
-export function publishQuestion(db: Db, q: { id: string; projectId: string; kind: QuestionKind; title: string; options: string[] }, nowMs = Date.now()): void {
+export function publishQuestion(db: Db, q: { id: string; projectId: string; kind: QuestionKind; title: string; options: string[] }, nowMs: number): void {
   db.transaction(() => {
     const now = new Date(nowMs).toISOString();
     db.prepare('UPDATE manager_questions SET closed_at = ? WHERE project_id = ? AND closed_at IS NULL AND id <> ?').run(now, q.projectId, q.id);
@@ -102,20 +101,20 @@ export function publishQuestion(db: Db, q: { id: string; projectId: string; kind
          closed_at = CASE WHEN manager_questions.outcome IS NULL AND manager_questions.answer IS NULL THEN NULL ELSE manager_questions.closed_at END`,
     ).run(q.id, q.projectId, q.kind, q.title, JSON.stringify(q.options), now, nowMs);
     // Old questions are of no use to anyone; a day's worth is plenty for a phone that was away.
-    db.prepare('DELETE FROM manager_questions WHERE closed_at IS NOT NULL AND closed_at < ?').run(new Date(Date.now() - 86_400_000).toISOString());
+    db.prepare('DELETE FROM manager_questions WHERE closed_at IS NOT NULL AND closed_at < ?').run(new Date(nowMs - 86_400_000).toISOString());
   })();
 }
 
-export function withdrawQuestion(db: Db, id: string): void {
-  db.prepare('UPDATE manager_questions SET closed_at = ? WHERE id = ? AND closed_at IS NULL').run(nowIso(), id);
+export function withdrawQuestion(db: Db, id: string, now: number): void {
+  db.prepare('UPDATE manager_questions SET closed_at = ? WHERE id = ? AND closed_at IS NULL').run(new Date(now).toISOString(), id);
 }
 
 /** The first answer to an open question wins; false when it was closed or answered already. */
-export function answerQuestion(db: Db, id: string, index: number, by: AnsweredBy): boolean {
+export function answerQuestion(db: Db, id: string, index: number, by: AnsweredBy, now: number): boolean {
   return (
     db
       .prepare('UPDATE manager_questions SET answer = ?, answered_by = ?, answered_at = ? WHERE id = ? AND closed_at IS NULL AND answer IS NULL')
-      .run(index, by, nowIso(), id).changes === 1
+      .run(index, by, new Date(now).toISOString(), id).changes === 1
   );
 }
 
@@ -123,16 +122,17 @@ export function answerQuestion(db: Db, id: string, index: number, by: AnsweredBy
  * The desktop reports what became of the question's answer and closes it. An answer given at the
  * desktop itself is recorded here too, in place of any the phone gave that was not typed.
  */
-export function reportOutcome(db: Db, id: string, outcome: Outcome, answered: { index: number; by: AnsweredBy } | null): void {
+export function reportOutcome(db: Db, id: string, outcome: Outcome, answered: { index: number; by: AnsweredBy } | null, nowMs: number): void {
+  const now = new Date(nowMs).toISOString();
   db.transaction(() => {
     if (answered) {
       db.prepare('UPDATE manager_questions SET answer = ?, answered_by = ?, answered_at = ? WHERE id = ? AND closed_at IS NULL').run(
         answered.index,
         answered.by,
-        nowIso(),
+        now,
         id,
       );
     }
-    db.prepare('UPDATE manager_questions SET outcome = ?, closed_at = ? WHERE id = ? AND closed_at IS NULL').run(outcome, nowIso(), id);
+    db.prepare('UPDATE manager_questions SET outcome = ?, closed_at = ? WHERE id = ? AND closed_at IS NULL').run(outcome, now, id);
   })();
 }

@@ -85,7 +85,7 @@ export function managerServer(ctx: ServiceContext, key: string, version: string)
       const projectId = workingProjectOf();
       if (!projectId) return refusal('revoked');
       if (!chatOf(projectId, chatId)) return refusal('not_found');
-      const posted = postMessage(db, { sessionId: chatId, author: 'manager', body, status: () => status ?? 'idle' });
+      const posted = postMessage(db, { sessionId: chatId, author: 'manager', body, status: () => status ?? 'idle' }, ctx.clock.now());
       return result({ chatId, messageId: posted.id, createdAt: posted.createdAt });
     },
   );
@@ -102,7 +102,7 @@ export function managerServer(ctx: ServiceContext, key: string, version: string)
       const projectId = workingProjectOf();
       if (!projectId) return refusal('revoked');
       if (!chatOf(projectId, chatId)) return refusal('not_found');
-      const posted = postMessage(db, { sessionId: chatId, author: 'worker', body: text.replace(/\s+/g, ' ').trim(), status: () => 'working' });
+      const posted = postMessage(db, { sessionId: chatId, author: 'worker', body: text.replace(/\s+/g, ' ').trim(), status: () => 'working' }, ctx.clock.now());
       return result({ chatId, messageId: posted.id, createdAt: posted.createdAt });
     },
   );
@@ -119,7 +119,7 @@ export function managerServer(ctx: ServiceContext, key: string, version: string)
       const projectId = workingProjectOf();
       if (!projectId) return refusal('revoked');
       if (!chatOf(projectId, chatId)) return refusal('not_found');
-      setChatStatus(db, chatId, status);
+      setChatStatus(db, chatId, status, ctx.clock.now());
       return result({ chatId, status });
     },
   );
@@ -136,7 +136,7 @@ export function managerServer(ctx: ServiceContext, key: string, version: string)
       const projectId = workingProjectOf();
       if (!projectId) return refusal('revoked');
       const text = status.replace(/\s+/g, ' ').trim() || null;
-      setManagerStatus(db, projectId, text);
+      setManagerStatus(db, projectId, text, ctx.clock.now());
       const row = db.prepare('SELECT status, status_at AS statusAt FROM manager_links WHERE project_id = ?').get(projectId) as {
         status: string | null;
         statusAt: string | null;

@@ -66,7 +66,7 @@ export const chatProcedures: Record<string, Procedure> = {
         attachmentIds: input.attachmentIds,
         // A message answers a chat that waited for the user; a chat at work stays at work.
         status: (before) => (before === 'working' ? 'working' : 'idle'),
-      });
+      }, ctx.clock.now());
       return { ...ok(), projectId };
     })();
     if ('projectId' in outcome) ctx.signals.messageArrived(outcome.projectId);

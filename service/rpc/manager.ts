@@ -11,9 +11,9 @@ export const managerProcedures: Record<string, Procedure> = {
     ownsProject(db, userId, projectId) ? ok(managerLinkOf(db, projectId, signals.watching(projectId))) : notFound(),
   ),
 
-  'chat/issueManagerKey': desktopProcedure(ProjectInput, ({ db, userId, signals, settings, origin }, { projectId }) => {
+  'chat/issueManagerKey': desktopProcedure(ProjectInput, ({ db, userId, signals, settings, origin, clock }, { projectId }) => {
     if (!ownsProject(db, userId, projectId)) return notFound();
-    const { key, issuedAt } = issueManagerKey(db, projectId, settings.managerKeyPrefix);
+    const { key, issuedAt } = issueManagerKey(db, projectId, settings.managerKeyPrefix, clock.now());
     // Watches still running under the previous key end now, and its manager stops counting as
     // watching: that key is no longer honoured.
     signals.keyRevoked(projectId);
@@ -23,9 +23,9 @@ export const managerProcedures: Record<string, Procedure> = {
   /** The desktop tells what the manager's screen shows that keeps it from the chats, or that nothing does. */
   'chat/managerNotice': desktopProcedure(
     z.object({ projectId: Id, notice: z.object({ kind: z.enum(MANAGER_NOTICES), line: z.string().max(300).default('') }).nullable() }),
-    ({ db, userId }, { projectId, notice }) => {
+    ({ db, userId, clock }, { projectId, notice }) => {
       if (!ownsProject(db, userId, projectId)) return notFound();
-      setManagerNotice(db, projectId, notice === null ? null : { kind: notice.kind, line: notice.line.slice(0, 200) });
+      setManagerNotice(db, projectId, notice === null ? null : { kind: notice.kind, line: notice.line.slice(0, 200) }, clock.now());
       return ok();
     },
   ),

@@ -33,7 +33,7 @@ export const questionProcedures: Record<string, Procedure> = {
   /** The screen moved on: the question is no longer there to answer. */
   'question/withdraw': desktopProcedure(z.object({ id: Id }), (ctx, { id }) => {
     if (!ownQuestion(ctx, id)) return notFound();
-    withdrawQuestion(ctx.db, id);
+    withdrawQuestion(ctx.db, id, ctx.clock.now());
     return ok();
   }),
 
@@ -51,7 +51,7 @@ export const questionProcedures: Record<string, Procedure> = {
     if (!question) return notFound();
     if (index >= question.options.length) return fail(400, 'bad_input');
     if (question.closedAt !== null) return fail(409, 'closed');
-    return answerQuestion(ctx.db, id, index, ctx.deviceId === null ? 'desktop' : 'phone') ? ok() : fail(409, 'answered');
+    return answerQuestion(ctx.db, id, index, ctx.deviceId === null ? 'desktop' : 'phone', ctx.clock.now()) ? ok() : fail(409, 'answered');
   }),
 
   /** The desktop tells how the question ended: the answer typed, or the screen changed first. */
@@ -61,7 +61,7 @@ export const questionProcedures: Record<string, Procedure> = {
       const question = ownQuestion(ctx, id);
       if (!question) return notFound();
       if (answeredHere !== undefined && answeredHere >= question.options.length) return fail(400, 'bad_input');
-      reportOutcome(ctx.db, id, outcome, answeredHere === undefined ? null : { index: answeredHere, by: 'desktop' });
+      reportOutcome(ctx.db, id, outcome, answeredHere === undefined ? null : { index: answeredHere, by: 'desktop' }, ctx.clock.now());
       return ok();
     },
   ),

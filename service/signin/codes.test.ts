@@ -16,7 +16,7 @@ const T0 = 1_800_000_000_000;
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-codes-'));
   db = openDatabase(dir);
-  userId = signInWith(db, 'google', 'Ann', 'ann@example.com');
+  userId = signInWith(db, 'google', 'Ann', 'ann@example.com', T0);
 });
 afterEach(() => {
   db.close();

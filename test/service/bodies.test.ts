@@ -1,14 +1,16 @@
-// Request bodies that never finish, and refused ones, against the service run in this process with a short wait.
+// Request bodies that never finish, and refused ones, against the service run in this process on a clock the test moves.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { manualClock } from '../../common/clock.js';
 import { startService, type RunningService } from '../../service/server.js';
-import { readSettings } from '../../service/settings.js';
+import { BODY_WAIT_MS, readSettings } from '../../service/settings.js';
+import { until } from '../kit/until.js';
 import { call, signIn, tempDir } from './harness.js';
 
-const WAIT_MS = 300;
+const clock = manualClock(Date.parse('2026-04-01T09:00:00.000Z'));
 let svc: RunningService;
 let dataDir: string;
 let token: string;
@@ -18,7 +20,7 @@ beforeAll(async () => {
   dataDir = path.join(tempDir(), 'data');
   const read = readSettings(['--port', '0', '--data', dataDir], {});
   if (!read.ok) throw new Error(read.error);
-  svc = await startService({ ...read.settings, bodyWaitMs: WAIT_MS }, () => undefined);
+  svc = await startService(read.settings, () => undefined, clock);
   token = await signIn(svc.origin, 'slow@example.com');
   const projectId = crypto.randomUUID();
   sessionId = crypto.randomUUID();
@@ -120,9 +122,13 @@ describe('request bodies', () => {
     ['an RPC call', () => requestHead('POST', '/rpc/project/list', 100, { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' })],
     ['the sign-in form', () => requestHead('POST', '/desktop-auth/continue', 100, { 'Content-Type': 'application/x-www-form-urlencoded' })],
     ['an upload', () => requestHead('PUT', `/chat/files/${crypto.randomUUID()}?session_id=${sessionId}&name=slow.bin`, 100_000, { Authorization: `Bearer ${token}` })],
-  ])('answers %s whose body stops coming with 408, and keeps nothing of it', async (_case, head) => {
+  ])('answers %s whose body stops coming with 408 once the body wait has passed on the clock, and keeps nothing of it', async (_case, head) => {
     const before = blobs().length;
-    const outcome = await stall(head(), 10);
+    const timers = clock.pending();
+    const stalled = stall(head(), 10);
+    await until(() => clock.pending() === timers + 1, { what: 'the service to wait for the body' });
+    clock.advance(BODY_WAIT_MS);
+    const outcome = await stalled;
     expect([outcome.status, JSON.parse(outcome.body)]).toEqual(['HTTP/1.1 408 Request Timeout', { error: 'timeout' }]);
     expect(blobs()).toHaveLength(before);
     expect(await call(svc.origin, token, 'storage/usage')).toMatchObject({ used: 0 });
