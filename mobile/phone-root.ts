@@ -1,12 +1,8 @@
 import { QueryCache, QueryClient } from '@tanstack/react-query';
 import { createContext, useContext } from 'react';
 import type { Api } from '../ui/api/api.js';
-import { createQueryUtils } from '../ui/api/query-utils.js';
-import { createReachability, reportingFetch } from '../ui/api/reachability.js';
-import { createPlainRequest } from '../ui/api/request.js';
-import { createRpcClient } from '../ui/api/rpc.js';
+import { createServiceClient } from '../ui/api/service-client.js';
 import type { TokenSource } from '../ui/api/token-source.js';
-import { createPlainUpload } from '../ui/api/upload.js';
 import { STALE_TIME_MS } from '../ui/api/query-cache.js';
 import { RpcError } from '../ui/api/rpc-error.js';
 import { createChatStores, type ChatStores } from '../ui/chats/chat-stores.js';
@@ -35,16 +31,8 @@ function localStore(): Storage | null {
  * auth library out makes its first load a third lighter on a slow line.
  */
 function phoneApi(origin: string, tokens: TokenSource): Api {
-  const reach = createReachability();
-  const send = reportingFetch(reach);
-  const rpc = createRpcClient(origin, tokens, send);
   return {
-    rpc,
-    queries: createQueryUtils(rpc),
-    origin,
-    request: createPlainRequest(origin, tokens, send),
-    upload: createPlainUpload(origin, tokens, reach),
-    reach,
+    ...createServiceClient(origin, tokens),
     get auth(): never {
       throw new Error('the phone client has no auth client: it signs in by pairing');
     },
