@@ -470,9 +470,16 @@ const suite: Suite = async function* () {
     if (!started.ok) throw new Error(`start failed: ${started.error}`);
     await new Promise((resolve) => setTimeout(resolve, 2000));
     const before = residentKiB(hostPid);
-    await new Promise((resolve) => setTimeout(resolve, YES_MS));
+    const minute = new Promise((resolve) => setTimeout(resolve, YES_MS));
+    // The paused client holds every session until the host lets it go; the same reading a few
+    // seconds into the flood that follows shows what the flood itself costs.
+    const hostLog = () => fs.readFileSync(path.join(hostDir(floodData), 'host.log'), 'utf8');
+    await until('the paused client to be let go', () => hostLog().includes('연결 끊음: queue over limit'), YES_MS);
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    const flowing = residentKiB(hostPid);
+    await minute;
     const after = residentKiB(hostPid);
-    const log = fs.readFileSync(path.join(hostDir(floodData), 'host.log'), 'utf8');
+    const log = hostLog();
     yield {
       name: 'terminal host resident memory after a minute of yes with one client paused',
       value: round(after / 1024, 1),
@@ -480,6 +487,8 @@ const suite: Suite = async function* () {
       baseline: round(before / 1024, 1),
       ratio: round(after / before, 3),
       target: 'flat',
+      flowingBaseline: round(flowing / 1024, 1),
+      flowingRatio: round(after / flowing, 3),
       seconds: YES_MS / 1000,
       pausedClientLetGo: log.includes('연결 끊음: queue over limit'),
     };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BACKLOG_MAX } from '../protocol/index.js';
 import { Backlog } from './backlog.js';
-import { bytesOf } from './utf8-chunks.js';
+import { Utf8Chunks, bytesOf } from './utf8-chunks.js';
 
 /** A text of `n` code units whose every window differs, so a wrong cut shows. */
 function numbered(n: number, from = 0): string {
@@ -53,6 +53,8 @@ describe('Backlog', () => {
     // Two units a character: the cut may fall between the halves, as on the text itself.
     ['four-byte characters', '🙂😀🎉🚀'.repeat(6)],
     ['a mix of every length', 'a é 가 🙂 '.repeat(4)],
+    // The oldest byte kept may fall inside the four-byte character, and the rest must still fill the cap.
+    ['a four-byte character before three-byte ones only', '🙂' + '가'.repeat(9)],
   ])('keeps the last units of the decoded output for %s, in chunks of every size, read often or seldom', (_name, text) => {
     const cap = 10;
     const bytes = Buffer.from(text);
@@ -82,6 +84,31 @@ describe('Backlog', () => {
     const log = new Backlog(cap);
     log.append(bytesOf(written));
     expect(log.units().toString('utf16le')).toBe(written.slice(-cap));
+  });
+
+  it('agrees with decoding all of it at once, for random output of every kind cut as the terminal host reads it', () => {
+    // Characters of every length and bytes that are not UTF-8, read in pieces of any size (some
+    // longer than the whole backlog), so the oldest byte kept falls inside a character too.
+    const pieces = ['a', '\r\n', bytesOf('é'), bytesOf('가'), bytesOf('🙂'), '\xff', '\x80', '\xc0\xaf', '\xed\xa0\x80', '\xf0\x9f'];
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    for (let round = 0; round < 40; round++) {
+      const cap = 1 + random(60);
+      const log = new Backlog(cap);
+      const chars = new Utf8Chunks();
+      let written = '';
+      for (let read = 0; read < 60; read++) {
+        let bytes = '';
+        for (let i = random(4) === 0 ? random(400) : random(12); i > 0; i--) bytes += pieces[random(pieces.length)];
+        const chunk = chars.take(bytes);
+        written += chunk;
+        log.append(chunk);
+        if (random(3) === 0) expect(log.text(), `round ${round}, cap ${cap}`).toBe(Buffer.from(written, 'latin1').toString('utf8').slice(-cap));
+      }
+    }
   });
 
   it('decodes bytes that are not UTF-8 as replacement characters', () => {

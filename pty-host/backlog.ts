@@ -1,5 +1,4 @@
 import { BACKLOG_MAX } from '../protocol/index.js';
-import { decodeBytes } from './utf8-chunks.js';
 
 /**
  * Most UTF-8 bytes behind one UTF-16 code unit of decoded text: three for a character of the
@@ -7,39 +6,58 @@ import { decodeBytes } from './utf8-chunks.js';
  * invalid sequence. Keeping this many bytes per unit of the cap always keeps enough output.
  */
 const BYTES_PER_UNIT = 3;
+/**
+ * Bytes kept beyond that: a cut through the oldest kept character can leave up to three of its
+ * continuation bytes at the front, each read as a replacement character; with these, the bytes
+ * after them still hold the whole cap, so those never reach the text read.
+ */
+const CUT_BYTES = 3;
+/** First size of a session's byte ring; it doubles as output comes, up to what the cap needs. */
+const RING_START = 4096;
 
 /**
  * The most recent output of a session: reads as the last `cap` UTF-16 code units of everything
- * written. New output is kept as the raw byte text it arrived in, so the hot path of a busy
- * terminal never decodes; a read decodes only what came since the last read and adds it to the
- * text decoded before. Every chunk must start on a character boundary (see Utf8Chunks), so the
- * pieces decode to the same text as the whole output.
+ * written. New output is copied as raw bytes into a ring of fixed size, so the hot path of a busy
+ * terminal never decodes, and the output's own strings die young instead of living on in the
+ * backlog until far newer output pushes them out: during a flood those would all be kept long
+ * enough to be moved to the old generation and fill it with garbage. A read decodes only what came
+ * since the last read and adds it to the text decoded before. Every chunk must start on a
+ * character boundary (see Utf8Chunks), so the pieces decode to the same text as the whole output.
  */
 export class Backlog {
   /** The tail of the output up to the last read, decoded: at most `cap` units. */
   private decoded = '';
-  /** Output since then, as byte text. */
-  private chunks: string[] = [];
-  private first = 0;
-  private bytes = 0;
+  private ring = Buffer.alloc(0);
+  /** Where the next byte goes in the ring. */
+  private end = 0;
+  /** Bytes in the ring; they end at `end` and run backwards, wrapping. */
+  private held = 0;
+  /** Bytes written since the last read; more than `held` once some of them were pushed out. */
+  private fresh = 0;
+  private readonly capacity: number;
 
-  constructor(private readonly cap = BACKLOG_MAX) {}
+  constructor(private readonly cap = BACKLOG_MAX) {
+    this.capacity = cap * BYTES_PER_UNIT + CUT_BYTES;
+  }
 
   append(raw: string): void {
-    if (!raw) return;
-    this.chunks.push(raw);
-    this.bytes += raw.length;
-    const keep = this.cap * BYTES_PER_UNIT;
-    // Once the newer chunks alone hold enough bytes, older output, decoded or not, is not needed.
-    while (this.bytes - this.chunks[this.first]!.length >= keep) {
-      this.bytes -= this.chunks[this.first]!.length;
-      this.first++;
-      this.decoded = '';
+    const n = raw.length;
+    if (n === 0) return;
+    this.fresh += n;
+    if (n >= this.capacity) {
+      if (this.ring.length < this.capacity) this.ring = Buffer.allocUnsafeSlow(this.capacity);
+      this.ring.write(raw.slice(n - this.capacity), 0, 'latin1');
+      this.end = 0;
+      this.held = this.capacity;
+      return;
     }
-    if (this.first > 1024 && this.first * 2 > this.chunks.length) {
-      this.chunks = this.chunks.slice(this.first);
-      this.first = 0;
-    }
+    if (this.held + n > this.ring.length && this.ring.length < this.capacity) this.grow(this.held + n);
+    const size = this.ring.length;
+    const first = Math.min(n, size - this.end);
+    this.ring.write(raw, this.end, first, 'latin1');
+    if (first < n) this.ring.write(raw.slice(first), 0, 'latin1');
+    this.end = (this.end + n) % size;
+    this.held = Math.min(size, this.held + n);
   }
 
   /**
@@ -52,15 +70,33 @@ export class Backlog {
   }
 
   text(): string {
-    if (this.bytes === 0) return this.decoded;
-    const raw = this.chunks.length - this.first === 1 ? this.chunks[this.first]! : this.chunks.slice(this.first).join('');
-    this.chunks = [];
-    this.first = 0;
-    this.bytes = 0;
-    // The last units of everything are the last units of (the last units so far + what is new).
-    let all = this.decoded + decodeBytes(raw);
+    if (this.fresh === 0) return this.decoded;
+    let all: string;
+    if (this.fresh < this.held) {
+      // The last units of everything are the last units of (the last units so far + what is new).
+      all = this.decoded + this.tail(this.fresh).toString('utf8');
+    } else {
+      all = this.tail(this.held).toString('utf8');
+    }
+    this.fresh = 0;
     if (all.length > this.cap) all = all.slice(all.length - this.cap);
     this.decoded = all;
     return all;
+  }
+
+  /** The last `n` bytes of the ring in order (a copy only where they wrap). */
+  private tail(n: number): Buffer {
+    const start = this.end - n;
+    if (start >= 0) return this.ring.subarray(start, this.end);
+    return Buffer.concat([this.ring.subarray(this.ring.length + start), this.ring.subarray(0, this.end)]);
+  }
+
+  /** Until the ring has its full size, its bytes run from 0 to `end` without wrapping. */
+  private grow(needed: number): void {
+    let size = Math.max(RING_START, this.ring.length);
+    while (size < needed) size *= 2;
+    const ring = Buffer.allocUnsafeSlow(Math.min(size, this.capacity));
+    this.ring.copy(ring, 0, 0, this.end);
+    this.ring = ring;
   }
 }

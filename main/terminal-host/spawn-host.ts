@@ -32,11 +32,19 @@ export function hostProgram(): string {
 }
 
 /**
+ * The terminal host's young generation, in MB per semi-space. Its hot path makes short-lived strings
+ * at the rate of its terminals' output, and under a sustained flood V8 keeps doubling the young
+ * generation up to its default of 16 MB a semi-space (32 MiB more resident memory, never given back
+ * while the flood lasts); so little survives a collection there that a small one collects as cheaply.
+ */
+export const HOST_SEMI_SPACE_MB = 2;
+
+/**
  * Runs the terminal host detached in a session of its own, without standard streams and without
  * keeping the host process waiting for it, so it outlives the app.
  */
 export const spawnHost: LaunchHost = (launch) => {
-  const child = spawn(process.execPath, [hostProgram()], {
+  const child = spawn(process.execPath, [`--max-semi-space-size=${HOST_SEMI_SPACE_MB}`, hostProgram()], {
     detached: true,
     stdio: 'ignore',
     env: {
