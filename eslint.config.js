@@ -9,10 +9,16 @@ import path from 'node:path';
  * and UI code never import each other; the bridge's types are shared by both; the line protocol
  * is shared by the host process and the terminal host. `common/` is the layer under everything,
  * importing nothing of ours; `common/node/` is its part that needs Node's library, so the page
- * cannot use it. In the UI, `ui/texts/` (the text tables), `ui/api/` (the service client) and
- * `ui/base/` (what several areas show or use) lie under the areas and never import them.
+ * cannot use it. In the UI, `ui/texts/` (the text tables), `ui/api/` (the service client),
+ * `ui/theme/` and `ui/base/` (what several areas show or use) lie under the areas and never import
+ * them. The areas stand in an order, lowest first: each names the areas below it that it uses, so
+ * no two areas import each other; `ui/workspace/` is the shell that puts the areas together, and
+ * only the root (`ui/app/`, with the entry `ui/main.tsx`) imports it.
  * Tests and benchmarks drive whole programs and may import anything.
  */
+const UNDER_AREAS = ['ui/base', 'ui/theme', 'ui/api', 'ui/texts', 'bridge', 'common'];
+const AREAS_OF_UI = ['ui/terminal', 'ui/files', 'ui/status', 'ui/chats', 'ui/manager', 'ui/inbox', 'ui/account', 'ui/projects'];
+
 export const IMPORT_TABLE = {
   common: ['common'],
   'common/node': ['common/node', 'common'],
@@ -23,9 +29,20 @@ export const IMPORT_TABLE = {
   bridge: ['bridge', 'common'],
   'ui/texts': ['ui/texts', 'common'],
   'ui/api': ['ui/api', 'bridge', 'common'],
+  'ui/theme': ['ui/theme', 'ui/api', 'common'],
   'ui/base': ['ui/base', 'ui/api', 'ui/texts', 'bridge', 'common'],
-  ui: ['ui', 'ui/base', 'ui/api', 'ui/texts', 'bridge', 'common'],
-  mobile: ['mobile', 'ui', 'ui/base', 'ui/api', 'ui/texts', 'common'],
+  'ui/terminal': ['ui/terminal', ...UNDER_AREAS],
+  'ui/files': ['ui/files', ...UNDER_AREAS],
+  'ui/status': ['ui/status', 'ui/files', ...UNDER_AREAS],
+  'ui/chats': ['ui/chats', 'ui/status', ...UNDER_AREAS],
+  'ui/manager': ['ui/manager', 'ui/chats', 'ui/status', 'ui/terminal', ...UNDER_AREAS],
+  'ui/inbox': ['ui/inbox', 'ui/manager', 'ui/chats', 'ui/terminal', ...UNDER_AREAS],
+  'ui/account': ['ui/account', 'ui/manager', 'ui/chats', ...UNDER_AREAS],
+  'ui/projects': ['ui/projects', 'ui/account', 'ui/files', ...UNDER_AREAS],
+  'ui/workspace': ['ui/workspace', ...AREAS_OF_UI, ...UNDER_AREAS],
+  'ui/app': ['ui/app', 'ui/workspace', ...AREAS_OF_UI, ...UNDER_AREAS],
+  ui: ['ui', 'ui/app', ...UNDER_AREAS],
+  mobile: ['mobile', 'ui/chats', 'ui/manager', 'ui/projects', ...UNDER_AREAS],
   service: ['service', 'common/node', 'common'],
   'stand-in-agent': ['stand-in-agent', 'common/node', 'common'],
 };

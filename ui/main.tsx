@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app/App.js';
 import { createAppRoot, pageBridge } from './app/app-root.js';
 import { appTheme } from './theme/app-theme.js';
-import { installDropGuard } from './workspace/drop-guard.js';
+import { installDropGuard } from './app/drop-guard.js';
 import './theme/fonts.js';
 import './theme/theme.css';
 import './app/app.css';

@@ -1,5 +1,6 @@
 import { useCallback, useDeferredValue, useReducer, useState } from 'react';
 import { AccountView } from '../account/AccountView.js';
+import { PairPhoneButton } from '../account/PairPhoneDialog.js';
 import { SignInDialog } from '../account/SignInDialog.js';
 import { ChatsPanel } from '../chats/panel/ChatsPanel.js';
 import { ManagerBar } from '../manager/bar/ManagerBar.js';
@@ -19,6 +20,7 @@ import { shellReducer, START_STATE } from './shell-state.js';
 import { ServiceBanner } from './ServiceBanner.js';
 import { ToolRail } from './ToolRail.js';
 import { ToolView } from './ToolView.js';
+import { KeepAwakeButton } from './KeepAwakeButton.js';
 import { useSignInState } from '../base/use-sign-in-state.js';
 import { useWidgetPreference } from './use-widget-preference.js';
 import { WelcomePanel } from './WelcomePanel.js';
@@ -125,7 +127,13 @@ export function WorkspaceShell({ widgetStorage }: WorkspaceShellProps = {}) {
             <BlankMain />
           )}
         </main>
-        {active.id === null ? <EmptyChats /> : <ChatsPanel projectId={active.id} managerBar={<ManagerBar projectId={active.id} />} />}
+        {active.id === null ? <EmptyChats /> : (
+          <ChatsPanel
+            projectId={active.id}
+            managerBar={<ManagerBar projectId={active.id} />}
+            pairPhone={(className) => <PairPhoneButton className={className} />}
+          />
+        )}
         {widgets.open && <WidgetPanel widget={widgets.widget} />}
         <WidgetRail selected={widgets.widget} open={widgets.open} onChoose={widgets.choose} onToggle={widgets.toggle} />
       </>
@@ -145,6 +153,7 @@ export function WorkspaceShell({ widgetStorage }: WorkspaceShellProps = {}) {
           onOpenAccount={() => dispatch({ type: 'open-account' })}
           user={user}
           inbox={user !== null ? <Inbox projects={list.projects} activeId={active.id} onJump={jumpTo} /> : undefined}
+          keepAwake={<KeepAwakeButton />}
         />
         {renderBody()}
       </div>

@@ -23,6 +23,7 @@ import type { ChatAttachment } from '../data/records.js';
 import type { ChatSession } from '../data/views.js';
 import { ChatsPanel } from '../panel/ChatsPanel.js';
 import { ManagerBar } from '../../manager/bar/ManagerBar.js';
+import { PairPhoneButton } from '../../account/PairPhoneDialog.js';
 import { ClosedCard } from '../panel/ClosedCard.js';
 import './page.css';
 
@@ -66,7 +67,13 @@ const check = {
   },
   showPanel(projectId: string | null) {
     host.folders.set(projectId ?? '', '/work/project');
-    show(<ChatsPanel projectId={projectId} managerBar={projectId === null ? null : <ManagerBar projectId={projectId} />} />);
+    show(
+      <ChatsPanel
+        projectId={projectId}
+        managerBar={projectId === null ? null : <ManagerBar projectId={projectId} />}
+        pairPhone={(className) => <PairPhoneButton className={className} />}
+      />,
+    );
   },
   showClosedCards(sessions: ChatSession[], now: number) {
     show(

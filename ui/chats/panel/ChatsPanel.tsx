@@ -1,6 +1,5 @@
 import { ChevronDown, ChevronRight, MessageCircle, Plus } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
-import { PairPhoneButton } from '../../account/PairPhoneDialog.js';
 import type { ChangeFailure } from '../../api/rpc-error.js';
 import { DRAG, HEADER } from '../../base/look.js';
 import { useCreateSession } from '../data/use-chat-actions.js';
@@ -10,12 +9,21 @@ import { SessionCard } from './SessionCard.js';
 import { useNow } from '../../base/use-now.js';
 import './panel.css';
 
+export interface ChatsPanelProps {
+  projectId: string | null;
+  /** The manager area's bar for the project. */
+  managerBar?: ReactNode;
+  /** The account area's "Pair a phone" button, drawn with the header's look (`className`). */
+  pairPhone?: (className: string) => ReactNode;
+}
+
 /**
  * The Chats column of the selected project: the header with "Pair a phone" and "New chat", the manager bar, and
  * the project's chats as cards, at most one of them open, the archived ones in a group below. The manager bar
- * is the manager area's, handed in by the shell: the manager works on chats, so chats do not import it.
+ * and the pairing button belong to the areas above chats (the manager works on chats, the account pairs the
+ * phones that read them), so the shell hands them in and chats import neither.
  */
-export function ChatsPanel({ projectId, managerBar = null }: { projectId: string | null; managerBar?: ReactNode }) {
+export function ChatsPanel({ projectId, managerBar = null, pairPhone }: ChatsPanelProps) {
   const { sessions, loading } = useChatSessions(projectId);
   const create = useCreateSession();
   const [openId, setOpenId] = useState<string | null>(null);
@@ -56,7 +64,7 @@ export function ChatsPanel({ projectId, managerBar = null }: { projectId: string
       <header className={`${HEADER} ${DRAG} vt-chats-head`}>
         <h2 className="vt-chats-heading">{t('chats')}</h2>
         <span className="vt-chats-actions">
-          <PairPhoneButton className="vt-chats-action vt-chats-pair" />
+          {pairPhone?.('vt-chats-action vt-chats-pair')}
           <button type="button" className="vt-chats-action vt-chats-new" disabled={projectId === null} onClick={newChat}>
             <Plus size={14} aria-hidden="true" />
             {t('newChat')}

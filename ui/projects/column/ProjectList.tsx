@@ -3,7 +3,6 @@ import { useRef, useState, type ReactNode } from 'react';
 import { AccountFooter } from '../../account/AccountFooter.js';
 import { SignInDialog } from '../../account/SignInDialog.js';
 import type { ThemeStore } from '../../theme/theme-store.js';
-import { KeepAwakeButton } from '../../workspace/KeepAwakeButton.js';
 import { Logo } from '../../base/Logo.js';
 import { DRAG } from '../../base/look.js';
 import { useSignInState, type SignedInUser } from '../../base/use-sign-in-state.js';
@@ -28,8 +27,8 @@ export interface ProjectListProps {
   onOpenAccount?: () => void;
   /** The signed-in user for the footer; none while signed out or pending. */
   user: SignedInUser | null;
-  /** The footer's keep-awake button; the host's own unless given (null for none). */
-  keepAwake?: ReactNode;
+  /** The footer's keep-awake button, handed in by the shell (null for none). */
+  keepAwake: ReactNode;
   /** The attention inbox's button, beside the new-project button; none unless given. */
   inbox?: ReactNode;
   themeStore?: ThemeStore;
@@ -115,7 +114,7 @@ export function ProjectList(props: ProjectListProps) {
         image={user?.image}
         open={props.accountOpen}
         onOpen={props.onOpenAccount}
-        keepAwake={props.keepAwake === undefined ? <KeepAwakeButton /> : props.keepAwake}
+        keepAwake={props.keepAwake}
         themeStore={props.themeStore}
       />
       {signingIn && <SignInDialog onClose={() => setSigningIn(false)} />}
