@@ -5,6 +5,7 @@ import { findBrowser } from '../../desktop/browser.js';
 import { openExternal } from '../../desktop/external.js';
 import { claimInstance, type Activation } from '../../desktop/single-instance.js';
 import { requirePrivateDir } from '../../common/node/private-dir.js';
+import { realClock } from '../../common/clock.js';
 import { ptyNotice, registerIpc } from '../ipc/register.js';
 import type { HostOperations } from '../ipc/operations.js';
 import type { EventName } from '../../bridge/channel.js';
@@ -92,7 +93,7 @@ export async function startApp(options: StartOptions): Promise<StartOutcome> {
   const operations = (options.operations ?? hostOperations)(context);
   const channel = registerIpc({ location, version: options.version, operations });
   // Without it terminals still work, only slower, through the binding.
-  context.termChannel = await startTermChannel<ViewId>({ origin: APP_ORIGIN, notice: (view, notice) => ptyNotice(operations, view, notice) }).catch(
+  context.termChannel = await startTermChannel<ViewId>({ origin: APP_ORIGIN, clock: realClock, notice: (view, notice) => ptyNotice(operations, view, notice) }).catch(
     (error: unknown) => {
       console.error('[pty] 터미널 채널을 열 수 없음', error instanceof Error ? error.message : String(error));
       return null;

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { manualClock } from '../../common/clock.js';
 import { decodeFrame } from '../../bridge/term-frames.js';
 import { until } from '../../test/kit/until.js';
 import type { ChannelNotice } from './messages.js';
-import { startTermChannel, type TermChannel } from './server.js';
+import { HELLO_WAIT, TOKEN_TTL, startTermChannel, type TermChannel } from './server.js';
 
 const ORIGIN = 'https://vantrel';
 const ID = '3f2b6a52-6f0e-4a57-9d0e-8a4c2b1d9e01';
@@ -13,12 +14,14 @@ afterEach(async () => {
   await Promise.all(channels.splice(0).map((c) => c.close()));
 });
 
-async function setup(options: { tokenTtlMs?: number; helloWaitMs?: number } = {}) {
+/** A channel on a clock the test moves: its times pass only when the test says so. */
+async function setup() {
   const notices: [string, ChannelNotice][] = [];
   const closed: string[] = [];
-  const channel = await startTermChannel<string>({ origin: ORIGIN, notice: (view, n) => notices.push([view, n]), closed: (v) => closed.push(v), ...options });
+  const clock = manualClock(Date.parse('2026-05-01T10:00:00Z'));
+  const channel = await startTermChannel<string>({ origin: ORIGIN, clock, notice: (view, n) => notices.push([view, n]), closed: (v) => closed.push(v) });
   channels.push(channel);
-  return { channel, notices, closed };
+  return { channel, notices, closed, clock };
 }
 
 interface Peer {
@@ -110,8 +113,8 @@ describe('the terminal channel', () => {
     expect(notices).toEqual([]);
   });
 
-  it('takes each token once, and not once it has expired', async () => {
-    const { channel } = await setup({ tokenTtlMs: 300 });
+  it('takes each token once, a moment before its lifetime is over, and not at its end', async () => {
+    const { channel, clock } = await setup();
     const token = channel.issue('view-1');
     const first = await connect(channel.address);
     hello(first, token);
@@ -121,21 +124,31 @@ describe('the terminal channel', () => {
     await closedPeer(again);
     expect(again.code).toBe(1008);
 
-    const late = channel.issue('view-2');
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    const inTime = channel.issue('view-2');
+    clock.advance(TOKEN_TTL - 1);
+    const justInTime = await connect(channel.address);
+    hello(justInTime, inTime);
+    await until(() => channel.isOpen('view-2'));
+
+    const late = channel.issue('view-3');
+    clock.advance(TOKEN_TTL);
     const tooLate = await connect(channel.address);
     hello(tooLate, late);
     await closedPeer(tooLate);
     expect(tooLate.code).toBe(1008);
-    expect(channel.isOpen('view-2')).toBe(false);
+    expect(channel.isOpen('view-3')).toBe(false);
   });
 
-  it('closes a connection that stays silent', async () => {
-    const { channel } = await setup({ helloWaitMs: 200 });
-    channel.issue('view-1');
-    const peer = await connect(channel.address);
-    await closedPeer(peer);
-    expect(channel.isOpen('view-1')).toBe(false);
+  it('closes a connection that stays silent for the hello wait, and keeps one that speaks a moment before', async () => {
+    const { channel, clock } = await setup();
+    const [speaks, silent] = [await connect(channel.address), await connect(channel.address)];
+    clock.advance(HELLO_WAIT - 1);
+    hello(speaks, channel.issue('view-1'));
+    await until(() => channel.isOpen('view-1'));
+    clock.advance(1);
+    await closedPeer(silent);
+    clock.advance(10 * HELLO_WAIT);
+    expect([channel.isOpen('view-1'), speaks.code]).toEqual([true, null]);
   });
 
   it('keeps one socket per view: a newer one replaces the older, and closing the view closes it', async () => {

@@ -7,6 +7,7 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import type net from 'node:net';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { Clock } from '../../common/clock.js';
 import { encodeFrame, type TermFrame } from '../../bridge/term-frames.js';
 import { ChannelNotice, HelloMessage, type ChannelNotice as Notice } from './messages.js';
 
@@ -24,8 +25,8 @@ export interface TermChannelOptions<V> {
   notice(view: V, message: Notice): void;
   /** The view's socket closed; output goes the slow way again. */
   closed?(view: V): void;
-  tokenTtlMs?: number;
-  helloWaitMs?: number;
+  /** What the tokens' lifetime and the hello's wait are measured on. */
+  clock: Clock;
 }
 
 export interface TermChannel<V> {
@@ -50,8 +51,7 @@ interface Issued<V> {
 const digest = (text: string) => crypto.createHash('sha256').update(text).digest();
 
 export async function startTermChannel<V>(options: TermChannelOptions<V>): Promise<TermChannel<V>> {
-  const ttl = options.tokenTtlMs ?? TOKEN_TTL;
-  const helloWait = options.helloWaitMs ?? HELLO_WAIT;
+  const { clock } = options;
   let issued: Issued<V>[] = [];
   const sockets = new Map<V, WebSocket>();
 
@@ -79,7 +79,7 @@ export async function startTermChannel<V>(options: TermChannelOptions<V>): Promi
 
   /** Finds and uses up the token; compared in constant time against every live one. */
   function redeem(token: string): V | null {
-    const now = Date.now();
+    const now = clock.now();
     issued = issued.filter((t) => t.expires > now);
     const given = digest(token);
     let found: Issued<V> | null = null;
@@ -91,9 +91,9 @@ export async function startTermChannel<V>(options: TermChannelOptions<V>): Promi
 
   function greet(ws: WebSocket): void {
     ws.on('error', () => {});
-    const timer = setTimeout(() => ws.terminate(), helloWait);
+    const timer = clock.setTimeout(() => ws.terminate(), HELLO_WAIT);
     ws.once('message', (data: RawData, isBinary: boolean) => {
-      clearTimeout(timer);
+      clock.clearTimeout(timer);
       const hello = isBinary ? null : parse(HelloMessage, data);
       const view = hello ? redeem(hello.token) : null;
       if (view === null) {
@@ -114,16 +114,16 @@ export async function startTermChannel<V>(options: TermChannelOptions<V>): Promi
         options.closed?.(view);
       });
     });
-    ws.on('close', () => clearTimeout(timer));
+    ws.on('close', () => clock.clearTimeout(timer));
   }
 
   return {
     address: `ws://${host}`,
     issue(view) {
       const token = crypto.randomBytes(32).toString('base64url');
-      const now = Date.now();
+      const now = clock.now();
       issued = issued.filter((t) => t.expires > now);
-      issued.push({ view, digest: digest(token), expires: now + ttl });
+      issued.push({ view, digest: digest(token), expires: now + TOKEN_TTL });
       return token;
     },
     isOpen: (view) => sockets.get(view)?.readyState === 1,
