@@ -6,6 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
+import { parseJson } from '../common/json.js';
 
 export type Instance =
   | { kind: 'first'; release(): Promise<void> }
@@ -94,14 +95,6 @@ function serve(socket: net.Socket, onActivate: () => Promise<Activation>): void 
   });
 }
 
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Asks the instance of this user-data folder, if one runs, to bring up its window, without ever
  * becoming the instance: whether it did, 'quitting' when it is on its way out, or 'unreachable'
@@ -130,12 +123,8 @@ function askToActivate(socketPath: string): Promise<Activation | 'unreachable'> 
     socket.once('close', () => {
       if (!connected) return resolve('unreachable');
       if (text === '') return resolve('quitting');
-      try {
-        const reply = Reply.safeParse(JSON.parse(text.trim()));
-        resolve(reply.success && reply.data.quitting === true ? 'quitting' : reply.success && reply.data.ok);
-      } catch {
-        resolve(false);
-      }
+      const reply = Reply.safeParse(parseJson(text.trim()));
+      resolve(reply.success && reply.data.quitting === true ? 'quitting' : reply.success && reply.data.ok);
     });
   });
 }

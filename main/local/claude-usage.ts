@@ -1,5 +1,6 @@
 import os from 'node:os';
 import { z } from 'zod';
+import { parseJson } from '../../common/json.js';
 import { findClaude } from './find-claude.js';
 import { inheritedEnv, type Environment } from './inherited-env.js';
 import { getLoginEnv } from './login-env.js';
@@ -48,12 +49,4 @@ export async function claudeUsage(options: ClaudeUsageOptions = {}): Promise<Usa
   const entries = parseClaudeUsage(result);
   if (entries.length === 0) return null;
   return { provider: 'claude', entries, fetchedAt: (options.now ?? Date.now)() };
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
+import { parseJson } from '../../common/json.js';
 import { inheritedEnv, type Environment } from './inherited-env.js';
 import { runProgram, type RunResult } from './run-program.js';
 
@@ -38,13 +39,7 @@ export function parseLoginEnv(output: string): Environment | null {
   const body = output.slice(at + LOGIN_ENV_MARKER.length);
   const end = body.indexOf(END_MARKER);
   if (end < 0) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(Buffer.from(body.slice(0, end), 'base64').toString('utf8'));
-  } catch {
-    return null;
-  }
-  const reported = Reported.safeParse(parsed);
+  const reported = Reported.safeParse(parseJson(Buffer.from(body.slice(0, end), 'base64').toString('utf8')));
   if (!reported.success) return null;
   const env: Environment = {};
   for (const [name, value] of Object.entries(reported.data)) {

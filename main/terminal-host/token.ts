@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
+import { parseJson } from '../../common/json.js';
 import { writeWholeSync } from '../../common/node/write-whole.js';
 
 export const TOKEN_FILE = 'pty-host.json';
@@ -39,13 +40,7 @@ function readToken(file: string): string | null {
   } catch {
     return null;
   }
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  const parsed = TokenFile.safeParse(value);
+  const parsed = TokenFile.safeParse(parseJson(text));
   if (!parsed.success) return null;
   try {
     // A secret file that others can read is tightened rather than left as found.
