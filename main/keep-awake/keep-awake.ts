@@ -1,3 +1,4 @@
+import { inTurns } from '../../common/in-turn.js';
 import type { KeepAwakeChoice } from '../../bridge/types.js';
 import { createSleepBlocker, type SleepBlocker } from '../../desktop/sleep-blocker/index.js';
 
@@ -29,12 +30,7 @@ export function createKeepAwake(blocker: SleepBlocker, options: KeepAwakeOptions
   let blockerId: number | null = null;
   let choice: KeepAwakeChoice = false;
   let checker: NodeJS.Timeout | null = null;
-  let queue: Promise<unknown> = Promise.resolve();
-  const inTurn = <T>(step: () => T | Promise<T>): Promise<T> => {
-    const result = queue.then(step);
-    queue = result.catch(() => undefined);
-    return result;
-  };
+  const inTurn = inTurns();
   const active = () => blockerId !== null && blocker.isStarted(blockerId);
   const answer = (): KeepAwakeChoice => (choice === 'while-working' ? choice : active());
 

@@ -1,6 +1,7 @@
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { SecretStorage } from '../../../desktop/secrets/index.js';
+import { inTurns } from '../../../common/in-turn.js';
 import { writeWhole } from '../../../common/node/write-whole.js';
 
 export const TOKEN_FILE = 'session.bin';
@@ -34,12 +35,7 @@ export interface TokenStoreOptions {
  */
 export function createTokenStore({ folder, storage }: TokenStoreOptions): TokenStore {
   const file = path.join(folder, TOKEN_FILE);
-  let queue: Promise<unknown> = Promise.resolve();
-  const inTurn = <T>(step: () => Promise<T>): Promise<T> => {
-    const result = queue.then(step);
-    queue = result.catch(() => undefined);
-    return result;
-  };
+  const inTurn = inTurns();
 
   const read = async (): Promise<{ token: string | null; locked: boolean }> => {
     let sealed: Buffer;
