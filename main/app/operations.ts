@@ -1,5 +1,6 @@
 // Where the bridge's operations are put together from the modules that build them.
 import os from 'node:os';
+import { realClock } from '../../common/clock.js';
 import { createAuthOperations } from '../auth/index.js';
 import { listFiles, openFile, pickProjectFolder, projectFolder, revealFile, systemFilesContext } from '../files/index.js';
 import { focusedAppWindow } from '../files/parent-window.js';
@@ -21,7 +22,7 @@ export function hostOperations(context: HostContext, env: NodeJS.ProcessEnv = pr
   const home = os.homedir();
   const host = createHostClient({ userData, version: context.version });
   const files = systemFilesContext(userData);
-  const auth = createAuthOperations({ userDataDir: userData, serviceOrigin: context.apiOrigin ?? undefined, openBrowser: context.openExternal });
+  const auth = createAuthOperations({ userDataDir: userData, serviceOrigin: context.apiOrigin ?? undefined, openBrowser: context.openExternal, clock: realClock });
   const manager: ManagerContext = { apiOrigin: context.apiOrigin, readToken: () => auth.readToken(), home, keyPrefix: managerKeyPrefix(env) };
 
   const pty = createPtyManager<ViewId>({

@@ -1,3 +1,4 @@
+import type { Clock } from '../../common/clock.js';
 import { createSecretStorage, type SecretStorage } from '../../desktop/secrets/index.js';
 import { createSocialSignIn, type BringToFront, type OpenInBrowser } from './social/social-sign-in.js';
 import type { SocialProvider } from '../../bridge/types.js';
@@ -14,6 +15,8 @@ export interface AuthOptions {
   openBrowser: OpenInBrowser;
   /** By default the OS's own secret storage. */
   storage?: SecretStorage;
+  /** What the browser sign-in's times are measured on. */
+  clock: Clock;
 }
 
 /** The host's sign-in state: one token store shared by the bridge, the sign-in and the host's own calls. */
@@ -38,6 +41,7 @@ export function createAuthOperations(options: AuthOptions): AuthOperations {
     serviceOrigin: options.serviceOrigin,
     openBrowser: options.openBrowser,
     writeToken: (token) => store.writeToken(token),
+    clock: options.clock,
   });
   return {
     readToken: () => store.readToken(),

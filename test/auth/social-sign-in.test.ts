@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { realClock } from '../../common/clock.js';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -51,6 +52,7 @@ async function startThroughBrowser(service: ServiceProcess, provider: SocialProv
     // The desktop layer's own opener, which runs the BROWSER program with the URL.
     openBrowser: (url) => openExternal(url, env),
     storage,
+    clock: realClock,
   });
   let fronts = 0;
   const settled = auth.socialSignIn(provider, () => fronts++);

@@ -27,7 +27,7 @@ export function challengeOf(verifier: string): string {
   return createHash('sha256').update(verifier, 'ascii').digest('base64url');
 }
 
-export function createAttempt(provider: SocialProvider, now = Date.now(), ttlMs = ATTEMPT_TTL_MS): Attempt {
+export function createAttempt(provider: SocialProvider, now: number): Attempt {
   const verifier = random();
-  return { provider, state: random(), verifier, challenge: challengeOf(verifier), expiresAt: now + ttlMs, used: false };
+  return { provider, state: random(), verifier, challenge: challengeOf(verifier), expiresAt: now + ATTEMPT_TTL_MS, used: false };
 }

@@ -1,3 +1,4 @@
+import type { Clock } from '../../../common/clock.js';
 import { MAX_TOKEN_LENGTH } from '../token/token-store.js';
 
 export const EXCHANGE_TIMEOUT_MS = 10_000;
@@ -6,7 +7,8 @@ export const EXCHANGE_PATH = '/api/auth/desktop/exchange';
 export type ExchangeResult = { ok: true; token: string } | { ok: false; error: 'INVALID_CODE' | 'failed' };
 
 export interface ExchangeOptions {
-  timeoutMs?: number;
+  /** What the exchange's time-out is measured on. */
+  clock: Clock;
   /** Where the failure line goes; it carries a status or an error name, never the code or a token. */
   log?: (line: string, detail: string | number) => void;
 }
@@ -18,9 +20,12 @@ export async function exchange(
   serviceOrigin: string,
   code: string,
   verifier: string,
-  options: ExchangeOptions = {},
+  options: ExchangeOptions,
 ): Promise<ExchangeResult> {
   const log = options.log ?? ((line, detail) => console.warn(line, detail));
+  const { clock } = options;
+  const timeout = new AbortController();
+  const timer = clock.setTimeout(() => timeout.abort(new DOMException('The exchange took too long', 'TimeoutError')), EXCHANGE_TIMEOUT_MS);
   let reply: Response;
   try {
     reply = await fetch(`${serviceOrigin}${EXCHANGE_PATH}`, {
@@ -29,11 +34,13 @@ export async function exchange(
       body: JSON.stringify({ code, verifier }),
       // A redirect is no answer of the exchange; following it would send the code elsewhere.
       redirect: 'manual',
-      signal: AbortSignal.timeout(options.timeoutMs ?? EXCHANGE_TIMEOUT_MS),
+      signal: timeout.signal,
     });
   } catch (error) {
     log(FAILURE_LINE, error instanceof Error ? error.name : 'Error');
     return { ok: false, error: 'failed' };
+  } finally {
+    clock.clearTimeout(timer);
   }
   // The body carries nothing we use; dropping it frees the connection.
   await reply.body?.cancel().catch(() => undefined);

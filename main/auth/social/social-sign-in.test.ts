@@ -1,9 +1,11 @@
 import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { manualClock, realClock, type ManualClock } from '../../../common/clock.js';
 import type { WriteOutcome } from '../token/token-store.js';
-import { challengeOf } from './attempt.js';
-import { createSocialSignIn, type SocialSignInOptions } from './social-sign-in.js';
+import { ATTEMPT_TTL_MS, challengeOf } from './attempt.js';
+import { EXCHANGE_TIMEOUT_MS } from './exchange.js';
+import { PAGE_WAIT_MS, createSocialSignIn, type SocialSignInOptions } from './social-sign-in.js';
 import { until } from '../../../test/kit/until.js';
 
 /** What the fake service does with an exchange request. */
@@ -98,6 +100,8 @@ interface Harness {
   stored: string[];
   fronts: () => number;
   logs: [string, string | number][];
+  /** The sign-in's clock: its times pass only when the test moves it. */
+  clock: ManualClock;
 }
 
 function begin(serviceOrigin: string | undefined, change: Partial<SocialSignInOptions> = {}): Harness {
@@ -106,8 +110,10 @@ function begin(serviceOrigin: string | undefined, change: Partial<SocialSignInOp
   let fronts = 0;
   let opened!: (url: URL) => void;
   const started = new Promise<URL>((r) => (opened = r));
+  const clock = manualClock(Date.parse('2026-08-01T08:00:00Z'));
   const signIn = createSocialSignIn({
     serviceOrigin,
+    clock,
     openBrowser: async (url) => {
       opened(new URL(url));
       return true;
@@ -120,7 +126,7 @@ function begin(serviceOrigin: string | undefined, change: Partial<SocialSignInOp
     ...change,
   });
   const result = signIn.startSocialSignIn('google', () => fronts++);
-  return { result, signIn, started, stored, fronts: () => fronts, logs };
+  return { result, signIn, started, stored, fronts: () => fronts, logs, clock };
 }
 
 const callback = (url: URL, query: string) => `/callback?state=${url.searchParams.get('state')}&${query}`;
@@ -237,9 +243,12 @@ describe('browser sign-in over the loopback listener', () => {
 
   it('gives up an exchange that does not answer in time, with the error name in the log', async () => {
     const service = await fakeService('hang');
-    const h = begin(service.origin, { exchangeTimeoutMs: 300 });
+    const h = begin(service.origin);
     const url = await h.started;
-    const reply = await send(Number(url.searchParams.get('port')), callback(url, `code=${CODE}`));
+    const replied = send(Number(url.searchParams.get('port')), callback(url, `code=${CODE}`));
+    await until(() => service.exchanges.length === 1, { what: 'the exchange to reach the service' });
+    h.clock.advance(EXCHANGE_TIMEOUT_MS);
+    const reply = await replied;
     expect(reply.body).toContain('Sign-in didn’t finish');
     expect(await h.result).toEqual({ ok: false, error: 'failed' });
     expect(h.logs).toEqual([['[sign-in] 코드 교환 실패', 'TimeoutError']]);
@@ -326,6 +335,7 @@ describe('browser sign-in over the loopback listener', () => {
           return true;
         },
         writeToken: async () => 'stored',
+        clock: realClock,
       });
       const result = signIn.startSocialSignIn('github', bringToFront);
       const url = await started;
@@ -361,15 +371,25 @@ describe('browser sign-in over the loopback listener', () => {
     // A keyring whose unlock prompt stays open: the write settles only when the test says so.
     let unlock!: (outcome: WriteOutcome) => void;
     const writing = new Promise<WriteOutcome>((resolve) => (unlock = resolve));
-    const h = begin(service.origin, { writeToken: () => writing, pageWaitMs: 50 });
+    let asked = false;
+    const h = begin(service.origin, {
+      writeToken: () => {
+        asked = true;
+        return writing;
+      },
+    });
     const url = await h.started;
-    const reply = await send(Number(url.searchParams.get('port')), callback(url, `code=${CODE}`));
+    const replied = send(Number(url.searchParams.get('port')), callback(url, `code=${CODE}`));
+    await until(() => asked, { what: 'the token to be handed to the keyring' });
+    h.clock.advance(PAGE_WAIT_MS);
+    const reply = await replied;
     expect(reply.status).toBe(200);
     expect(reply.body).toContain('Almost done');
     expect(reply.body).toContain('Finish signing in in the vantrel app.');
     let ended = false;
     void h.result.then(() => (ended = true));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    h.clock.advance(10 * PAGE_WAIT_MS);
+    await new Promise((resolve) => setImmediate(resolve));
     expect([ended, h.fronts()]).toEqual([false, 0]);
     unlock('stored');
     expect(await h.result).toEqual({ ok: true });
@@ -397,10 +417,16 @@ describe('browser sign-in over the loopback listener', () => {
     expect(h.fronts()).toBe(0);
   });
 
-  it('times out when the browser never comes back, leaving the window alone', async () => {
+  it('times out when the browser does not come back within the attempt\'s lifetime, leaving the window alone', async () => {
     const service = await fakeService({ status: 200, token: 'tok' });
-    const h = begin(service.origin, { ttlMs: 300 });
+    const h = begin(service.origin);
     const url = await h.started;
+    let ended = false;
+    void h.result.then(() => (ended = true));
+    h.clock.advance(ATTEMPT_TTL_MS - 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(ended).toBe(false);
+    h.clock.advance(1);
     expect(await h.result).toEqual({ ok: false, error: 'timeout' });
     expect(await refused(Number(url.searchParams.get('port')))).toBe(true);
     expect(h.fronts()).toBe(0);

@@ -1,9 +1,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { finished } from 'node:stream';
+import type { Clock } from '../../../common/clock.js';
 import { ATTEMPT_TTL_MS, createAttempt, type Attempt } from './attempt.js';
 import { page } from './closing-page.js';
-import { exchange, EXCHANGE_TIMEOUT_MS } from './exchange.js';
+import { exchange } from './exchange.js';
 import { judgeCallback, type CallbackOutcome, type CallbackRequest } from './judge.js';
 import { originOf } from './origin.js';
 import type { SocialProvider } from '../../../bridge/types.js';
@@ -35,10 +36,8 @@ export interface SocialSignInOptions {
   /** Stores the token the exchange yields (the token store's `writeToken`). */
   writeToken: (token: string) => Promise<WriteOutcome>;
   log?: (line: string, detail: string | number) => void;
-  /** Test seams for the clock limits; the defaults are the product's. */
-  ttlMs?: number;
-  exchangeTimeoutMs?: number;
-  pageWaitMs?: number;
+  /** What the attempt's lifetime, the exchange's time-out and the page's wait are measured on. */
+  clock: Clock;
 }
 
 export interface SocialSignIn {
@@ -68,7 +67,8 @@ export function createSocialSignIn(options: SocialSignInOptions): SocialSignIn {
     cancelSocialSignIn();
     const serviceOrigin = originOf(options.serviceOrigin);
     if (!serviceOrigin) return Promise.resolve(failed());
-    const attempt = createAttempt(provider, Date.now(), options.ttlMs ?? ATTEMPT_TTL_MS);
+    const { clock } = options;
+    const attempt = createAttempt(provider, clock.now());
 
     return new Promise<SignInResult>((resolve) => {
       // Without the Host check of Node's parser, so a request without one is answered like any stranger.
@@ -79,14 +79,14 @@ export function createSocialSignIn(options: SocialSignInOptions): SocialSignIn {
           if (current !== run) return;
           current = null;
           attempt.used = true;
-          clearTimeout(timer);
+          clock.clearTimeout(timer);
           server.close();
           server.closeIdleConnections();
           resolve(result);
         },
       };
       current = run;
-      const timer = setTimeout(() => run.end({ ok: false, error: 'timeout' }), attempt.expiresAt - Date.now());
+      const timer = clock.setTimeout(() => run.end({ ok: false, error: 'timeout' }), ATTEMPT_TTL_MS);
       server.on('error', () => run.end(failed()));
 
       const portOf = (): number | null => {
@@ -99,7 +99,7 @@ export function createSocialSignIn(options: SocialSignInOptions): SocialSignIn {
         const verdict =
           port === null
             ? ({ kind: 'ignored' } as const)
-            : judgeCallback(attempt, requestOf(req), { port, serviceOrigin: serviceOrigin!, now: Date.now() });
+            : judgeCallback(attempt, requestOf(req), { port, serviceOrigin: serviceOrigin!, now: clock.now() });
         switch (verdict.kind) {
           case 'ignored':
             res.writeHead(404, NOT_FOUND_HEADERS).end();
@@ -150,16 +150,16 @@ export function createSocialSignIn(options: SocialSignInOptions): SocialSignIn {
             break;
           case 'code': {
             const exchanged = await exchange(serviceOrigin!, outcome.code, attempt.verifier, {
-              timeoutMs: options.exchangeTimeoutMs ?? EXCHANGE_TIMEOUT_MS,
+              clock,
               log: options.log,
             });
             if (exchanged.ok) {
               // A keyring may hold the token back for as long as its unlock prompt stays open; the
               // browser is not kept waiting for that and is told to finish in the app.
-              const waiting = setTimeout(() => answer('pending'), options.pageWaitMs ?? PAGE_WAIT_MS);
+              const waiting = clock.setTimeout(() => answer('pending'), PAGE_WAIT_MS);
               // A token that comes back after the user canceled or the attempt timed out is dropped.
               const kept = current === run ? await keep(exchanged.token) : null;
-              clearTimeout(waiting);
+              clock.clearTimeout(waiting);
               stored = kept === 'stored';
               // Signed in at the service but not kept here (no OS secret storage, a locked keyring, a
               // full disk): the app would stay signed out, so this must not be reported as a success.
