@@ -53,6 +53,16 @@ export function managerServer(ctx: ServiceContext, key: string, version: string)
   };
   const chatOf = (projectId: string, chatId: string) =>
     db.prepare('SELECT 1 FROM chat_sessions WHERE id = ? AND project_id = ?').get(chatId, projectId) !== undefined;
+  /** Why the key may not act on `chatId` now, or null when it may (which counts as the manager working). */
+  const refusedChat = (chatId: string): CallToolResult | null => {
+    const projectId = workingProjectOf();
+    if (!projectId) return refusal('revoked');
+    return chatOf(projectId, chatId) ? null : refusal('not_found');
+  };
+  const post = (chatId: string, author: 'manager' | 'worker', body: string, status: ChatStatus): CallToolResult => {
+    const posted = postMessage(db, { sessionId: chatId, author, body, status: () => status }, ctx.clock.now());
+    return result({ chatId, messageId: posted.id, createdAt: posted.createdAt });
+  };
 
   server.registerTool(
     'chat_watch',
@@ -81,13 +91,7 @@ export function managerServer(ctx: ServiceContext, key: string, version: string)
       inputSchema: { chatId: Id, body: z.string().min(1).max(20_000), status: ChatStatus.optional() },
       outputSchema: Posted,
     },
-    ({ chatId, body, status }) => {
-      const projectId = workingProjectOf();
-      if (!projectId) return refusal('revoked');
-      if (!chatOf(projectId, chatId)) return refusal('not_found');
-      const posted = postMessage(db, { sessionId: chatId, author: 'manager', body, status: () => status ?? 'idle' }, ctx.clock.now());
-      return result({ chatId, messageId: posted.id, createdAt: posted.createdAt });
-    },
+    ({ chatId, body, status }) => refusedChat(chatId) ?? post(chatId, 'manager', body, status ?? 'idle'),
   );
 
   server.registerTool(
@@ -98,13 +102,7 @@ export function managerServer(ctx: ServiceContext, key: string, version: string)
       inputSchema: { chatId: Id, text: z.string().min(1).max(500) },
       outputSchema: Posted,
     },
-    ({ chatId, text }) => {
-      const projectId = workingProjectOf();
-      if (!projectId) return refusal('revoked');
-      if (!chatOf(projectId, chatId)) return refusal('not_found');
-      const posted = postMessage(db, { sessionId: chatId, author: 'worker', body: text.replace(/\s+/g, ' ').trim(), status: () => 'working' }, ctx.clock.now());
-      return result({ chatId, messageId: posted.id, createdAt: posted.createdAt });
-    },
+    ({ chatId, text }) => refusedChat(chatId) ?? post(chatId, 'worker', text.replace(/\s+/g, ' ').trim(), 'working'),
   );
 
   server.registerTool(
@@ -116,9 +114,8 @@ export function managerServer(ctx: ServiceContext, key: string, version: string)
       outputSchema: { chatId: z.string(), status: ChatStatus },
     },
     ({ chatId, status }) => {
-      const projectId = workingProjectOf();
-      if (!projectId) return refusal('revoked');
-      if (!chatOf(projectId, chatId)) return refusal('not_found');
+      const refused = refusedChat(chatId);
+      if (refused) return refused;
       setChatStatus(db, chatId, status, ctx.clock.now());
       return result({ chatId, status });
     },
