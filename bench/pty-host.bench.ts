@@ -410,6 +410,7 @@ const suite: Suite = async function* () {
       unit: 'ms',
       p99: round(percentile(attachTimes, 99)),
       target: '< 20 ms',
+      measures: "attach, from the host process's request to its answer checked there, backlog and all",
       backlogCharacters: backlogLength,
       backlogFull: backlogLength === BACKLOG_MAX,
     };

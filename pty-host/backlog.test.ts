@@ -111,6 +111,21 @@ describe('Backlog', () => {
     }
   });
 
+  it('never changes bytes it answered, while more output comes and is read', () => {
+    const log = new Backlog(6);
+    log.append('abcd');
+    const first = log.units();
+    const seen = Buffer.from(first);
+    log.append('efgh');
+    const second = log.units();
+    log.append('ijklmnopq');
+    log.units();
+    expect(first.equals(seen)).toBe(true);
+    expect(second.toString('utf16le')).toBe('cdefgh');
+    // No output in between: the same bytes again.
+    expect(log.units()).toBe(log.units());
+  });
+
   it('decodes bytes that are not UTF-8 as replacement characters', () => {
     const log = new Backlog(8);
     log.append(Buffer.from('41ff42c0af43', 'hex').toString('latin1'));

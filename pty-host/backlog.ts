@@ -14,6 +14,7 @@ const BYTES_PER_UNIT = 3;
 const CUT_BYTES = 3;
 /** First size of a session's byte ring; it doubles as output comes, up to what the cap needs. */
 const RING_START = 4096;
+const NOTHING = Buffer.alloc(0);
 
 /**
  * The most recent output of a session: reads as the last `cap` UTF-16 code units of everything
@@ -23,10 +24,16 @@ const RING_START = 4096;
  * enough to be moved to the old generation and fill it with garbage. A read decodes only what came
  * since the last read and adds it to the text decoded before. Every chunk must start on a
  * character boundary (see Utf8Chunks), so the pieces decode to the same text as the whole output.
+ *
+ * The decoded text is kept as the bytes an attach sends, UTF-16 code units (little-endian), in a
+ * buffer outside the script heap: an attach copies nothing more, reads with no output between
+ * them answer the same bytes, and a full backlog is not a megabyte string for the collector to
+ * move. A read never changes a buffer it answered before, so one may be written to a socket
+ * while more output comes.
  */
 export class Backlog {
   /** The tail of the output up to the last read, decoded: at most `cap` units. */
-  private decoded = '';
+  private decoded = NOTHING;
   private ring = Buffer.alloc(0);
   /** Where the next byte goes in the ring. */
   private end = 0;
@@ -60,28 +67,26 @@ export class Backlog {
     this.held = Math.min(size, this.held + n);
   }
 
-  /**
-   * The backlog as an attach sends it: its UTF-16 code units, little-endian. The text is held in
-   * that form already, so this is a copy, where UTF-8 would cost an encoding here and a slower
-   * decoding in the client; and every unit comes through as it is, half a character at the cut too.
-   */
+  /** The backlog as an attach sends it: its UTF-16 code units, little-endian; every unit as it is, half a character at the cut too. */
   units(): Buffer {
-    return Buffer.from(this.text(), 'utf16le');
+    if (this.fresh === 0) return this.decoded;
+    // The last units of everything are the last units of (the last units so far + what is new).
+    const older = this.fresh < this.held ? this.decoded : NOTHING;
+    const added = Buffer.from(this.tail(Math.min(this.fresh, this.held)).toString('utf8'), 'utf16le');
+    this.fresh = 0;
+    const most = this.cap * 2;
+    if (added.length >= most) {
+      // A copy: a view would keep all of the larger buffer.
+      this.decoded = Buffer.from(added.subarray(added.length - most));
+    } else {
+      const kept = older.subarray(Math.max(0, older.length - (most - added.length)));
+      this.decoded = Buffer.concat([kept, added], kept.length + added.length);
+    }
+    return this.decoded;
   }
 
   text(): string {
-    if (this.fresh === 0) return this.decoded;
-    let all: string;
-    if (this.fresh < this.held) {
-      // The last units of everything are the last units of (the last units so far + what is new).
-      all = this.decoded + this.tail(this.fresh).toString('utf8');
-    } else {
-      all = this.tail(this.held).toString('utf8');
-    }
-    this.fresh = 0;
-    if (all.length > this.cap) all = all.slice(all.length - this.cap);
-    this.decoded = all;
-    return all;
+    return this.units().toString('utf16le');
   }
 
   /** The last `n` bytes of the ring in order (a copy only where they wrap). */
