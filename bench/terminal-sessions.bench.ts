@@ -1,5 +1,6 @@
 // Through the real window and bridge: listing a folder of 5,000 entries, and a login shell's
-// first output after `pty.start`, each against the same work done directly in this process.
+// first output after `pty.start`, each against the same work done directly in this process; and
+// re-attaching a session whose backlog is full, as a page does after the app restarts.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,12 +12,14 @@ import { listFiles, systemFilesContext } from '../main/files/index.js';
 import { programEnv } from '../main/local/program-env.js';
 import { loginShell } from '../main/pty/shell-command.js';
 import { createHostClient } from '../main/terminal-host/index.js';
+import { BACKLOG_MAX } from '../protocol/index.js';
 import { percentile, round, type Suite } from './figure.js';
 
 const UI = fileURLToPath(new URL('../renderer/', import.meta.url));
 const ENTRIES = 5000;
 const LIST_ROUNDS = 20;
 const SHELL_ROUNDS = 10;
+const ATTACH_ROUNDS = 30;
 
 declare const vantrel: import('../bridge/operations.js').VantrelBridge;
 declare const performance: { now(): number };
@@ -34,6 +37,15 @@ async function directFirstOutput(env: Record<string, string>, cwd: string): Prom
   });
   term.kill();
   return spent;
+}
+
+/** 128 KiB of coloured terminal lines with wide characters, as a busy program prints them. */
+function fillerText(): string {
+  let text = '';
+  for (let n = 0; Buffer.byteLength(text) < 128 * 1024; n++) {
+    text += `\x1b[38;5;${n % 256}m${String(n).padStart(6, '0')}\x1b[0m compiling module ${n % 97} 한글 출력 é ü \x1b[1;32mok\x1b[0m\n`;
+  }
+  return text;
 }
 
 const suite: Suite = async function* () {
@@ -77,6 +89,50 @@ const suite: Suite = async function* () {
     const listBase = percentile(direct, 50);
     yield { name: 'files.list of 5000 entries through the bridge (median)', value: round(listMedian, 1), unit: 'ms', baseline: round(listBase, 1), ratio: round(listMedian / listBase, 3) };
 
+    // A shell that prints well past the backlog's cap and then a line every 10 ms, so each round
+    // re-attaches with fresh output in the backlog (never an answer kept from the round before).
+    const filler = path.join(dir, 'filler.txt');
+    fs.writeFileSync(filler, fillerText());
+    const attach = await page.evaluate(
+      async ({ rounds, file, full }) => {
+        const id = crypto.randomUUID();
+        const input = { id, kind: 'shell' as const, projectId: 'bench', title: 'Full backlog', cols: 120, rows: 40 };
+        const started = await vantrel.pty.start(input);
+        if (!started.ok) throw new Error('the shell did not start');
+        vantrel.pty.input(id, `for i in 1 2 3 4 5 6 7 8; do cat '${file}'; done; while :; do echo tick; sleep 0.01; done\r`);
+        const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+        for (let tries = 0; ; tries++) {
+          const attached = await vantrel.pty.start({ ...input, attach: true });
+          if (attached.ok && attached.backlog.length >= full) break;
+          if (tries > 600) throw new Error('the backlog never filled');
+          await pause(50);
+        }
+        const times: number[] = [];
+        let backlog = 0;
+        for (let round = 0; round < rounds; round++) {
+          await pause(25);
+          const began = performance.now();
+          const attached = await vantrel.pty.start({ ...input, attach: true });
+          times.push(performance.now() - began);
+          if (!attached.ok) throw new Error('the re-attach failed');
+          backlog = attached.backlog.length;
+        }
+        await vantrel.pty.close(id);
+        return { times, backlog };
+      },
+      { rounds: ATTACH_ROUNDS, file: filler, full: BACKLOG_MAX },
+    );
+    attach.times.sort((a, b) => a - b);
+    yield {
+      name: 'attach with a full backlog through the window',
+      value: round(percentile(attach.times, 50)),
+      unit: 'ms',
+      p99: round(percentile(attach.times, 99)),
+      measures: 'pty.start with attach, from the call in the page to its answer there, backlog and all (not yet drawn)',
+      backlogCharacters: attach.backlog,
+      backlogFull: attach.backlog >= BACKLOG_MAX,
+    };
+
     const shellEnv = await programEnv();
     const starts: number[] = [];
     const directStarts: number[] = [];
@@ -113,6 +169,7 @@ const suite: Suite = async function* () {
       note: 'the first start includes starting the terminal host',
       max: round(starts.at(-1)!, 1),
     };
+
   } finally {
     await createHostClient({ userData, version: appVersion() }).requestIfRunning({ t: 'shutdown' });
     await app.quit();
