@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { performance as hostClock } from 'node:perf_hooks';
 import { chromium, type Page } from 'playwright-core';
 import { findBrowser } from '../desktop/browser.js';
 import { hostOperations } from '../main/app/operations.js';
@@ -195,6 +196,16 @@ async function pageWork(page: Page): Promise<() => Promise<number>> {
   };
 }
 
+/** Bytes this process has read from files, pipes and sockets so far (Linux; null elsewhere). */
+function bytesRead(): number | null {
+  try {
+    const line = fs.readFileSync('/proc/self/io', 'utf8').split('\n').find((l) => l.startsWith('rchar:'));
+    return line ? Number(line.slice(6)) : null;
+  } catch {
+    return null;
+  }
+}
+
 const mbPerSecond = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -368,12 +379,19 @@ const suite: Suite = async function* () {
     const viewWork: number[] = [];
     const bareWork: number[] = [];
     const parsedChars: number[] = [];
+    const hostReads: number[] = [];
+    const hostBusy: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       const drawn = watchScreen(page, '.vt-term-view .xterm-rows', marker, true);
       const work = await pageWork(page);
       const before = acknowledged;
+      const readBefore = bytesRead();
+      const loopBefore = hostClock.eventLoopUtilization();
       await typeLine(page, 'cat output.txt');
       spent.push(await drawn);
+      hostBusy.push(hostClock.eventLoopUtilization(loopBefore).utilization);
+      const readAfter = bytesRead();
+      if (readBefore !== null && readAfter !== null) hostReads.push((readAfter - readBefore) / bytes);
       viewWork.push(await work());
       // The last piece's acknowledgement follows its parsing by a moment.
       for (const end = Date.now() + 5000; acknowledged - before < expected && Date.now() < end; ) await new Promise((resolve) => setTimeout(resolve, 20));
@@ -418,6 +436,10 @@ const suite: Suite = async function* () {
       // Each round's pair, taken at the same time of the machine's load.
       roundRatios: spent.map((ms, i) => round(bareSpent[i]! / ms, 2)),
       pageWorkMs: round(median(viewWork), 0),
+      // What the host process read per byte of output (its terminal host's socket and the
+      // browser's pipe), and how busy its event loop was: both the cost of delivery to the page.
+      ...(hostReads.length > 0 ? { hostReadPerByte: round(median(hostReads), 2) } : {}),
+      hostLoopBusy: round(median(hostBusy), 2),
       lostChars,
       target: 'ratio >= 0.9, lostChars 0',
     };

@@ -25,6 +25,8 @@ describe.skipIf(missing.length > 0)('the Terminal tool end to end', () => {
   let desktop: Desktop;
   let folder: string;
   let w: WindowApp;
+  /** Sockets of the page whose every message the browser reports to the host process. */
+  const mirrored: string[] = [];
 
   beforeAll(async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-tt-'));
@@ -34,6 +36,7 @@ describe.skipIf(missing.length > 0)('the Terminal tool end to end', () => {
     w = await launch(desktop);
     const token = await signInWindow(w.page, 'Terminal User');
     await createProject(token, PROJECT);
+    w.page.on('websocket', (socket) => mirrored.push(socket.url()));
     await w.page.reload();
   }, 90_000);
 
@@ -71,8 +74,10 @@ describe.skipIf(missing.length > 0)('the Terminal tool end to end', () => {
     // A line of its own, as `pwd` prints it: the prompt shows the folder too.
     await expect.poll(async () => (await screenText()).split('\n').map((line) => line.trimEnd()), WAIT).toContain(folder);
     await waitForScreen('sum-42');
-    // The output came through the terminal channel, not the window's binding.
+    // The output came through the terminal channel, not the window's binding, and the browser
+    // did not copy it to the host process over its pipe on top.
     expect(w.app.context.termChannel?.isOpen(w.app.window()!.view)).toBe(true);
+    expect(mirrored.filter((url) => url.startsWith(w.app.context.termChannel!.address))).toEqual([]);
   });
 
   it('keeps the screen while Files is shown, with the output produced meanwhile and the same widget', async () => {

@@ -2,13 +2,17 @@ import type { TermFrame } from '../../../bridge/term-frames.js';
 import type { VantrelBridge } from '../../../bridge/operations.js';
 import type { FromWorker, ToWorker } from './worker-messages.js';
 
-/** What the page uses of its channel worker; declared here so that the module also compiles where tests import it outside a browser. */
+/** What the page uses of its channel worker (a shared worker's port); declared here so that the module also compiles where tests import it outside a browser. */
 interface ChannelWorker {
   postMessage(message: ToWorker): void;
   onmessage: ((event: { data: FromWorker }) => void) | null;
   terminate(): void;
 }
-declare const Worker: new (url: URL, options: { type: 'module'; name: string }) => ChannelWorker;
+interface SharedChannelWorker {
+  port: { postMessage(message: ToWorker): void; onmessage: ((event: { data: FromWorker }) => void) | null; close(): void };
+}
+declare const SharedWorker: new (url: URL, options: { type: 'module'; name: string }) => SharedChannelWorker;
+declare const addEventListener: (type: 'pagehide', listener: () => void) => void;
 
 /** Longest wait for the channel before terminals start without it, through the bridge. */
 export const CHANNEL_WAIT = 3000;
@@ -28,7 +32,7 @@ export interface FastChannelHandlers {
 }
 
 /**
- * Opens the terminal channel: a token from the bridge, then a socket in a dedicated worker. Where
+ * Opens the terminal channel: a token from the bridge, then a socket in a shared worker. Where
  * anything of that fails the page simply goes on with the bridge's events.
  */
 export function openFastChannel(bridge: VantrelBridge, handlers: FastChannelHandlers, makeWorker = defaultWorker): FastChannel {
@@ -94,6 +98,26 @@ export function openFastChannel(bridge: VantrelBridge, handlers: FastChannelHand
   };
 }
 
+/** The page's end of the shared worker (see worker.ts for why it is a shared one). */
 function defaultWorker(): ChannelWorker {
-  return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'terminal-channel' });
+  const { port } = new SharedWorker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'terminal-channel' });
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    port.postMessage({ t: 'close' });
+    port.close();
+  };
+  // A shared worker may outlive the page; the page's socket must not.
+  addEventListener('pagehide', end);
+  return {
+    postMessage: (message) => port.postMessage(message),
+    get onmessage() {
+      return port.onmessage;
+    },
+    set onmessage(handler) {
+      port.onmessage = handler;
+    },
+    terminate: end,
+  };
 }
