@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -22,6 +22,12 @@ async function complaints(file: string, code: string): Promise<string[]> {
 }
 
 describe('the import table', () => {
+  // The first lint builds the type-aware program of the whole tree, which on a crowded machine
+  // takes longer than one case may; build it here, once, with time to spare.
+  beforeAll(async () => {
+    await complaints('common/origin.ts', '');
+  }, 180_000);
+
   it.each([
     ['the page reaching the host', 'ui/chats/texts.ts', "import '../../main/index.js';", "'ui/chats' may not import from 'main'"],
     ['the page reaching Node helpers of the shared layer', 'ui/chats/texts.ts', "import '../../common/node/same-secret.js';", "'ui/chats' may not import from 'common/node'"],
