@@ -4,7 +4,7 @@
 // 150 ms), against the same feeding with no watch at all, in the same process. The figure is the
 // watches' share of one CPU core.
 import type { SessionHandlers } from '../ui/manager/screen/screen-terminal.js';
-import { attachScreen, unwatchScreen, watchScreen } from '../ui/manager/screen/watches.js';
+import { ScreenWatches } from '../ui/manager/screen/watches.js';
 import { round, type Figure, type Suite } from './figure.js';
 import { standInRecording } from './recording.js';
 
@@ -22,10 +22,11 @@ async function feedFor(chunks: readonly string[], watched: boolean): Promise<{ c
     },
   };
   const ids = Array.from({ length: SESSIONS }, (_, i) => `bench-${i}`);
+  const watches = new ScreenWatches();
   if (watched) {
     for (const id of ids) {
-      watchScreen(terminal, id);
-      attachScreen(id, '');
+      watches.watchScreen(terminal, id);
+      watches.attachScreen(id, '');
     }
   }
   let next = ids.map((_, i) => i % chunks.length);
@@ -51,7 +52,7 @@ async function feedFor(chunks: readonly string[], watched: boolean): Promise<{ c
   await new Promise((resolve) => setTimeout(resolve, 200));
   const used = process.cpuUsage(cpu);
   const wallMs = performance.now() - start;
-  for (const id of ids) unwatchScreen(id);
+  for (const id of ids) watches.unwatchScreen(id);
   return { cpuMs: (used.user + used.system) / 1000, wallMs, bytes };
 }
 

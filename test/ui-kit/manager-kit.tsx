@@ -7,9 +7,9 @@ import { vi } from 'vitest';
 import type { ReactNode } from 'react';
 import type { StartInput, StartResult } from '../../bridge/types.js';
 import { ApiProvider } from '../../ui/api/api-context.js';
+import { AppStores, createAreaStores, type AreaStores } from '../../ui/app/AppStores.js';
 import { desktopCapabilities, type PlatformCapabilities } from '../../ui/base/capabilities.js';
 import { CapabilitiesProvider } from '../../ui/base/capabilities-context.js';
-import { ChatStoresProvider, createChatStores } from '../../ui/chats/chat-stores.js';
 import { createApi, type Api } from '../../ui/api/api.js';
 import type { Procedure } from '../../ui/api/procedure.js';
 import { createQueryCache } from '../../ui/api/query-cache.js';
@@ -20,10 +20,7 @@ import type { Question } from '../../ui/manager/questions/procedures.js';
 import { desktopTerminal } from '../../ui/terminal/desktop-terminal.js';
 import type { TerminalCapability } from '../../ui/terminal/terminal-capability.js';
 import { TerminalProvider } from '../../ui/terminal/terminal-context.js';
-import { createTerminalStores, TerminalStoresProvider, type TerminalStores } from '../../ui/terminal/terminal-stores.js';
 import { disposeTerminalStores, ScriptedBridge, sessionRow } from './terminal-kit.js';
-import { unwatchScreen } from '../../ui/manager/screen/watches.js';
-import { pendingPrompt } from '../../ui/manager/session/pending-prompt.js';
 
 const RULE = '─'.repeat(60);
 /** Clears the screen first, so each screen replaces the one before. */
@@ -46,9 +43,9 @@ export const TITLE = 'Chats';
 
 export interface ManagerHarness {
   host: ScriptedBridge;
+  /** The stores of the harness's root, fresh for each harness. */
+  stores: AreaStores;
   terminal: TerminalCapability;
-  /** The terminal area's stores of the harness's root. */
-  terminals: TerminalStores;
   /** The host's other calls; its manager stops record into `stops`. */
   capabilities: PlatformCapabilities;
   cache: QueryClient;
@@ -78,7 +75,7 @@ export function managerHarness(): ManagerHarness {
   const harness: ManagerHarness = {
     host,
     terminal: null as unknown as TerminalCapability,
-    terminals: createTerminalStores(),
+    stores: createAreaStores(),
     capabilities: null as unknown as PlatformCapabilities,
     cache: createQueryCache(),
     api: null as unknown as Api,
@@ -163,15 +160,12 @@ export function managerHarness(): ManagerHarness {
   };
   const rpc = { call } as unknown as RpcClient;
   harness.api = { ...createApi('http://127.0.0.1:9', { get: async () => null, set: () => {} }), rpc, queries: createQueryUtils(rpc) };
-  const chats = createChatStores();
   harness.wrapper = ({ children }) => (
     <QueryClientProvider client={harness.cache}>
       <ApiProvider api={harness.api}>
         <CapabilitiesProvider capabilities={harness.capabilities}>
           <TerminalProvider terminal={harness.terminal}>
-            <TerminalStoresProvider stores={harness.terminals}>
-              <ChatStoresProvider stores={chats}>{children}</ChatStoresProvider>
-            </TerminalStoresProvider>
+            <AppStores root={harness.stores}>{children}</AppStores>
           </TerminalProvider>
         </CapabilitiesProvider>
       </ApiProvider>
@@ -181,15 +175,14 @@ export function managerHarness(): ManagerHarness {
 }
 
 /**
- * Forgets what the test's sessions left behind outside the harness: the screen watches and the
- * prompts waiting to be typed live for the whole window, and the cache holds the answers.
+ * Ends what the test's sessions left running in the harness's root: the screen watches (with
+ * what waits on them) and the widgets; the cache drops its answers.
  */
 export function forgetHarness(harness: ManagerHarness): void {
-  for (const input of harness.host.starts) {
-    unwatchScreen(input.id);
-    pendingPrompt.take(input.id);
-  }
-  disposeTerminalStores(harness.terminals);
+  const { watches } = harness.stores.managers;
+  for (const sessionId of watches.watchedSessions()) watches.unwatchScreen(sessionId);
+  harness.stores.inbox.followed.none();
+  disposeTerminalStores(harness.stores.terminals);
   harness.cache.clear();
 }
 

@@ -12,10 +12,9 @@ import type { VantrelBridge } from '../../bridge/operations.js';
 import { ApiProvider } from '../../ui/api/api-context.js';
 import { newId } from '../../ui/api/new-id.js';
 import { createAppRoot, type AppRoot } from '../../ui/app/app-root.js';
-import { ChatStoresProvider } from '../../ui/chats/chat-stores.js';
-import { TerminalStoresProvider } from '../../ui/terminal/terminal-stores.js';
 import { CapabilitiesProvider } from '../../ui/base/capabilities-context.js';
 import { LocaleProvider } from '../../ui/base/locale.js';
+import { AppStores } from '../../ui/app/AppStores.js';
 import { TerminalProvider } from '../../ui/terminal/terminal-context.js';
 
 /** The running service program, as the service tests' harness gives it. */
@@ -176,9 +175,7 @@ export function show(root: AppRoot, screen: ReactElement) {
         <LocaleProvider locale="en">
           <CapabilitiesProvider capabilities={root.capabilities}>
             <TerminalProvider terminal={root.terminal}>
-              <TerminalStoresProvider stores={root.terminals}>
-                <ChatStoresProvider stores={root.chats}>{children}</ChatStoresProvider>
-              </TerminalStoresProvider>
+              <AppStores root={root}>{children}</AppStores>
             </TerminalProvider>
           </CapabilitiesProvider>
         </LocaleProvider>

@@ -1,10 +1,9 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ApiProvider } from '../api/api-context.js';
-import { ChatStoresProvider } from '../chats/chat-stores.js';
 import { TerminalProvider } from '../terminal/terminal-context.js';
-import { TerminalStoresProvider } from '../terminal/terminal-stores.js';
 import { WorkspaceShell, type WorkspaceShellProps } from '../workspace/WorkspaceShell.js';
 import type { AppRoot } from './app-root.js';
+import { AppStores } from './AppStores.js';
 import { CapabilitiesProvider } from '../base/capabilities-context.js';
 import { APP_LOCALE, LocaleProvider } from '../base/locale.js';
 import { text } from './texts.js';
@@ -14,7 +13,7 @@ export interface AppProps extends WorkspaceShellProps {
   root: AppRoot | null;
 }
 
-/** The composition root: the query cache, the service client, the locale and the platform record around the shell. */
+/** The composition root: the query cache, the service client, the locale, the platform record and the areas' stores around the shell. */
 export function App({ root, ...shell }: AppProps) {
   if (root === null) {
     return (
@@ -29,11 +28,9 @@ export function App({ root, ...shell }: AppProps) {
         <LocaleProvider locale={APP_LOCALE}>
           <CapabilitiesProvider capabilities={root.capabilities}>
             <TerminalProvider terminal={root.terminal}>
-              <TerminalStoresProvider stores={root.terminals}>
-                <ChatStoresProvider stores={root.chats}>
-                  <WorkspaceShell {...shell} />
-                </ChatStoresProvider>
-              </TerminalStoresProvider>
+              <AppStores root={root}>
+                <WorkspaceShell {...shell} />
+              </AppStores>
             </TerminalProvider>
           </CapabilitiesProvider>
         </LocaleProvider>

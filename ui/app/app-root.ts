@@ -4,20 +4,17 @@ import { createApi, type Api } from '../api/api.js';
 import { serviceOrigin } from '../api/origin.js';
 import { createQueryCache } from '../api/query-cache.js';
 import { desktopToken, type StorageAccess } from '../api/token.js';
-import { createChatStores, type ChatStores } from '../chats/chat-stores.js';
-import { createTerminalStores, type TerminalStores } from '../terminal/terminal-stores.js';
 import { desktopCapabilities, type PlatformCapabilities } from '../base/capabilities.js';
 import { desktopTerminal } from '../terminal/desktop-terminal.js';
 import type { TerminalCapability } from '../terminal/terminal-capability.js';
+import { createAreaStores, type AreaStores } from './AppStores.js';
 
 /** What the root hands every screen; built once per page load. */
-export interface AppRoot {
+export interface AppRoot extends AreaStores {
   cache: QueryClient;
   api: Api;
   capabilities: PlatformCapabilities;
   terminal: TerminalCapability;
-  chats: ChatStores;
-  terminals: TerminalStores;
 }
 
 export interface AppRootOptions {
@@ -33,8 +30,7 @@ export function createAppRoot(bridge: VantrelBridge, options: AppRootOptions = {
     api: createApi(options.origin ?? serviceOrigin(), tokens),
     capabilities: desktopCapabilities(bridge, tokens),
     terminal: desktopTerminal(bridge),
-    chats: createChatStores(),
-    terminals: createTerminalStores(),
+    ...createAreaStores(),
   };
 }
 

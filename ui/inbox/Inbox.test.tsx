@@ -7,7 +7,7 @@ import { LIST_POLL_MS } from '../terminal/terminal-keys.js';
 import { installDomGaps, sessionRow } from '../../test/ui-kit/terminal-kit.js';
 import { forgetHarness, managerHarness, settle, tick, type ManagerHarness } from '../../test/ui-kit/manager-kit.js';
 import { Inbox } from './Inbox.js';
-import { AUTO_RESUME_KEY, autoResume } from './resume.js';
+import { AUTO_RESUME_KEY } from './resume.js';
 import { SEEN_KEY } from './seen.js';
 import { t } from './texts.js';
 
@@ -27,7 +27,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  for (const project of PROJECTS) autoResume.set(project.id, false);
   forgetHarness(h);
   vi.useRealTimers();
 });
@@ -53,7 +52,7 @@ describe('agents cut off by a reboot or the terminal host’s end', () => {
 
   it('are started again under their ids, without a click, only in the projects set to always resume; elsewhere they are offered', async () => {
     const ids = { managerA: 'a0000000-0000-4000-8000-000000000001', agentA: 'a0000000-0000-4000-8000-000000000002', managerB: 'b0000000-0000-4000-8000-000000000001' };
-    autoResume.set('a', true);
+    h.stores.inbox.autoResume.set('a', true);
     h.host.rows = [cutOff(ids.managerA, 'a'), cutOff(ids.agentA, 'a', 'Refactor'), cutOff(ids.managerB, 'b')];
     await shown();
 

@@ -6,12 +6,13 @@ import { BlockPrompt } from '../manager/bar/BlockPrompt.js';
 import { LimitActions } from '../manager/bar/LimitActions.js';
 import { keysToChoose } from '../manager/screen/choose.js';
 import { sameReading } from '../manager/screen/reading.js';
-import { screenReading } from '../manager/screen/watches.js';
+import { useManagerStores } from '../manager/manager-stores.js';
 import { sendKeys } from '../manager/session/keys.js';
 import { useTerminal } from '../terminal/terminal-context.js';
 import { useTerminalStores } from '../terminal/terminal-stores.js';
 import type { InboxEntry } from './entries.js';
-import { autoResume, resumeAgent } from './resume.js';
+import { useInboxStores } from './inbox-stores.js';
+import { resumeAgent } from './resume.js';
 import { t } from './texts.js';
 import './inbox.css';
 
@@ -51,12 +52,13 @@ export function entrySummary(entry: InboxEntry): string {
 
 function EntryBody({ entry }: { entry: InboxEntry }) {
   const terminal = useTerminal();
+  const { watches } = useManagerStores();
   const { what, sessionId } = entry;
   switch (what.kind) {
     case 'question': {
       // Typed only into the very question the entry shows: a screen that moved on gets nothing.
       const choose = (index: number) => {
-        if (sessionId === null || !sameReading(screenReading(sessionId), what.reading)) return;
+        if (sessionId === null || !sameReading(watches.screenReading(sessionId), what.reading)) return;
         sendKeys(terminal, sessionId, keysToChoose(what.reading.cursor, index));
       };
       return <BlockPrompt block={what.block} choose={choose} sendPrompt={() => {}} />;
@@ -86,12 +88,14 @@ function EntryBody({ entry }: { entry: InboxEntry }) {
 function ResumeActions({ entry, row }: { entry: InboxEntry; row: SessionRow }) {
   const terminal = useTerminal();
   const { sessions: views } = useTerminalStores();
+  const { watches, pendingPrompt } = useManagerStores();
+  const { autoResume } = useInboxStores();
   const cache = useQueryClient();
   const always = useSyncExternalStore(autoResume.subscribe, () => autoResume.projects().has(entry.projectId));
   const [phase, setPhase] = useState<'ready' | 'resuming' | 'failed'>('ready');
   const resume = () => {
     setPhase('resuming');
-    void resumeAgent(terminal, views, cache, row, entry.manager).then((started) => setPhase(started ? 'ready' : 'failed'));
+    void resumeAgent(terminal, { views, watches, pendingPrompt }, cache, row, entry.manager).then((started) => setPhase(started ? 'ready' : 'failed'));
   };
   return (
     <>

@@ -1,8 +1,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { SessionRow } from '../../bridge/types.js';
-import { attachScreen, unwatchScreen, watchScreen } from '../manager/screen/watches.js';
+import type { ScreenWatches } from '../manager/screen/watches.js';
 import { COLS, ROWS } from '../manager/session/constants.js';
-import { pendingPrompt } from '../manager/session/pending-prompt.js';
+import type { PendingPrompt } from '../manager/session/pending-prompt.js';
 import { text as managerText } from '../manager/texts.js';
 import { agentStartedAnew } from '../terminal/agent-changes.js';
 import type { SessionRegistry } from '../terminal/session-registry.js';
@@ -32,29 +32,36 @@ function saveAutoResume(projects: ReadonlySet<string>): void {
   }
 }
 
-let auto: ReadonlySet<string> | null = null;
-const listeners = new Set<() => void>();
-
 /** The projects whose cut-off agents are resumed without asking, shared by the inbox's parts. */
-export const autoResume = {
-  projects(): ReadonlySet<string> {
-    return (auto ??= readAutoResume());
-  },
+export class AutoResume {
+  private auto: ReadonlySet<string> | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  readonly projects = (): ReadonlySet<string> => (this.auto ??= readAutoResume());
+
   set(projectId: string, on: boolean): void {
-    const next = new Set(autoResume.projects());
+    const next = new Set(this.projects());
     if (on) next.add(projectId);
     else next.delete(projectId);
-    auto = next;
+    this.auto = next;
     saveAutoResume(next);
-    for (const listener of [...listeners]) listener();
-  },
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
     return () => {
-      listeners.delete(listener);
+      this.listeners.delete(listener);
     };
-  },
-};
+  };
+}
+
+/** What resuming an agent changes: the terminal tab that shows it, its screen's watch and its start message. */
+export interface ResumeStores {
+  views: SessionRegistry;
+  watches: ScreenWatches;
+  pendingPrompt: PendingPrompt;
+}
 
 /**
  * Starts a cut-off agent session again under its id, which resumes its conversation (the agent
@@ -63,25 +70,25 @@ export const autoResume = {
  */
 export async function resumeAgent(
   terminal: TerminalCapability,
-  views: SessionRegistry,
+  { views, watches, pendingPrompt }: ResumeStores,
   cache: QueryClient,
   row: SessionRow,
   manager: boolean,
 ): Promise<boolean> {
   const { id, projectId } = row;
-  unwatchScreen(id);
+  watches.unwatchScreen(id);
   if (manager) pendingPrompt.queue(id, Date.now());
-  watchScreen(terminal, id);
+  watches.watchScreen(terminal, id);
   const result = await terminal
     .start({ id, kind: 'claude', projectId, title: manager ? managerText('sessionTitle') : row.title, cols: COLS, rows: ROWS })
     .catch(() => ({ ok: false as const }));
   await cache.invalidateQueries({ queryKey: terminalKeys.list(projectId) }).catch(() => {});
   if (!result.ok) {
-    unwatchScreen(id);
+    watches.unwatchScreen(id);
     pendingPrompt.take(id);
     return false;
   }
-  attachScreen(id, result.backlog);
+  watches.attachScreen(id, result.backlog);
   // A Terminal tool tab of this session still shows the cut-off program's end.
   void agentStartedAnew(terminal, views, id);
   return true;

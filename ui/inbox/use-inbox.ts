@@ -4,36 +4,18 @@ import { useApi } from '../api/api-context.js';
 import { CHAT_POLL_MS, MANAGER_POLL_MS } from '../chats/data/chat-keys.js';
 import { chatManager, chatSessions } from '../chats/data/procedures.js';
 import { toSession, type ChatSession } from '../chats/data/views.js';
-import { onScreenChange, screenReading } from '../manager/screen/watches.js';
-import { continueAtReset } from '../manager/session/continue-at-reset.js';
-import { drivePrompts } from '../manager/session/prompt-driver.js';
+import { useManagerStores } from '../manager/manager-stores.js';
 import { text as managerText } from '../manager/texts.js';
 import { useTerminal } from '../terminal/terminal-context.js';
 import { useTerminalStores } from '../terminal/terminal-stores.js';
 import { LIST_POLL_MS, terminalKeys } from '../terminal/terminal-keys.js';
 import { inboxEntries, type InboxEntry, type InboxProject } from './entries.js';
 import { markSeen, readSeen, type Seen } from './seen.js';
-import { autoResume, resumeAgent } from './resume.js';
-import { followAgents, followNone } from './watch-agents.js';
+import { useInboxStores } from './inbox-stores.js';
+import { resumeAgent } from './resume.js';
 
 /** How often the project in front of the user is marked as seen. */
 export const SEEN_EVERY_MS = 5000;
-
-/** Cut-off sessions resumed by themselves in this window: never twice. */
-const resumed = new Set<string>();
-
-let readings = 0;
-onScreenChange(() => {
-  readings += 1;
-});
-const readingsVersion = () => readings;
-const plansVersion = (() => {
-  let plans = 0;
-  continueAtReset.subscribe(() => {
-    plans += 1;
-  });
-  return () => plans;
-})();
 
 function dataOf<T>(results: readonly { data: T | undefined }[]): (T | undefined)[] {
   return results.map((result) => result.data);
@@ -74,6 +56,8 @@ export interface Inbox {
 export function useInbox(projects: readonly InboxProject[], activeId: string | null): Inbox {
   const terminal = useTerminal();
   const { sessions: views } = useTerminalStores();
+  const { watches, pendingPrompt, continueAtReset, prompts } = useManagerStores();
+  const { followed, resumed, autoResume } = useInboxStores();
   const api = useApi();
   const ids = useMemo(() => projects.map((project) => project.id), [projects]);
 
@@ -98,13 +82,13 @@ export function useInbox(projects: readonly InboxProject[], activeId: string | n
   const rows = useMemo(() => byProject(ids, lists), [ids, lists]);
 
   useEffect(() => {
-    followAgents(terminal, views, rows, managerText('sessionTitle'));
-  }, [terminal, views, rows]);
-  useEffect(() => () => followNone(), []);
+    followed.update({ terminal, views, watches }, rows, managerText('sessionTitle'));
+  }, [followed, terminal, views, watches, rows]);
+  useEffect(() => () => followed.none(), [followed]);
   // Start messages go out for every project's manager, not only the one on screen.
-  useEffect(() => drivePrompts(terminal), [terminal]);
+  useEffect(() => prompts.drive(terminal), [prompts, terminal]);
   // A continue the user asked for before the window reloaded still goes at its reset.
-  useEffect(() => continueAtReset.resume(terminal), [terminal]);
+  useEffect(() => continueAtReset.resume(terminal), [continueAtReset, terminal]);
 
   const watching = new Map<string, number>();
   ids.forEach((id, i) => {
@@ -145,9 +129,9 @@ export function useInbox(projects: readonly InboxProject[], activeId: string | n
     };
   }, [activeId, ids]);
 
-  const screens = useSyncExternalStore(onScreenChange, readingsVersion, readingsVersion);
-  const plans = useSyncExternalStore(continueAtReset.subscribe, plansVersion, plansVersion);
-  const entries = inboxEntries({ projects, rows, reading: screenReading, watching, watchedOnce, chats, seen, looking });
+  const screens = useSyncExternalStore(watches.onScreenChange, watches.version, watches.version);
+  const plans = useSyncExternalStore(continueAtReset.subscribe, continueAtReset.version, continueAtReset.version);
+  const entries = inboxEntries({ projects, rows, reading: (sessionId) => watches.screenReading(sessionId), watching, watchedOnce, chats, seen, looking });
   void screens;
   void plans;
 
@@ -160,10 +144,10 @@ export function useInbox(projects: readonly InboxProject[], activeId: string | n
     for (const { row, manager } of cutOff) {
       if (resumed.has(row.id)) continue;
       resumed.add(row.id);
-      void resumeAgent(terminal, views, cache, row, manager);
+      void resumeAgent(terminal, { views, watches, pendingPrompt }, cache, row, manager);
     }
     // Run again only when the set of cut-off sessions changes, not on every render.
-  }, [cutOffKey, terminal, views, cache]);
+  }, [cutOffKey, resumed, terminal, views, watches, pendingPrompt, cache]);
 
   const away = useMemo(() => {
     const result: { projectId: string; projectName: string; answered: number }[] = [];

@@ -12,11 +12,10 @@ import { desktopCapabilities } from '../../base/capabilities.js';
 import { CapabilitiesProvider } from '../../base/capabilities-context.js';
 import { desktopTerminal } from '../../terminal/desktop-terminal.js';
 import { TerminalProvider } from '../../terminal/terminal-context.js';
-import { createTerminalStores, TerminalStoresProvider } from '../../terminal/terminal-stores.js';
+import { AppStores, createAreaStores } from '../../app/AppStores.js';
 import { ScriptedBridge } from '../../../test/ui-kit/terminal-kit.js';
 import '../../theme/theme.css';
 import '../../workspace/workspace.css';
-import { ChatStoresProvider, createChatStores } from '../chat-stores.js';
 import { Attachments } from '../composer/Attachments.js';
 import { fileBlobKey } from '../composer/use-file-blob.js';
 import type { ChatAttachment } from '../data/records.js';
@@ -32,8 +31,7 @@ const terminal = desktopTerminal(host.bridge());
 const capabilities = desktopCapabilities(host.bridge(), { forget: () => {} });
 let api: Api | null = null;
 let cache: QueryClient = createQueryCache();
-let stores = createChatStores();
-let terminals = createTerminalStores();
+let stores = createAreaStores();
 let root: Root | null = null;
 
 function show(ui: ReactNode) {
@@ -44,9 +42,7 @@ function show(ui: ReactNode) {
       <ApiProvider api={api}>
         <CapabilitiesProvider capabilities={capabilities}>
           <TerminalProvider terminal={terminal}>
-            <TerminalStoresProvider stores={terminals}>
-              <ChatStoresProvider stores={stores}>{ui}</ChatStoresProvider>
-            </TerminalStoresProvider>
+            <AppStores root={stores}>{ui}</AppStores>
           </TerminalProvider>
         </CapabilitiesProvider>
       </ApiProvider>
@@ -60,8 +56,7 @@ const check = {
   connect(origin: string, token: string) {
     api = createApi(origin, { get: async () => token, set: () => {} });
     cache = createQueryCache();
-    stores = createChatStores();
-    terminals = createTerminalStores();
+    stores = createAreaStores();
     root?.unmount();
     root = null;
   },
@@ -89,10 +84,10 @@ const check = {
   },
   /** Puts a file into the local file store, as if this window had sent it. */
   keepLocal(id: string, name: string, mime: string, text: string) {
-    stores.localFiles.set(id, { name, size: text.length, mime, data: new File([text], name, { type: mime }) });
+    stores.chats.localFiles.set(id, { name, size: text.length, mime, data: new File([text], name, { type: mime }) });
   },
   localIds() {
-    return [...stores.localFiles.keys()];
+    return [...stores.chats.localFiles.keys()];
   },
   fileState(id: string) {
     const state = cache.getQueryState(fileBlobKey(id));

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { ScreenTerminal } from '../screen/screen-terminal.js';
-import { CONTINUE_MESSAGE, continueAtReset, resetAt } from '../session/continue-at-reset.js';
+import { useManagerStores } from '../manager-stores.js';
+import { CONTINUE_MESSAGE, resetAt } from '../session/continue-at-reset.js';
 import { text } from '../texts.js';
 
 /** A reset time as the user reads it: the time of day, with the date when it is not today. */
@@ -17,6 +18,7 @@ export function resetWords(at: number, now: number = Date.now()): string {
  * plans the continue message for that agent (or, once planned, says when and offers to drop it).
  */
 export function LimitActions({ terminal, sessionId, line }: { terminal: Pick<ScreenTerminal, 'input'>; sessionId: string; line: string }) {
+  const { continueAtReset } = useManagerStores();
   const planned = useSyncExternalStore(continueAtReset.subscribe, () => continueAtReset.of(sessionId)?.at ?? null);
   const reset = resetAt(line, Date.now());
   return (

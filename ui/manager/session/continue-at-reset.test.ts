@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SessionHandlers } from '../screen/screen-terminal.js';
-import { attachScreen, unwatchScreen, watchScreen } from '../screen/watches.js';
-import { CONTINUE_MARGIN, CONTINUE_MESSAGE, continueAtReset, resetAt } from './continue-at-reset.js';
+import { createManagerStores, type ManagerStores } from '../manager-stores.js';
+import { CONTINUE_MARGIN, CONTINUE_MESSAGE, resetAt } from './continue-at-reset.js';
 
 const RULE = '─'.repeat(40);
 const limitScreen = (line: string) => `\x1b[2J\x1b[H● ${line}\r\n\r\n${RULE}\r\n❯ \r\n${RULE}\r\n  ? for shortcuts\r\n`;
 const answeredScreen = `\x1b[2J\x1b[H❯ hello\r\n● hello back\r\n\r\n${RULE}\r\n❯ \r\n${RULE}\r\n  ? for shortcuts\r\n`;
 
 describe('continue when the usage limit resets', () => {
+  let stores: ManagerStores;
   let handlers: SessionHandlers | null;
   let typed: string[];
   const terminal = {
@@ -29,11 +30,12 @@ describe('continue when the usage limit resets', () => {
     vi.setSystemTime(new Date(2026, 2, 10, 17, 0, 0));
     handlers = null;
     typed = [];
-    watchScreen(terminal, 's1');
-    attachScreen('s1', '');
+    stores = createManagerStores();
+    stores.watches.watchScreen(terminal, 's1');
+    stores.watches.attachScreen('s1', '');
   });
   afterEach(() => {
-    unwatchScreen('s1');
+    stores.watches.unwatchScreen('s1');
     vi.useRealTimers();
   });
 
@@ -48,22 +50,22 @@ describe('continue when the usage limit resets', () => {
 
   it('types the continue message once, after the reset and its margin, while the limit still shows', async () => {
     await show(limitScreen(LINE));
-    const at = continueAtReset.plan(terminal, 's1');
+    const at = stores.continueAtReset.plan(terminal, 's1');
     expect(at).toBe(new Date(2026, 2, 10, 17, 40).getTime() + CONTINUE_MARGIN);
     await vi.advanceTimersByTimeAsync(40 * 60_000);
     expect(typed).toEqual([]);
     await vi.advanceTimersByTimeAsync(CONTINUE_MARGIN + 2000);
     expect(typed.join('')).toBe(`\x15${CONTINUE_MESSAGE}\r\r`);
-    expect(continueAtReset.of('s1')).toBeUndefined();
+    expect(stores.continueAtReset.of('s1')).toBeUndefined();
     await vi.advanceTimersByTimeAsync(24 * 60 * 60_000);
     expect(typed.join('')).toBe(`\x15${CONTINUE_MESSAGE}\r\r`);
   });
 
   it('types nothing when the screen moved on before the reset', async () => {
     await show(limitScreen(LINE));
-    continueAtReset.plan(terminal, 's1');
+    stores.continueAtReset.plan(terminal, 's1');
     await show(answeredScreen);
-    expect(continueAtReset.of('s1')).toBeUndefined();
+    expect(stores.continueAtReset.of('s1')).toBeUndefined();
     // The same limit drawn again later is a new limit the user has not asked about.
     await show(limitScreen(LINE));
     await vi.advanceTimersByTimeAsync(2 * 60 * 60_000);
@@ -72,7 +74,7 @@ describe('continue when the usage limit resets', () => {
 
   it('types nothing into a session that ended', async () => {
     await show(limitScreen(LINE));
-    continueAtReset.plan(terminal, 's1');
+    stores.continueAtReset.plan(terminal, 's1');
     handlers!.exit(0);
     await vi.advanceTimersByTimeAsync(2 * 60 * 60_000);
     expect(typed).toEqual([]);
@@ -106,28 +108,23 @@ describe('a continue planned before the window reloaded', () => {
     vi.useRealTimers();
   });
 
-  /** The window's modules as a reload leaves them: fresh, with the page's storage kept. */
-  async function reloaded() {
-    const clock = Date.now();
-    vi.resetModules();
-    // The page's clock goes on where it was.
-    vi.setSystemTime(clock);
-    const watches = await import('../screen/watches.js');
-    const planning = await import('./continue-at-reset.js');
+  /** The window's root as a reload leaves it: fresh stores, with the page's storage kept. */
+  function reloaded() {
+    const { watches, continueAtReset } = createManagerStores();
     const show = async (text: string) => {
       handlers!.data(text);
       await vi.advanceTimersByTimeAsync(200);
     };
     watches.watchScreen(terminal, 's1');
     watches.attachScreen('s1', '');
-    return { ...planning, watches, show };
+    return { continueAtReset, watches, show };
   }
 
   it.each([
     ['still shows the limit: the message goes once, at the reset', limitScreen(LINE), 1],
     ['shows the agent answered meanwhile: nothing is typed', answeredScreen, 0],
   ])('after a reload, a screen that %s', async (_case, screenAfter, times) => {
-    const before = await reloaded();
+    const before = reloaded();
     await before.show(limitScreen(LINE));
     const at = before.continueAtReset.plan(terminal, 's1');
     // The page goes, and its timers with it.
@@ -135,7 +132,7 @@ describe('a continue planned before the window reloaded', () => {
     vi.clearAllTimers();
     vi.setSystemTime(clock);
 
-    const after = await reloaded();
+    const after = reloaded();
     const stop = after.continueAtReset.resume(terminal);
     // Told as planned while the screen is not read yet.
     expect(after.continueAtReset.of('s1')?.at).toBe(at);

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { pageStorage } from '../../api/page-storage.js';
 import { parseResetClock } from '../../status/reset-time.js';
 import type { ScreenTerminal } from '../screen/screen-terminal.js';
-import { onScreenChange, onUnwatch, screenReading } from '../screen/watches.js';
+import type { ScreenWatches } from '../screen/watches.js';
 import { submitMessage } from './keys.js';
 
 /** How long after the named reset the message goes: the agent's clock and the service's may differ by a little. */
@@ -35,9 +35,6 @@ interface Plan extends PlannedContinue {
   terminal: Pick<ScreenTerminal, 'input'>;
 }
 
-const plans = new Map<string, Plan>();
-const listeners = new Set<() => void>();
-
 /** Local storage key of the planned continues, so a reload of the window keeps them. */
 export const CONTINUE_PLANS_KEY = 'vantrel:continue-at-reset';
 /** A kept plan whose time is this far past is dropped unread: its session is gone or long moved on. */
@@ -55,104 +52,118 @@ function readKept(now: number): Map<string, PlannedContinue> {
   }
 }
 
-/** Plans kept from before the window reloaded, until their session's screen is read again. */
-const waiting = readKept(Date.now());
-
-function keep(): void {
-  const all: Record<string, PlannedContinue> = Object.fromEntries(waiting);
-  for (const [sessionId, plan] of plans) all[sessionId] = { line: plan.line, at: plan.at };
-  try {
-    pageStorage<Storage>().setItem(CONTINUE_PLANS_KEY, JSON.stringify(all));
-  } catch {
-    // Kept for this window only.
-  }
-}
-
-function notify(): void {
-  keep();
-  for (const listener of [...listeners]) listener();
-}
-
-function schedule(terminal: Pick<ScreenTerminal, 'input'>, sessionId: string, line: string, at: number, now: number): number {
-  const plan: Plan = { line, at, terminal, timer: setTimeout(() => fire(sessionId, plan), Math.max(0, at - now)) };
-  plans.set(sessionId, plan);
-  notify();
-  return at;
-}
-
-function stillLimited(sessionId: string, line: string): boolean {
-  const reading = screenReading(sessionId);
-  return reading.kind === 'usage-limit' && reading.line === line;
-}
-
-function fire(sessionId: string, plan: Plan): void {
-  if (plans.get(sessionId) !== plan) return;
-  // A machine that slept wakes its timers late or early; only the clock says whether it is time.
-  const left = plan.at - Date.now();
-  if (left > 0) {
-    plan.timer = setTimeout(() => fire(sessionId, plan), left);
-    return;
-  }
-  plans.delete(sessionId);
-  if (stillLimited(sessionId, plan.line)) submitMessage(plan.terminal, sessionId, CONTINUE_MESSAGE);
-  notify();
-}
-
 /**
  * Continues agents once their usage limit resets: for each session the user asked for, the
  * continue message is typed once, at the reset plus `CONTINUE_MARGIN`, and only if the screen
  * still shows that same limit. A screen that moves on before then (the user went on, the
  * session ended) drops the plan, so nothing is ever typed into whatever came next.
  */
-export const continueAtReset = {
+export class ContinueAtReset {
+  private readonly plans = new Map<string, Plan>();
+  private readonly listeners = new Set<() => void>();
+  /** Plans kept from before the window reloaded, until their session's screen is read again. */
+  private readonly waiting: Map<string, PlannedContinue>;
+  private changes = 0;
+
+  constructor(private readonly watches: ScreenWatches) {
+    this.waiting = readKept(Date.now());
+    watches.onScreenChange(() => {
+      for (const [sessionId, plan] of [...this.plans]) if (!this.stillLimited(sessionId, plan.line)) this.cancel(sessionId);
+    });
+    watches.onUnwatch((sessionId) => this.cancel(sessionId));
+  }
+
   /** Plans the continue for the limit the session's screen shows; answers when it goes, or null when the screen names no time. */
   plan(terminal: Pick<ScreenTerminal, 'input'>, sessionId: string, now: number = Date.now()): number | null {
-    const reading = screenReading(sessionId);
+    const reading = this.watches.screenReading(sessionId);
     if (reading.kind !== 'usage-limit') return null;
     const reset = resetAt(reading.line, now);
     if (reset === null) return null;
     this.cancel(sessionId);
-    return schedule(terminal, sessionId, reading.line, reset + CONTINUE_MARGIN, now);
-  },
+    return this.schedule(terminal, sessionId, reading.line, reset + CONTINUE_MARGIN, now);
+  }
+
   /**
    * Takes up the plans kept from before the window reloaded: each goes on once its session's
    * screen is read again and still shows the same limit, and is dropped if it shows anything else.
    */
   resume(terminal: Pick<ScreenTerminal, 'input'>): () => void {
     const look = () => {
-      for (const [sessionId, kept] of [...waiting]) {
-        const reading = screenReading(sessionId);
+      for (const [sessionId, kept] of [...this.waiting]) {
+        const reading = this.watches.screenReading(sessionId);
         if (reading.kind === 'unknown') continue;
-        waiting.delete(sessionId);
-        if (reading.kind === 'usage-limit' && reading.line === kept.line && !plans.has(sessionId)) schedule(terminal, sessionId, kept.line, kept.at, Date.now());
-        else notify();
+        this.waiting.delete(sessionId);
+        if (reading.kind === 'usage-limit' && reading.line === kept.line && !this.plans.has(sessionId)) this.schedule(terminal, sessionId, kept.line, kept.at, Date.now());
+        else this.notify();
       }
     };
     look();
-    return onScreenChange(look);
-  },
+    return this.watches.onScreenChange(look);
+  }
+
   cancel(sessionId: string): void {
-    const plan = plans.get(sessionId);
-    if (waiting.delete(sessionId) && !plan) notify();
+    const plan = this.plans.get(sessionId);
+    if (this.waiting.delete(sessionId) && !plan) this.notify();
     if (!plan) return;
     clearTimeout(plan.timer);
-    plans.delete(sessionId);
-    notify();
-  },
+    this.plans.delete(sessionId);
+    this.notify();
+  }
+
   of(sessionId: string | null | undefined): PlannedContinue | undefined {
     if (!sessionId) return undefined;
-    const plan = plans.get(sessionId) ?? waiting.get(sessionId);
+    const plan = this.plans.get(sessionId) ?? this.waiting.get(sessionId);
     return plan && { line: plan.line, at: plan.at };
-  },
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
-};
+  }
 
-onScreenChange(() => {
-  for (const [sessionId, plan] of [...plans]) if (!stillLimited(sessionId, plan.line)) continueAtReset.cancel(sessionId);
-});
-onUnwatch((sessionId) => continueAtReset.cancel(sessionId));
+  /** Counts the changes so far, so that a reader of every plan can tell it has something new. */
+  readonly version = (): number => this.changes;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private keep(): void {
+    const all: Record<string, PlannedContinue> = Object.fromEntries(this.waiting);
+    for (const [sessionId, plan] of this.plans) all[sessionId] = { line: plan.line, at: plan.at };
+    try {
+      pageStorage<Storage>().setItem(CONTINUE_PLANS_KEY, JSON.stringify(all));
+    } catch {
+      // Kept for this window only.
+    }
+  }
+
+  private notify(): void {
+    this.keep();
+    this.changes += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private schedule(terminal: Pick<ScreenTerminal, 'input'>, sessionId: string, line: string, at: number, now: number): number {
+    const plan: Plan = { line, at, terminal, timer: setTimeout(() => this.fire(sessionId, plan), Math.max(0, at - now)) };
+    this.plans.set(sessionId, plan);
+    this.notify();
+    return at;
+  }
+
+  private stillLimited(sessionId: string, line: string): boolean {
+    const reading = this.watches.screenReading(sessionId);
+    return reading.kind === 'usage-limit' && reading.line === line;
+  }
+
+  private fire(sessionId: string, plan: Plan): void {
+    if (this.plans.get(sessionId) !== plan) return;
+    // A machine that slept wakes its timers late or early; only the clock says whether it is time.
+    const left = plan.at - Date.now();
+    if (left > 0) {
+      plan.timer = setTimeout(() => this.fire(sessionId, plan), left);
+      return;
+    }
+    this.plans.delete(sessionId);
+    if (this.stillLimited(sessionId, plan.line)) submitMessage(plan.terminal, sessionId, CONTINUE_MESSAGE);
+    this.notify();
+  }
+}

@@ -1,6 +1,6 @@
 import type { ScreenTerminal } from '../screen/screen-terminal.js';
 import { CLEAR_LINE, ENTER, KEY_GAP, MANAGER_PROMPT, SUBMIT_DELAYS } from './constants.js';
-import { sentPrompt } from './sent-prompt.js';
+import type { SentPrompt } from './sent-prompt.js';
 
 type Typing = Pick<ScreenTerminal, 'input'>;
 
@@ -8,9 +8,9 @@ type Typing = Pick<ScreenTerminal, 'input'>;
  * Types the start message over whatever the input line holds, then confirms it twice: the agent
  * may take the first CR while it still pastes the text in. Once scheduled, the keys always go out.
  */
-export function submitManagerPrompt(terminal: Typing, sessionId: string): void {
+export function submitManagerPrompt(terminal: Typing, sent: SentPrompt, sessionId: string): void {
   submitMessage(terminal, sessionId, MANAGER_PROMPT);
-  sentPrompt.mark(sessionId);
+  sent.mark(sessionId);
 }
 
 /** Types a message over the agent's input line and confirms it, as the start message is. */

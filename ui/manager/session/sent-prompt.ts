@@ -1,5 +1,11 @@
-import { onScreenChange, onUnwatch, screenReading } from '../screen/watches.js';
+import type { ScreenWatches } from '../screen/watches.js';
 import { ANSWER_GRACE, SUBMIT_DELAYS } from './constants.js';
+
+interface Sent {
+  keysOut: boolean;
+  leftReady: boolean;
+  timers: ReturnType<typeof setTimeout>[];
+}
 
 /**
  * Start messages typed but not yet taken up: the agent's screen still reads ready while the
@@ -8,60 +14,58 @@ import { ANSWER_GRACE, SUBMIT_DELAYS } from './constants.js';
  * offered to type the message a second time over the first. An agent whose screen never moves
  * is given up on after `ANSWER_GRACE`, and Connect can help it again.
  */
-interface Sent {
-  keysOut: boolean;
-  leftReady: boolean;
-  timers: ReturnType<typeof setTimeout>[];
-}
+export class SentPrompt {
+  private readonly sent = new Map<string, Sent>();
+  private readonly listeners = new Set<() => void>();
 
-const sent = new Map<string, Sent>();
-const listeners = new Set<() => void>();
-
-function notify(): void {
-  for (const listener of [...listeners]) listener();
-}
-
-function drop(sessionId: string): void {
-  const entry = sent.get(sessionId);
-  if (entry === undefined) return;
-  for (const timer of entry.timers) clearTimeout(timer);
-  sent.delete(sessionId);
-  notify();
-}
-
-function review(): void {
-  for (const [id, entry] of [...sent]) {
-    if (screenReading(id).kind !== 'ready') entry.leftReady = true;
-    if (entry.keysOut && entry.leftReady) drop(id);
+  constructor(private readonly watches: ScreenWatches) {
+    watches.onScreenChange(() => this.review());
+    watches.onUnwatch((sessionId) => this.drop(sessionId));
   }
-}
 
-export const sentPrompt = {
   /** The start message has just been typed into the session. */
   mark(sessionId: string): void {
-    drop(sessionId);
+    this.drop(sessionId);
     const entry: Sent = { keysOut: false, leftReady: false, timers: [] };
     const lastKey = Math.max(...SUBMIT_DELAYS);
     entry.timers.push(
       setTimeout(() => {
         entry.keysOut = true;
-        review();
+        this.review();
       }, lastKey),
-      setTimeout(() => drop(sessionId), ANSWER_GRACE),
+      setTimeout(() => this.drop(sessionId), ANSWER_GRACE),
     );
-    sent.set(sessionId, entry);
-    notify();
-  },
-  has(sessionId: string): boolean {
-    return sent.has(sessionId);
-  },
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
-};
+    this.sent.set(sessionId, entry);
+    this.notify();
+  }
 
-onScreenChange(review);
-onUnwatch(drop);
+  has(sessionId: string): boolean {
+    return this.sent.has(sessionId);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private drop(sessionId: string): void {
+    const entry = this.sent.get(sessionId);
+    if (entry === undefined) return;
+    for (const timer of entry.timers) clearTimeout(timer);
+    this.sent.delete(sessionId);
+    this.notify();
+  }
+
+  private review(): void {
+    for (const [id, entry] of [...this.sent]) {
+      if (this.watches.screenReading(id).kind !== 'ready') entry.leftReady = true;
+      if (entry.keysOut && entry.leftReady) this.drop(id);
+    }
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -4,7 +4,7 @@ import { useCapabilities } from '../../base/capabilities-context.js';
 import { chatRevokeManagerKey } from '../../chats/data/procedures.js';
 import { agentsStopped } from '../../terminal/agent-changes.js';
 import { useTerminalStores } from '../../terminal/terminal-stores.js';
-import { unwatchScreen, watchedSessions } from '../screen/watches.js';
+import { useManagerStores } from '../manager-stores.js';
 
 /**
  * Ends every manager this app runs, as Stop ends one: their agent sessions and key files at the
@@ -16,11 +16,12 @@ export function useStopAllManagers(): () => Promise<void> {
   const api = useApi();
   const manager = useCapabilities().manager;
   const { sessions: views } = useTerminalStores();
+  const { watches } = useManagerStores();
   return useCallback(async () => {
     const projects = await manager.stopAll().catch(() => [] as string[]);
     for (const projectId of projects) agentsStopped(views, projectId);
     // A stopped agent sends no exit, so the watches of its screen would stand on.
-    for (const sessionId of watchedSessions()) unwatchScreen(sessionId);
+    for (const sessionId of watches.watchedSessions()) watches.unwatchScreen(sessionId);
     await Promise.all(projects.map((projectId) => api.rpc.call(chatRevokeManagerKey, { projectId }).catch(() => {})));
-  }, [api, manager, views]);
+  }, [api, manager, views, watches]);
 }

@@ -7,10 +7,8 @@ import { createSession } from '../../terminal/create-session.js';
 import { deferred, installDomGaps, sessionRow, widgetText } from '../../../test/ui-kit/terminal-kit.js';
 import type { UiSession } from '../../terminal/ui-session.js';
 import { KEY_DOWN, KEY_ENTER, KEY_UP } from '../screen/choose.js';
-import { isWatched } from '../screen/watches.js';
 import { forgetHarness, managerHarness, PROJECT, SCREENS, settle, tick, TITLE, type ManagerHarness } from '../../../test/ui-kit/manager-kit.js';
 import { CLEAR_LINE, MANAGER_PROMPT } from './constants.js';
-import { pendingPrompt } from './pending-prompt.js';
 import { useManagerSession } from './use-manager-session.js';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -64,7 +62,7 @@ describe('starting the manager', () => {
     expect(input).toEqual({ id: input.id, kind: 'claude', projectId: PROJECT, title: TITLE, cols: 120, rows: 40 });
     expect(h.host.closes).toEqual(closes ? [M] : []);
     expect(result.current.state).toBe('running');
-    expect(isWatched(input.id)).toBe(true);
+    expect(h.stores.managers.watches.isWatched(input.id)).toBe(true);
 
     // The start message goes out only for a start that is not a mere attach.
     await screen(input.id, SCREENS.prompt);
@@ -79,8 +77,8 @@ describe('starting the manager', () => {
     await settle();
     const id = h.host.starts[0]!.id;
     expect(result.current.state).toBe('no-key');
-    expect(isWatched(id)).toBe(false);
-    expect(pendingPrompt.has(id)).toBe(false);
+    expect(h.stores.managers.watches.isWatched(id)).toBe(false);
+    expect(h.stores.managers.pendingPrompt.has(id)).toBe(false);
 
     h.startResult = async () => ({ ok: true, cwd: '/work/project', backlog: SCREENS.prompt, running: true });
     act(() => result.current.start());
@@ -170,10 +168,10 @@ describe('the start message', () => {
     act(() => result.current.start());
     await settle();
     const id = h.host.starts[0]!.id;
-    expect(pendingPrompt.has(id)).toBe(true);
+    expect(h.stores.managers.pendingPrompt.has(id)).toBe(true);
     act(() => h.host.emitExit(id, 1));
-    expect(pendingPrompt.has(id)).toBe(false);
-    expect(isWatched(id)).toBe(false);
+    expect(h.stores.managers.pendingPrompt.has(id)).toBe(false);
+    expect(h.stores.managers.watches.isWatched(id)).toBe(false);
   });
 });
 
@@ -194,7 +192,7 @@ describe('the stall notice', () => {
     expect(typedInto(id)).toEqual([START_MESSAGE]);
     await settle();
     expect(result.current.block).toBeNull();
-    expect(pendingPrompt.has(id)).toBe(false);
+    expect(h.stores.managers.pendingPrompt.has(id)).toBe(false);
     await tick(1500);
     expect(typedInto(id)).toEqual([START_MESSAGE, '\r', '\r']);
   });
@@ -354,7 +352,7 @@ describe('picking up a running manager', () => {
   it('a failed attach drops the watch and shows no question, while the bar follows the row', async () => {
     h.startResult = async () => ({ ok: false, reason: 'failed', error: 'gone' });
     const result = await shown([{ status: 'running' }]);
-    expect(isWatched(M)).toBe(false);
+    expect(h.stores.managers.watches.isWatched(M)).toBe(false);
     expect(result.current).toMatchObject({ state: 'running', block: null, idle: false });
   });
 
@@ -369,7 +367,7 @@ describe('picking up a running manager', () => {
     await tick(3100);
     expect(result.current.state).toBe('running');
     expect(h.host.starts.filter((s) => s.id === M && s.attach)).toHaveLength(2);
-    expect(isWatched(M)).toBe(true);
+    expect(h.stores.managers.watches.isWatched(M)).toBe(true);
   });
 });
 
@@ -383,7 +381,7 @@ describe('stopping the manager', () => {
     act(() => result.current.stop());
     await settle();
     expect(result.current.state).toBe('stopping');
-    expect(isWatched(M)).toBe(false);
+    expect(h.stores.managers.watches.isWatched(M)).toBe(false);
     expect(h.revokes).toEqual([PROJECT]);
     expect(h.stops).toEqual([PROJECT]);
     halt.resolve();
@@ -429,8 +427,8 @@ describe('the manager’s tab in the Terminal tool', () => {
     const session = createSession(h.terminal, { id, kind, projectId: PROJECT, title: TITLE });
     document.body.appendChild(session.el);
     session.term.open(session.el);
-    h.terminals.sessions.add(session);
-    void bootSession(h.terminal, h.terminals.sessions, session);
+    h.stores.terminals.sessions.add(session);
+    void bootSession(h.terminal, h.stores.terminals.sessions, session);
     await drawn();
     return session;
   }
@@ -454,7 +452,7 @@ describe('the manager’s tab in the Terminal tool', () => {
     act(() => result.current.stop());
     await settle();
     // No exit event comes for a stopped program; only the manager knows it is gone.
-    expect(h.terminals.sessions.get(M)!.view).toEqual(stops ? { status: 'exited', cwd: CWD } : { status: 'running', cwd: CWD });
+    expect(h.stores.terminals.sessions.get(M)!.view).toEqual(stops ? { status: 'exited', cwd: CWD } : { status: 'running', cwd: CWD });
     expect(shell.view).toEqual({ status: 'running', cwd: CWD });
   });
 
@@ -488,6 +486,6 @@ describe('the manager’s tab in the Terminal tool', () => {
       expect(widgetText(agent)).toBe('old agent screen');
     }
     expect(h.host.closes).toEqual(status === 'exited' ? [M] : []);
-    expect(h.terminals.sessions.get(M)).toBe(agent);
+    expect(h.stores.terminals.sessions.get(M)).toBe(agent);
   });
 });

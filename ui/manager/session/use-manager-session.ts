@@ -4,12 +4,12 @@ import type { SessionRow, StartResult } from '../../../bridge/types.js';
 import { newId } from '../../api/new-id.js';
 import { useCapabilities } from '../../base/capabilities-context.js';
 import { useRevokeManager } from '../../chats/data/use-chat-actions.js';
+import { useManagerStores } from '../manager-stores.js';
 import { useNoticeRelay } from '../questions/use-notice-relay.js';
 import { useQuestionRelay } from '../questions/use-question-relay.js';
 import { keysToChoose } from '../screen/choose.js';
 import { isAgentNotice, type AgentNotice, type ScreenReading } from '../screen/reading.js';
 import { useScreen } from '../screen/use-screen.js';
-import { attachScreen, isWatched, unwatchScreen, watchScreen } from '../screen/watches.js';
 import { agentStartedAnew, agentsStopped } from '../../terminal/agent-changes.js';
 import { useTerminal } from '../../terminal/terminal-context.js';
 import { useTerminalStores } from '../../terminal/terminal-stores.js';
@@ -27,9 +27,6 @@ import {
   type ManagerBlock,
   type ManagerState,
 } from './manager-state.js';
-import { pendingPrompt } from './pending-prompt.js';
-import { sentPrompt } from './sent-prompt.js';
-import { drivePrompts } from './prompt-driver.js';
 
 export interface ManagerSession {
   state: ManagerState;
@@ -65,6 +62,7 @@ export function useManagerSession(projectId: string, title: string): ManagerSess
   const terminal = useTerminal();
   const { sessions: views } = useTerminalStores();
   const manager = useCapabilities().manager;
+  const { watches, pendingPrompt, sentPrompt, prompts } = useManagerStores();
   const cache = useQueryClient();
   const revoke = useRevokeManager();
   const { sessions } = useTerminalSessions(projectId, 'claude');
@@ -99,20 +97,20 @@ export function useManagerSession(projectId: string, title: string): ManagerSess
   // tool) is picked up again: watched, and attached at the manager's size.
   const runningId = row?.status === 'running' ? row.id : null;
   useEffect(() => {
-    if (runningId === null || isWatched(runningId)) return;
+    if (runningId === null || watches.isWatched(runningId)) return;
     const at = epoch.current;
-    watchScreen(terminal, runningId);
+    watches.watchScreen(terminal, runningId);
     terminal
       .start({ id: runningId, kind: 'claude', projectId, title, cols: COLS, rows: ROWS, attach: true })
       .catch(() => REFUSED)
       .then((result) => {
         if (epoch.current !== at) return;
-        if (result.ok) attachScreen(runningId, result.backlog);
-        else unwatchScreen(runningId);
+        if (result.ok) watches.attachScreen(runningId, result.backlog);
+        else watches.unwatchScreen(runningId);
       });
-  }, [terminal, projectId, runningId, title]);
+  }, [terminal, watches, projectId, runningId, title]);
 
-  useEffect(() => drivePrompts(terminal), [terminal]);
+  useEffect(() => prompts.drive(terminal), [prompts, terminal]);
 
   // The start message waits for the agent's prompt to settle; a question waits for the user; a
   // screen nobody recognises is reported as stalled 30 s after its start.
@@ -136,7 +134,7 @@ export function useManagerSession(projectId: string, title: string): ManagerSess
         return () => clearTimeout(timer);
       }
     }
-  }, [terminal, rowId, reading.kind]);
+  }, [terminal, pendingPrompt, rowId, reading.kind]);
 
   const start = useCallback(() => {
     void (async () => {
@@ -149,29 +147,29 @@ export function useManagerSession(projectId: string, title: string): ManagerSess
       // An exited agent is closed first, so that the start below runs it afresh rather than
       // attaching to its ended terminal.
       if (row?.status === 'exited') await terminal.close(id).catch(() => {});
-      unwatchScreen(id);
+      watches.unwatchScreen(id);
       if (anew) pendingPrompt.queue(id, Date.now());
-      watchScreen(terminal, id);
+      watches.watchScreen(terminal, id);
       const result = await terminal.start({ id, kind: 'claude', projectId, title, cols: COLS, rows: ROWS }).catch(() => REFUSED);
       await refreshList();
       if (!result.ok) {
-        unwatchScreen(id);
+        watches.unwatchScreen(id);
         pendingPrompt.take(id);
         settle(result.reason, 'starting');
         return;
       }
-      attachScreen(id, result.backlog);
+      watches.attachScreen(id, result.backlog);
       // A Terminal tool tab of this session still shows the old program, or its end.
       if (anew && epoch.current === at) void agentStartedAnew(terminal, views, id);
       settle('running', 'starting');
     })();
-  }, [row, terminal, views, projectId, title, refreshList, settle]);
+  }, [row, terminal, views, watches, pendingPrompt, projectId, title, refreshList, settle]);
 
   const stop = useCallback(() => {
     void (async () => {
       const at = ++epoch.current;
       setLaunch({ projectId, word: 'stopping' });
-      if (row !== null) unwatchScreen(row.id);
+      if (row !== null) watches.unwatchScreen(row.id);
       // The key goes whatever the host says; a failed host stop does not wait for it.
       const revoked = revoke(projectId).catch(() => {});
       // A stopped agent sends no exit, so a Terminal tool tab of it learns of the end here. A
@@ -183,7 +181,7 @@ export function useManagerSession(projectId: string, title: string): ManagerSess
       await refreshList();
       settle(null, 'stopping');
     })();
-  }, [row, manager, views, projectId, revoke, refreshList, settle]);
+  }, [row, manager, views, watches, projectId, revoke, refreshList, settle]);
 
   // Types an answer into the question the reading shows, from wherever its highlight stands.
   const typeAnswer = useCallback(
@@ -211,8 +209,8 @@ export function useManagerSession(projectId: string, title: string): ManagerSess
     if (rowId === null) return;
     pendingPrompt.take(rowId);
     setStalled(null);
-    submitManagerPrompt(terminal, rowId);
-  }, [terminal, rowId]);
+    submitManagerPrompt(terminal, sentPrompt, rowId);
+  }, [terminal, pendingPrompt, sentPrompt, rowId]);
 
   const state = managerState(launch, projectId, row);
   const block = useMemo(
