@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { realClock, type Clock } from '../../common/clock.js';
 import { PROTOCOL, encode, type HostEvent, type Notice } from '../../protocol/index.js';
 import { checkAnswer, type AnswerTo, type HostAnswer, type HostRequest, type ReplyData } from './answers.js';
 import { connectOnce, retryConnect } from './connect.js';
@@ -32,8 +33,8 @@ export interface HostClientOptions {
   tmpDir?: string;
   /** How a terminal host is started; the compiled program under this app's Node by default. */
   launch?: LaunchHost;
-  /** Longest wait for a terminal host's answer while opening; `HANDSHAKE_TIMEOUT` by default. */
-  handshakeTimeoutMs?: number;
+  /** What the handshake's time-out and a new host's start are measured on; the machine's clock by default. */
+  clock?: Clock;
 }
 
 export interface HostClient {
@@ -61,11 +62,11 @@ export function createHostClient(options: HostClientOptions): HostClient {
   const env = options.env ?? process.env;
   const tmpDir = options.tmpDir ?? os.tmpdir();
   const launch = options.launch ?? spawnHost;
-  const handshakeTimeout = options.handshakeTimeoutMs ?? HANDSHAKE_TIMEOUT;
+  const clock = options.clock ?? realClock;
 
   const listeners = new Set<(event: HostEvent) => void>();
   const disconnectListeners = new Set<() => void>();
-  const sender = createRequestSender();
+  const sender = createRequestSender(clock);
   /** The one open in progress or completed, shared by every caller. */
   let connection: Promise<Opened> | null = null;
   /** The connection whose handshake completed. */
@@ -100,7 +101,7 @@ export function createHostClient(options: HostClientOptions): HostClient {
   }
 
   async function hello(conn: net.Socket, secret: string): Promise<HostAnswer<ReplyData['hello']>> {
-    const raw = await sender.send(conn, { t: 'hello', token: secret, protocol: PROTOCOL }, handshakeTimeout);
+    const raw = await sender.send(conn, { t: 'hello', token: secret, protocol: PROTOCOL }, HANDSHAKE_TIMEOUT);
     return raw.ok ? checkAnswer('hello', raw.data) : raw;
   }
 
@@ -136,7 +137,7 @@ export function createHostClient(options: HostClientOptions): HostClient {
     }
     if (greeted.data.protocol !== PROTOCOL) {
       retired.add(first.conn);
-      await sender.send(first.conn, { t: 'shutdown' }, handshakeTimeout);
+      await sender.send(first.conn, { t: 'shutdown' }, HANDSHAKE_TIMEOUT);
       first.conn.destroy();
       await new Promise((resolve) => setTimeout(resolve, REPLACE_WAIT));
       return respawn(where.path, secret.token);
@@ -146,7 +147,7 @@ export function createHostClient(options: HostClientOptions): HostClient {
 
   async function respawn(socket: string, secret: string): Promise<Opened> {
     launch({ socket, token: secret, logs: hostDir(userData), version, env });
-    const next = await retryConnect(socket);
+    const next = await retryConnect(socket, clock);
     if (!next.ok) return next;
     read(next.conn);
     const greeted = await hello(next.conn, secret);

@@ -4,7 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { connectOnce, retryConnect } from './connect.js';
+import { manualClock } from '../../common/clock.js';
+import { START_TIMEOUT, connectOnce, retryConnect } from './connect.js';
 
 let dir: string;
 let sock: string;
@@ -59,7 +60,7 @@ describe('retryConnect', () => {
       server.listen(sock);
     }, 100);
     try {
-      const result = await retryConnect(sock);
+      const result = await retryConnect(sock, manualClock());
       expect(result.ok).toBe(true);
       if (result.ok) result.conn.destroy();
       expect(tries).toBeGreaterThanOrEqual(4);
@@ -68,8 +69,22 @@ describe('retryConnect', () => {
     }
   });
 
-  it('gives up with the last failure once the wait is over', async () => {
-    const result = await retryConnect(sock, { intervalMs: 20, giveUpMs: 200 });
+  it('keeps trying through the whole start time on its clock, and gives up with the last failure past it', async () => {
+    const clock = manualClock();
+    const waiting = retryConnect(sock, clock);
+    clock.advance(START_TIMEOUT);
+    const server = net.createServer();
+    servers.push(server);
+    server.listen(sock);
+    const connected = await waiting;
+    expect(connected.ok).toBe(true);
+    if (connected.ok) connected.conn.destroy();
+
+    const late = manualClock();
+    const other = path.join(dir, 'never.sock');
+    const givingUp = retryConnect(other, late);
+    late.advance(START_TIMEOUT + 1);
+    const result = await givingUp;
     expect(result.ok).toBe(false);
     expect(!result.ok && result.error).toMatch(/^pty host did not start: .*ENOENT/);
   });

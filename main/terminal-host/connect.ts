@@ -1,4 +1,5 @@
 import net from 'node:net';
+import type { Clock } from '../../common/clock.js';
 
 /** Pause between tries while a new terminal host comes up. */
 export const RETRY_INTERVAL = 100;
@@ -23,21 +24,16 @@ export function connectOnce(socket: string): Promise<ConnectResult> {
   });
 }
 
-export interface RetryTimes {
-  intervalMs: number;
-  giveUpMs: number;
-}
-
-/** Waits for a terminal host that was just started to accept connections. */
-export async function retryConnect(
-  socket: string,
-  times: RetryTimes = { intervalMs: RETRY_INTERVAL, giveUpMs: START_TIMEOUT },
-): Promise<ConnectResult> {
-  const began = Date.now();
+/**
+ * Waits for a terminal host that was just started to accept connections, giving up by `clock`.
+ * The pause between tries only paces them, so it is the machine's own.
+ */
+export async function retryConnect(socket: string, clock: Clock): Promise<ConnectResult> {
+  const began = clock.now();
   for (;;) {
     const attempt = await connectOnce(socket);
     if (attempt.ok) return attempt;
-    if (Date.now() - began > times.giveUpMs) return { ok: false, error: `pty host did not start: ${attempt.error}` };
-    await new Promise((resolve) => setTimeout(resolve, times.intervalMs));
+    if (clock.now() - began > START_TIMEOUT) return { ok: false, error: `pty host did not start: ${attempt.error}` };
+    await new Promise((resolve) => setTimeout(resolve, RETRY_INTERVAL));
   }
 }

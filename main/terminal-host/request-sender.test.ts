@@ -3,6 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { manualClock, realClock } from '../../common/clock.js';
 import { encode, lineReader, type HostEvent, type Message } from '../../protocol/index.js';
 import { connectOnce } from './connect.js';
 import { DISCONNECTED, createRequestSender, type RequestSender } from './request-sender.js';
@@ -62,7 +63,7 @@ async function connect(sender: RequestSender) {
 
 describe('request sender over a wired connection', () => {
   it('matches replies that come out of order, and fails on error replies', async () => {
-    const sender = createRequestSender();
+    const sender = createRequestSender(realClock);
     const { conn, peer } = await connect(sender);
     const stop = sender.send(conn, { t: 'stop', id: 'a' });
     const list = sender.send(conn, { t: 'list' });
@@ -81,7 +82,7 @@ describe('request sender over a wired connection', () => {
   });
 
   it('ignores replies to unknown numbers and lines that are not messages', async () => {
-    const sender = createRequestSender();
+    const sender = createRequestSender(realClock);
     const { conn, peer } = await connect(sender);
     const list = sender.send(conn, { t: 'list' });
     const m = await peer.next();
@@ -95,7 +96,7 @@ describe('request sender over a wired connection', () => {
   });
 
   it('hands on valid events only', async () => {
-    const sender = createRequestSender();
+    const sender = createRequestSender(realClock);
     const { conn, peer, events } = await connect(sender);
     peer.conn.write(
       encode({ t: 'data', id: 's', data: 'one' }) +
@@ -116,7 +117,7 @@ describe('request sender over a wired connection', () => {
   });
 
   it('fails what waits on a closed connection only, and numbers requests across connections', async () => {
-    const sender = createRequestSender();
+    const sender = createRequestSender(realClock);
     const a = await connect(sender);
     const b = await connect(sender);
     const onA = sender.send(a.conn, { t: 'stop', id: 'x' });
@@ -138,12 +139,19 @@ describe('request sender over a wired connection', () => {
     expect(await onC).toEqual({ ok: true, data: undefined });
   });
 
-  it('gives up on a bounded request that gets no answer', async () => {
-    const sender = createRequestSender();
+  it('gives up on a bounded request that gets no answer once its wait has passed on the clock', async () => {
+    const clock = manualClock();
+    const sender = createRequestSender(clock);
     const { conn, peer } = await connect(sender);
-    const hello = sender.send(conn, { t: 'hello', token: 't', protocol: 1 }, 100);
+    let answer: unknown = null;
+    const hello = sender.send(conn, { t: 'hello', token: 't', protocol: 1 }, 10_000).then((a) => (answer = a));
     const m = await peer.next();
-    expect(await hello).toEqual({ ok: false, error: 'pty host did not answer' });
+    clock.advance(10_000 - 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answer).toBeNull();
+    clock.advance(1);
+    await hello;
+    expect(answer).toEqual({ ok: false, error: 'pty host did not answer' });
     // A reply after the give-up is dropped quietly.
     peer.conn.write(encode({ t: 'reply', rid: m.rid, ok: true }));
     const list = sender.send(conn, { t: 'list' });

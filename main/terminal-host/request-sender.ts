@@ -1,4 +1,5 @@
 import type net from 'node:net';
+import type { Clock, Timer } from '../../common/clock.js';
 import { encode, type Reply } from '../../protocol/index.js';
 
 export const DISCONNECTED = 'pty host disconnected';
@@ -29,9 +30,9 @@ export interface RequestSender {
 
 /**
  * Request numbers count up across every connection of the client, so a late reply on a closed
- * connection can never complete a request sent on a newer one.
+ * connection can never complete a request sent on a newer one. Bounded waits run on `clock`.
  */
-export function createRequestSender(): RequestSender {
+export function createRequestSender(clock: Clock): RequestSender {
   let nextRid = 1;
   const pending = new Map<number, Waiting>();
 
@@ -40,17 +41,17 @@ export function createRequestSender(): RequestSender {
       if (conn.destroyed || !conn.writable) return Promise.resolve({ ok: false, error: DISCONNECTED });
       const rid = nextRid++;
       return new Promise<RawAnswer>((resolve) => {
-        let timer: NodeJS.Timeout | undefined;
+        let timer: Timer | undefined;
         pending.set(rid, {
           conn,
           read,
           done: (answer) => {
-            clearTimeout(timer);
+            if (timer) clock.clearTimeout(timer);
             resolve(answer);
           },
         });
         if (timeoutMs !== undefined) {
-          timer = setTimeout(() => {
+          timer = clock.setTimeout(() => {
             if (pending.delete(rid)) resolve({ ok: false, error: NO_ANSWER });
           }, timeoutMs);
         }

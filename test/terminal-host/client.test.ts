@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { manualClock } from '../../common/clock.js';
 import { PROTOCOL, encode, lineReader, type HostEvent, type Message } from '../../protocol/index.js';
-import { DISCONNECTED, NO_ANSWER, SOCKET_FOLDER_ERROR, socketPath, type HostClient } from '../../main/terminal-host/index.js';
+import { DISCONNECTED, HANDSHAKE_TIMEOUT, NO_ANSWER, SOCKET_FOLDER_ERROR, socketPath, type HostClient } from '../../main/terminal-host/index.js';
 import { Harness, alive, helloPid, storedToken, waitFor } from './harness.js';
 
 const h = new Harness();
@@ -219,9 +220,13 @@ describe('terminal host client against real terminal hosts', () => {
     });
     await new Promise<void>((resolve) => slow.listen(where.path, resolve));
     try {
-      const { client, launched } = h.client({ userData, tmpDir, handshakeTimeoutMs: 200 });
-      // Requests that arrive together share the one open, and its failure.
-      const both = await Promise.all([client.request({ t: 'list' }), client.request({ t: 'list' })]);
+      const clock = manualClock();
+      const { client, launched } = h.client({ userData, tmpDir, clock });
+      // Requests that arrive together share the one open, and its failure once the handshake's wait has passed.
+      const asked = Promise.all([client.request({ t: 'list' }), client.request({ t: 'list' })]);
+      await waitFor('the hello at the slow host', () => hellos.length === 1);
+      clock.advance(HANDSHAKE_TIMEOUT);
+      const both = await asked;
       expect(both).toEqual([
         { ok: false, error: NO_ANSWER },
         { ok: false, error: NO_ANSWER },
