@@ -46,7 +46,6 @@ function openPanel() {
 const runs = () => h.host.starts.filter((input) => input.attach !== true);
 
 describe('agents cut off by a reboot or the terminal host’s end', () => {
-  // Ids are new per test: a session resumed by itself is never resumed again in the same window.
   const cutOff = (id: string, projectId: string, title = 'Chats'): SessionRow =>
     sessionRow({ id, projectId, kind: 'claude', title, status: 'idle', interrupted: true });
 

@@ -422,7 +422,7 @@ describe('stopping the manager', () => {
 describe('the manager’s tab in the Terminal tool', () => {
   const CWD = '/work/project';
 
-  /** A terminal view has shown the session: its widget is in the page's registry, booted. */
+  /** A terminal view has shown the session: its widget is in the root's registry, booted. */
   async function tabOf(id: string, kind: 'claude' | 'shell' = 'claude'): Promise<UiSession> {
     const session = createSession(h.terminal, { id, kind, projectId: PROJECT, title: TITLE });
     document.body.appendChild(session.el);
