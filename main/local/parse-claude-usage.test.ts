@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseClaudeUsage } from './parse-claude-usage.js';
-import { splitOnce } from './split-once.js';
+import { parseClaudeUsage, splitOnce } from './parse-claude-usage.js';
 
 describe('splitOnce', () => {
   it.each([

@@ -1,5 +1,4 @@
 import { cutText } from './cut-text.js';
-import { splitOnce } from './split-once.js';
 import type { UsageEntry } from '../../bridge/types.js';
 
 const MAX_ENTRIES = 8;
@@ -46,4 +45,10 @@ function resetsOf(value: string): string | null {
   if (when === null) return null;
   const text = cutText(when.trim(), RESETS_MAX);
   return text || null;
+}
+
+/** The text before the first `separator` and the text after it; the whole text and null when it does not occur. */
+export function splitOnce(text: string, separator: string): [string, string | null] {
+  const at = text.indexOf(separator);
+  return at < 0 ? [text, null] : [text.slice(0, at), text.slice(at + separator.length)];
 }

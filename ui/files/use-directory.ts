@@ -1,13 +1,23 @@
 import { useQuery } from '@tanstack/react-query';
-import type { ListResult } from '../../bridge/types.js';
+import type { FileEntry, ListResult } from '../../bridge/types.js';
 import type { FilesCapability } from '../base/capabilities.js';
-import { filesKeys } from './files-keys.js';
 import type { Location } from './history.js';
 import { ListResultSchema } from './host-answers.js';
-import { sortForDisplay } from './sort-entries.js';
 
 /** How often a shown folder is read again; nothing on disk is watched. */
 export const POLL_MS = 5000;
+
+/** Cache keys of the Files tool's listings. */
+const filesKeys = {
+  list: (projectId: string, location: Location) => ['files', projectId, 'list', ...location] as const,
+};
+
+const collator = new Intl.Collator();
+
+/** Folders first, then files, each by the UI's collation, so "b" sits beside "A" rather than after "Z". */
+function sortForDisplay(entries: readonly FileEntry[]): FileEntry[] {
+  return [...entries].sort((a, b) => (a.kind === b.kind ? collator.compare(a.name, b.name) : a.kind === 'folder' ? -1 : 1));
+}
 
 export interface Directory {
   /** The host's answer, sorted for display when it is a listing; null before the first one. */

@@ -2,8 +2,7 @@ import { barEntries, gaugeLabel, gaugeRatio, percentText } from './entry-gauge.j
 import type { ChosenUsage } from './choose-usage.js';
 import { Gauge } from './Gauge.js';
 import { hint } from './hint.js';
-import { providerName } from './provider-name.js';
-import { formatAge } from './short-texts.js';
+import { formatAge, providerName } from './short-texts.js';
 import { t } from './texts.js';
 import { isUsageStale, usageAgeMinutes } from './usage-age.js';
 

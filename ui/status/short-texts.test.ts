@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { barEntries } from './entry-gauge.js';
 import { hint } from './hint.js';
-import { providerName } from './provider-name.js';
-import { formatAge, formatLeft } from './short-texts.js';
+import { formatAge, formatLeft, providerName } from './short-texts.js';
 import type { UsageRecord } from './usage.js';
 
 describe('short texts', () => {

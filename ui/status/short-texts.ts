@@ -15,3 +15,10 @@ export function formatAge(minutes: number): string {
   if (minutes < 60) return t('status.minutesAgo', { n: minutes });
   return t('status.hoursAgo', { n: Math.floor(minutes / 60) });
 }
+
+const NAMES: Readonly<Record<string, string>> = { claude: 'Claude' };
+
+/** A provider's display name; a provider this app does not know shows as its id. */
+export function providerName(provider: string): string {
+  return Object.hasOwn(NAMES, provider) ? NAMES[provider]! : provider;
+}

@@ -3,9 +3,14 @@ import { useCapabilities } from '../../base/capabilities-context.js';
 import { PickFailure } from '../../base/PickFailure.js';
 import { useProjectFolder } from '../../base/use-project-folder.js';
 import { t } from '../texts.js';
-import { folderName } from './folder-name.js';
 import { FolderIcon } from '../../files/FolderIcon.js';
 import { Group, Row } from './Group.js';
+
+/** A folder path's last element, for showing the folder by name; the root shows as itself. */
+function folderName(path: string): string {
+  const parts = path.split(/[\\/]+/).filter((part) => part !== '');
+  return parts.at(-1) ?? path;
+}
 
 /** The project's folder on this computer, with the chooser that sets it and the reveal in the file manager. */
 export function FolderGroup({ projectId }: { projectId: string }) {
