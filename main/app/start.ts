@@ -159,7 +159,7 @@ export async function startApp(options: StartOptions): Promise<StartOutcome> {
     await release().catch(() => {});
     throw error;
   }
-  startAutoUpdate(options.updateService ?? null);
+  startAutoUpdate(options.updateService ?? null, realClock);
 
   return { kind: 'running', app: { context, window: () => current, activate, quit, quitted } };
 }

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSleepBlocker, type SleepBlocker } from '../../desktop/sleep-blocker/index.js';
-import { createKeepAwake } from './keep-awake.js';
+import { manualClock } from '../../common/clock.js';
+import { WORK_CHECK_MS, createKeepAwake } from './keep-awake.js';
 import { alive } from '../../test/kit/alive.js';
 import { until } from '../../test/kit/until.js';
 
@@ -97,37 +98,46 @@ describe('keep awake', () => {
 describe('keep awake while agents work', () => {
   it('holds a real blocker only while some agent works, and lets it go once all are idle', async () => {
     let working = false;
-    const awake = createKeepAwake(recordingBlocker(), { agentsWorking: () => working, checkEveryMs: 20 });
+    const clock = manualClock();
+    const awake = createKeepAwake(recordingBlocker(), { agentsWorking: () => working, clock });
     expect(await awake.setKeepAwake('while-working')).toBe('while-working');
     expect(await awake.isHolding()).toBe(false);
     expect(await starts()).toEqual([]);
 
     working = true;
+    clock.advance(WORK_CHECK_MS);
     await until(() => awake.isHolding());
     const [pid] = await starts();
     expect(alive(pid!)).toBe(true);
     expect(await awake.isKeepingAwake()).toBe('while-working');
 
     working = false;
+    clock.advance(WORK_CHECK_MS);
     await until(async () => !(await awake.isHolding()));
     await until(() => !alive(pid!));
 
     // Work again starts a new blocker; turning off lets it go and stops looking.
     working = true;
+    clock.advance(WORK_CHECK_MS);
     await until(() => awake.isHolding());
     expect(await awake.setKeepAwake(false)).toBe(false);
     const pids = await starts();
     expect(pids).toHaveLength(2);
     await until(() => !pids.some(alive));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(clock.pending()).toBe(0);
+    clock.advance(10 * WORK_CHECK_MS);
+    expect(await awake.isHolding()).toBe(false);
     expect(await starts()).toHaveLength(2);
   });
 
   it('from while working, on holds the blocker whether or not agents work', async () => {
-    const awake = createKeepAwake(recordingBlocker(), { agentsWorking: () => false, checkEveryMs: 20 });
+    const clock = manualClock();
+    const awake = createKeepAwake(recordingBlocker(), { agentsWorking: () => false, clock });
     await awake.setKeepAwake('while-working');
     expect(await awake.setKeepAwake(true)).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Nothing looks at the agents any more, so nothing lets the blocker go.
+    expect(clock.pending()).toBe(0);
+    clock.advance(10 * WORK_CHECK_MS);
     expect(await awake.isHolding()).toBe(true);
     await awake.setKeepAwake(false);
     const pids = await starts();

@@ -1,3 +1,4 @@
+import { realClock, type Clock, type Timer } from '../../common/clock.js';
 import { inTurns } from '../../common/in-turn.js';
 import type { KeepAwakeChoice } from '../../bridge/types.js';
 import { createSleepBlocker, type SleepBlocker } from '../../desktop/sleep-blocker/index.js';
@@ -17,7 +18,8 @@ export interface KeepAwake {
 export interface KeepAwakeOptions {
   /** Whether some agent session works now (the session manager's busy rule). */
   agentsWorking?: () => boolean;
-  checkEveryMs?: number;
+  /** What the looks at the agents are timed by; the machine's clock by default. */
+  clock?: Clock;
 }
 
 /**
@@ -29,7 +31,8 @@ export function createKeepAwake(blocker: SleepBlocker, options: KeepAwakeOptions
   const working = options.agentsWorking ?? (() => false);
   let blockerId: number | null = null;
   let choice: KeepAwakeChoice = false;
-  let checker: NodeJS.Timeout | null = null;
+  let checker: Timer | null = null;
+  const clock = options.clock ?? realClock;
   const inTurn = inTurns();
   const active = () => blockerId !== null && blocker.isStarted(blockerId);
   const answer = (): KeepAwakeChoice => (choice === 'while-working' ? choice : active());
@@ -46,14 +49,14 @@ export function createKeepAwake(blocker: SleepBlocker, options: KeepAwakeOptions
 
   const follow = () => {
     if (choice !== 'while-working') {
-      if (checker !== null) clearInterval(checker);
+      if (checker !== null) clock.clearInterval(checker);
       checker = null;
       return;
     }
     if (checker !== null) return;
-    checker = setInterval(() => {
+    checker = clock.setInterval(() => {
       void inTurn(() => (choice === 'while-working' ? hold(working()) : undefined)).catch(() => undefined);
-    }, options.checkEveryMs ?? WORK_CHECK_MS);
+    }, WORK_CHECK_MS);
     // Looking must not keep the app alive on its own.
     checker.unref();
   };

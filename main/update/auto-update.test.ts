@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { manualClock, type Clock } from '../../common/clock.js';
 import { CHECK_EVERY_MS, startAutoUpdate, type UpdateService } from './auto-update.js';
 
 /** An update service of the shape a packaged build provides, driven by the test. */
@@ -21,22 +22,26 @@ function service(results: (() => Promise<unknown>)[]) {
   return s;
 }
 
+/** A clock the test moves, which notes whether each of its intervals lets the app quit. */
 function timers() {
-  const scheduled: { callback: () => void; ms: number; unref: boolean }[] = [];
-  return {
-    scheduled,
-    setInterval: (callback: () => void, ms: number) => {
-      const entry = { callback, ms, unref: false };
+  const clock = manualClock();
+  const scheduled: { ms: number; unref: boolean }[] = [];
+  const noting: Clock = {
+    ...clock,
+    setInterval: (run, ms) => {
+      const entry = { ms, unref: false };
       scheduled.push(entry);
-      return { unref: () => void (entry.unref = true) };
+      const timer = clock.setInterval(run, ms);
+      return { unref: () => ((entry.unref = true), timer) };
     },
   };
+  return { clock, noting, scheduled };
 }
 
 describe('startAutoUpdate', () => {
   it('does nothing without an update service (running from the sources)', () => {
     const t = timers();
-    expect(startAutoUpdate(null, { info: () => {}, error: () => {} }, t)).toBe(false);
+    expect(startAutoUpdate(null, t.noting, { info: () => {}, error: () => {} })).toBe(false);
     expect(t.scheduled).toEqual([]);
   });
 
@@ -44,15 +49,16 @@ describe('startAutoUpdate', () => {
     const lines: string[] = [];
     const t = timers();
     const s = service([() => Promise.reject(new Error('offline')), () => Promise.resolve({})]);
-    expect(startAutoUpdate(s, { info: (l) => lines.push(`info ${l}`), error: (l) => lines.push(`error ${l}`) }, t)).toBe(true);
+    expect(startAutoUpdate(s, t.noting, { info: (l) => lines.push(`info ${l}`), error: (l) => lines.push(`error ${l}`) })).toBe(true);
     expect(s.autoDownload).toBe(true);
     expect(s.autoInstallOnAppQuit).toBe(true);
     expect(s.checks).toBe(1);
     expect(CHECK_EVERY_MS).toBe(14_400_000);
     expect(t.scheduled.map((e) => [e.ms, e.unref])).toEqual([[CHECK_EVERY_MS, true]]);
     await Promise.resolve();
-    t.scheduled[0]!.callback();
-    t.scheduled[0]!.callback();
+    t.clock.advance(CHECK_EVERY_MS - 1);
+    expect(s.checks).toBe(1);
+    t.clock.advance(1 + CHECK_EVERY_MS);
     expect(s.checks).toBe(3);
     // A failed check is not logged by itself; the service's error event is.
     expect(lines).toEqual([]);

@@ -1,6 +1,7 @@
 // Background self-update. The check itself belongs to whatever update service a packaged
 // build provides; this module fixes only when checks run and what is logged. Running from the
 // sources there is no service and nothing happens.
+import type { Clock } from '../../common/clock.js';
 
 export const CHECK_EVERY_MS = 4 * 60 * 60 * 1000;
 
@@ -17,15 +18,11 @@ export interface UpdateLog {
   error(line: string): void;
 }
 
-export interface UpdateTimers {
-  setInterval(callback: () => void, ms: number): { unref?(): void };
-}
-
 /** Starts the checks; answers whether it did (false when there is no update service). */
 export function startAutoUpdate(
   service: UpdateService | null,
+  clock: Clock,
   log: UpdateLog = { info: (line) => console.log(line), error: (line) => console.error(line) },
-  timers: UpdateTimers = globalThis,
 ): boolean {
   if (!service) return false;
   service.autoDownload = true;
@@ -35,6 +32,6 @@ export function startAutoUpdate(
   // A failed check has already been reported through onError; the next one runs on schedule.
   const check = (): void => void service.checkForUpdates().catch(() => {});
   check();
-  timers.setInterval(check, CHECK_EVERY_MS).unref?.();
+  clock.setInterval(check, CHECK_EVERY_MS).unref();
   return true;
 }
