@@ -1,8 +1,15 @@
 import { useLocale } from '../base/locale.js';
 import type { SignedInUser } from '../base/use-sign-in-state.js';
 import { Avatar } from './Avatar.js';
-import { memberSince } from './member-since.js';
 import { t } from './texts.js';
+
+/** The full month name and four-digit year of a date, in the given locale; none for no date. */
+function memberSince(createdAt: Date | string | null | undefined, locale: string): string | null {
+  if (createdAt === null || createdAt === undefined || createdAt === '') return null;
+  const date = createdAt instanceof Date ? createdAt : new Date(createdAt);
+  if (Number.isNaN(date.getTime())) return null;
+  return new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(date);
+}
 
 /** Who is signed in: the picture, the name (the email when there is none), the email and since when. */
 export function AccountSummary({ user }: { user: SignedInUser }) {

@@ -3,8 +3,20 @@ import { EntryIcon } from './EntryIcon.js';
 import { onEnter } from './entry-keys.js';
 import type { EntryViewProps } from './entry-view.js';
 import { formatSize } from './format-size.js';
-import { formatModified } from './modified-date.js';
 import { text } from './texts.js';
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/** A modification time as the list view shows it, e.g. "Jan 5, 2026, 2:07 PM" in English. */
+function formatModified(mtime: number, locale: string): string {
+  if (!Number.isFinite(mtime)) return '';
+  let format = formats.get(locale);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' });
+    formats.set(locale, format);
+  }
+  return format.format(mtime);
+}
 
 /** The table of entries. Date Modified and Kind give way first when the table narrows (see files.css). */
 export function ListView({ label, entries, selected, onSelect, onActivate }: EntryViewProps) {

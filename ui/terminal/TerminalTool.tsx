@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Folder, Plus } from 'lucide-react';
 import { ActiveTerminal } from './ActiveTerminal.js';
-import { activeSessionId } from './active-session.js';
+import type { SessionRow } from '../../bridge/types.js';
 import { disposeSession } from './dispose-session.js';
 import { EmptyPanel } from './EmptyPanel.js';
 import { PickFailure } from '../base/PickFailure.js';
@@ -12,6 +12,12 @@ import { text } from './texts.js';
 import { useProjectFolder } from '../base/use-project-folder.js';
 import { useTerminalSessions } from './use-terminal-sessions.js';
 import './terminal.css';
+
+/** The tab to show: the one last chosen while it is still there, else the first. */
+function activeSessionId(rows: readonly SessionRow[], chosen: string | null): string | null {
+  if (chosen !== null && rows.some((row) => row.id === chosen)) return chosen;
+  return rows[0]?.id ?? null;
+}
 
 export interface TerminalToolProps {
   project: { id: string; name: string };

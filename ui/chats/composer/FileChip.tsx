@@ -3,8 +3,22 @@ import { useEffect, useState } from 'react';
 import type { ChatAttachment } from '../data/records.js';
 import { t } from '../texts.js';
 import { attachmentSize } from './attachment-size.js';
-import { saveFile } from './save-file.js';
 import { useFileBlob } from './use-file-blob.js';
+
+/**
+ * Hands a file to the window's ordinary download under its name. The link is the page's own and
+ * goes away at once; where the file lands is the platform's business.
+ */
+function saveFile(url: string, name: string): void {
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name || 'file';
+  link.rel = 'noopener';
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+}
 
 /**
  * A file attachment as a pill. A click asks for the file and saves it once as soon as it is

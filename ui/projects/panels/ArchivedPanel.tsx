@@ -4,8 +4,15 @@ import type { ArchivedProject } from '../data/project.js';
 import { useProjectActions } from '../data/use-project-actions.js';
 import { ColorDot } from '../ColorDot.js';
 import { t } from '../texts.js';
-import { archivedDate } from './archived-date.js';
 import { Stage } from './Stage.js';
+
+/** An archive date as abbreviated month, day and year ("Dec 29, 2026"); empty for no date. */
+function archivedDate(date: Date | string | null | undefined, locale: string): string {
+  if (date === null || date === undefined || date === '') return '';
+  const value = date instanceof Date ? date : new Date(date);
+  if (Number.isNaN(value.getTime())) return '';
+  return new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric', year: 'numeric' }).format(value);
+}
 
 export interface ArchivedPanelProps {
   archived: readonly ArchivedProject[];

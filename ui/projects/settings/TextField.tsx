@@ -3,7 +3,17 @@ import { useEffect, useRef, useState, type FocusEvent, type KeyboardEvent } from
 import type { ChangeFailure } from '../../api/rpc-error.js';
 import { t, whyText } from '../texts.js';
 import { useComposition } from '../use-composition.js';
-import { textToSave } from './save-rule.js';
+
+/**
+ * What leaving a settings text field saves: the trimmed text, or nothing when a required field
+ * was emptied or the text differs from its starting value only by spaces around it.
+ */
+function textToSave(value: string, start: string, required: boolean): string | null {
+  const trimmed = value.trim();
+  if (required && trimmed === '') return null;
+  if (trimmed === start.trim()) return null;
+  return trimmed;
+}
 
 /** The one look every settings text field shares. */
 const FIELD = 'settings-field';
