@@ -378,7 +378,8 @@ describe('the busy rule', () => {
 describe('a view that falls behind', () => {
   const printed = (n: number) => Array.from({ length: n }, (_, i) => `line ${i + 1}\r\n`).join('') + 'DONE';
   const LINES = 300_000;
-  const script = `i=0; while [ $i -lt ${LINES} ]; do i=$((i+1)); echo "line $i"; done; printf DONE; exec sleep 60`;
+  // Fast enough that, unless it is held, far more than a window's length arrives in the half second the test waits.
+  const script = `seq 1 ${LINES} | sed 's/^/line /'; printf DONE; exec sleep 60`;
 
   it('holds the program while its window is full, and once it draws again gets every character once and in order', async () => {
     const { pty } = manager(script);

@@ -76,7 +76,8 @@ describe('a client that falls behind for a moment', () => {
     const slow = await host.client();
     const other = await host.client();
     const id = newId();
-    const length = 3_000_000;
+    // More than the queue bound holds: unless the program is held back, the slow client is let go.
+    const length = 6_000_000;
     const disconnects = host.logMessages().filter((m) => m.startsWith('연결 끊음')).length;
     slow.socket.pause();
     other.send({ ...shell(id, `'${process.execPath}' '${path.join(FIXTURES, 'print-numbered.cjs')}' ${length}; printf DONE`, host.dir) });
