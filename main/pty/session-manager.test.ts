@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHostClient, type HostClient } from '../terminal-host/index.js';
 import { BURST_MAX } from '../../protocol/index.js';
-import { ECHO_WINDOW } from './busy.js';
+import { manualClock, type Clock } from '../../common/clock.js';
+import { BUSY_WINDOW, ECHO_WINDOW } from './busy.js';
 import { FLOW_HIGH } from './flow-window.js';
 import { readMeta, writeMeta } from './known-sessions.js';
 import { createPtyManager, type PtyManager, type ViewDirectory } from './session-manager.js';
@@ -48,7 +49,7 @@ let folder: string;
 let clients: HostClient[];
 let views: Views;
 
-function manager(script = 'exec /bin/sh', kindSpy?: { claude: number }): { pty: PtyManager<string>; client: HostClient } {
+function manager(script = 'exec /bin/sh', kindSpy?: { claude: number }, clock?: Clock): { pty: PtyManager<string>; client: HostClient } {
   const client = createHostClient({ userData, version: 'test' });
   clients.push(client);
   const pty = createPtyManager<string>({
@@ -63,6 +64,7 @@ function manager(script = 'exec /bin/sh', kindSpy?: { claude: number }): { pty: 
     },
     shellCommand: (e) => ({ file: '/bin/sh', args: ['-c', script], env: e }),
     log: () => {},
+    clock,
   });
   return { pty, client };
 }
@@ -345,32 +347,33 @@ describe('re-attaching a terminal that prints fast', () => {
 });
 
 describe('the busy rule', () => {
-  it('takes echo for not busy, later output for work, and an exit as the end of it', async () => {
-    const { pty } = manager('while read line; do echo "echo:$line"; sleep 1; echo "work:$line"; [ "$line" = quit ] && exit 0; done');
+  it('takes echo for not busy, later output for work until the busy window has passed, and an exit as the end of it', async () => {
+    // Each line is echoed at once; its work is printed once the test lets it go (a file appears).
+    const script = 'while read line; do echo "echo:$line"; while [ ! -e "$line.go" ]; do sleep 0.05; done; echo "work:$line"; [ "$line" = quit ] && exit 0; done';
+    const clock = manualClock(Date.parse('2026-09-01T12:00:00Z'));
+    const { pty } = manager(script, undefined, clock);
+    const id = input().id;
     await pty.startPty('view-a', input());
-    // The echo must come within the echo window to count as one. The test sees it no sooner than
-    // the manager does, so a round whose echo the test saw in time proves the rule; on a machine
-    // too busy for that, the next line tries again.
-    let judged = false;
-    for (let round = 0; round < 5 && !judged; round++) {
-      // Each round starts once the last round's work has aged out of the busy window.
-      if (round > 0) await until(async () => (await pty.listPty('p1'))[0]!.busy === false);
-      const line = `a${round}`;
-      const typed = performance.now();
-      pty.writePty(input().id, `${line}\r`);
-      await until(() => views.output('view-a', input().id).includes(`echo:${line}`));
-      const echoedIn = performance.now() - typed;
-      const busyAfterEcho = (await pty.listPty('p1'))[0]!.busy;
-      await until(() => views.output('view-a', input().id).includes(`work:${line}`));
-      expect((await pty.listPty('p1'))[0]!.busy).toBe(true);
-      if (echoedIn >= ECHO_WINDOW) continue;
-      expect(busyAfterEcho).toBe(false);
-      judged = true;
-    }
-    expect(judged, 'no echo came back within the echo window').toBe(true);
+    const busy = async () => (await pty.listPty('p1'))[0]!.busy;
+    const round = async (line: string) => {
+      pty.writePty(id, `${line}\r`);
+      await until(() => views.output('view-a', id).includes(`echo:${line}`));
+      const afterEcho = await busy();
+      clock.advance(ECHO_WINDOW + 1);
+      fs.writeFileSync(path.join(folder, `${line}.go`), '');
+      return afterEcho;
+    };
 
-    pty.writePty(input().id, 'quit\r');
-    await until(() => views.exits('view-a', input().id).length > 0);
+    expect(await round('a')).toBe(false);
+    await until(() => views.output('view-a', id).includes('work:a'));
+    expect(await busy()).toBe(true);
+    clock.advance(BUSY_WINDOW - 1);
+    expect(await busy()).toBe(true);
+    clock.advance(1);
+    expect(await busy()).toBe(false);
+
+    expect(await round('quit')).toBe(false);
+    await until(() => views.exits('view-a', id).length > 0);
     expect((await pty.listPty('p1'))[0]).toMatchObject({ status: 'exited', busy: false });
   });
 });

@@ -1,3 +1,4 @@
+import { realClock, type Clock } from '../../common/clock.js';
 import { CHILD_FAILURE_KEPT, START_REFUSALS, childFailure, type StartRequest } from '../../protocol/index.js';
 import type { AnswerTo, HostClient } from '../terminal-host/index.js';
 import { BurstQueue } from './burst-queue.js';
@@ -24,6 +25,8 @@ export interface PtyManagerDeps<V> {
   claudeCommand(id: string, projectId: string, folder: string): Promise<Command | 'not-installed' | 'no-key'>;
   shellCommand?(env: Record<string, string>): Command | Promise<Command>;
   log?(...parts: unknown[]): void;
+  /** What the busy rule and the sessions' stamps read the time from; the machine's clock by default. */
+  clock?: Clock;
 }
 
 export interface PtyManager<V> {
@@ -61,7 +64,8 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
   const buffering = new Map<string, HeldBack>();
   /** Sessions closed while their start was in flight: the start must not bring them back. */
   const closedWhileStarting = new Set<string>();
-  const busy = new BusyTracker();
+  const clock = deps.clock ?? realClock;
+  const busy = new BusyTracker(clock);
   const burst = new BurstQueue();
   /**
    * The output so far of programs this manager started, until it is too long to be the
@@ -173,7 +177,7 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
 
       if (closedWhileStarting.has(id)) return fail('failed');
       if (!known) {
-        const entry: KnownSession = { id, projectId: input.projectId, kind: input.kind, title: input.title, createdAt: new Date().toISOString() };
+        const entry: KnownSession = { id, projectId: input.projectId, kind: input.kind, title: input.title, createdAt: new Date(clock.now()).toISOString() };
         // Read again now, so closes and renames made while this start waited are kept.
         updateMeta(userData, (list) => (list.some((e) => e.id === id) ? list : [...list, entry]));
       }
@@ -210,7 +214,7 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
       }
       if (held.failedStart) return fail('failed', held.failedStart);
       // An agent cut off later (a reboot, the terminal host's crash) is known by this mark.
-      if (input.kind === 'claude' && !held.exited) markRunning(userData, id, new Date().toISOString());
+      if (input.kind === 'claude' && !held.exited) markRunning(userData, id, new Date(clock.now()).toISOString());
       return { ok: true, cwd: folder, backlog: started.data.backlog + held.texts.join(''), running: !held.exited };
     } catch (error) {
       const why = error instanceof Error ? error.message : String(error);
