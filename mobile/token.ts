@@ -1,4 +1,5 @@
 import type { TokenSource } from '../ui/api/token-source.js';
+import { Listeners } from '../common/listeners.js';
 
 /** Where the phone keeps its device token: this origin's storage, never the service worker's cache. */
 export const DEVICE_TOKEN_KEY = 'vantrel:device-token';
@@ -17,7 +18,7 @@ export function phoneToken(storage: Pick<Storage, 'getItem' | 'setItem' | 'remov
   } catch {
     token = null;
   }
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners();
   return {
     get: () => Promise.resolve(token),
     current: () => token,
@@ -29,11 +30,8 @@ export function phoneToken(storage: Pick<Storage, 'getItem' | 'setItem' | 'remov
       } catch {
         // Kept for this page; the phone pairs again after a reload.
       }
-      for (const listener of listeners) listener();
+      listeners.notify();
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: listeners.subscribe,
   };
 }

@@ -1,3 +1,5 @@
+import { Listeners } from '../../common/listeners.js';
+
 /**
  * Whether the service could be reached at the last request that tried. Only a request that got
  * no answer at all, or a gateway's answer that the service behind it is down (502, 503, 504),
@@ -12,17 +14,14 @@ export interface Reachability {
 
 export function createReachability(): Reachability {
   let reachable = true;
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners();
   return {
     reachable: () => reachable,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: listeners.subscribe,
     report(reached) {
       if (reached === reachable) return;
       reachable = reached;
-      for (const listener of [...listeners]) listener();
+      listeners.notify();
     },
   };
 }

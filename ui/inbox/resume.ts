@@ -9,6 +9,7 @@ import type { SessionRegistry } from '../terminal/session-registry.js';
 import type { TerminalCapability } from '../terminal/terminal-capability.js';
 import { terminalKeys } from '../terminal/terminal-keys.js';
 import { pageStorage } from '../api/page-storage.js';
+import { Listeners } from '../../common/listeners.js';
 
 /** Local storage key: the projects whose cut-off agents are resumed without asking. */
 export const AUTO_RESUME_KEY = 'vantrel:auto-resume';
@@ -35,7 +36,7 @@ function saveAutoResume(projects: ReadonlySet<string>): void {
 /** The projects whose cut-off agents are resumed without asking, shared by the inbox's parts. */
 export class AutoResume {
   private auto: ReadonlySet<string> | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   readonly projects = (): ReadonlySet<string> => (this.auto ??= readAutoResume());
 
@@ -45,15 +46,10 @@ export class AutoResume {
     else next.delete(projectId);
     this.auto = next;
     saveAutoResume(next);
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 }
 
 /** What resuming an agent changes: the terminal tab that shows it, its screen's watch and its start message. */

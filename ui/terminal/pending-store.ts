@@ -1,4 +1,5 @@
 import type { SessionRow } from '../../bridge/types.js';
+import { Listeners } from '../../common/listeners.js';
 
 /**
  * A tab the host has not listed (yet). A restarted tab is still listed under its old entry until
@@ -16,14 +17,9 @@ export interface PendingRow {
  */
 export class PendingStore {
   private rows: ReadonlyMap<string, PendingRow> = new Map();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly snapshot = (): ReadonlyMap<string, PendingRow> => this.rows;
 
@@ -50,15 +46,11 @@ export class PendingStore {
     for (const id of ids) changed = next.delete(id) || changed;
     if (!changed) return;
     this.rows = next;
-    this.notify();
+    this.listeners.notify();
   }
 
   private put(entry: PendingRow): void {
     this.rows = new Map(this.rows).set(entry.row.id, entry);
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

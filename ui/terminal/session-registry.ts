@@ -1,9 +1,10 @@
 import type { UiSession, ViewState } from './ui-session.js';
+import { Listeners } from '../../common/listeners.js';
 
 /** The UI sessions of one page, by session id, and who hears of their changes. */
 export class SessionRegistry {
   private readonly byId = new Map<string, UiSession>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   get(id: string): UiSession | undefined {
     return this.byId.get(id);
@@ -19,16 +20,11 @@ export class SessionRegistry {
   }
 
   /** Calls `listener` after every change of the registry or of a view state; answers the remover. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   add(session: UiSession): void {
     this.byId.set(session.id, session);
-    this.notify();
+    this.listeners.notify();
   }
 
   /** Whether the registry still holds this very UI session (not merely one of the same id). */
@@ -39,15 +35,11 @@ export class SessionRegistry {
   remove(session: UiSession): void {
     if (!this.holds(session)) return;
     this.byId.delete(session.id);
-    this.notify();
+    this.listeners.notify();
   }
 
   setView(session: UiSession, view: ViewState): void {
     session.view = view;
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

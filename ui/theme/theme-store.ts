@@ -1,6 +1,7 @@
 // The app's appearance: the user's choice of "system", "light" or "dark", kept in the page's
 // local storage, shown by classes on the root element that the colour tokens key off. While the
 // choice is "system" the page follows the operating system's appearance as it changes.
+import { Listeners } from '../../common/listeners.js';
 
 /** The themes in the order the theme button steps through them. */
 export const THEMES = ['system', 'light', 'dark'] as const;
@@ -61,7 +62,7 @@ function readStored(storage: ThemeStorage): Theme {
 export function createThemeStore(env: ThemeEnvironment): ThemeStore {
   let theme: Theme = readStored(env.storage);
   let shown: Appearance | null = null;
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners();
 
   const osAppearance = (): Appearance => {
     try {
@@ -83,7 +84,7 @@ export function createThemeStore(env: ThemeEnvironment): ThemeStore {
     return changed;
   };
   const notify = () => {
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   };
 
   return {
@@ -100,10 +101,7 @@ export function createThemeStore(env: ThemeEnvironment): ThemeStore {
       }
       if (changed || shownChanged) notify();
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: listeners.subscribe,
     start() {
       theme = readStored(env.storage);
       apply();

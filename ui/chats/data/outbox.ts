@@ -1,5 +1,6 @@
 import type { OutgoingFile } from './chat-files.js';
 import type { ChatAttachment } from './records.js';
+import { Listeners } from '../../../common/listeners.js';
 
 /**
  * Why a message did not go out, as the thread tells the user:
@@ -49,12 +50,9 @@ const NONE: readonly Outgoing[] = Object.freeze([]);
  */
 export class Outbox {
   private bySession = new Map<string, readonly Outgoing[]>();
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   of = (sessionId: string): readonly Outgoing[] => this.bySession.get(sessionId) ?? NONE;
 
@@ -68,7 +66,7 @@ export class Outbox {
 
   put(message: Outgoing): void {
     this.bySession.set(message.sessionId, [...this.of(message.sessionId).filter((item) => item.id !== message.id), message]);
-    this.changed();
+    this.listeners.notify();
   }
 
   update(id: string, change: (message: Outgoing) => Outgoing): void {
@@ -78,7 +76,7 @@ export class Outbox {
       message.sessionId,
       this.of(message.sessionId).map((item) => (item.id === id ? change(item) : item)),
     );
-    this.changed();
+    this.listeners.notify();
   }
 
   remove(id: string): Outgoing | undefined {
@@ -87,17 +85,13 @@ export class Outbox {
     const rest = this.of(message.sessionId).filter((item) => item.id !== id);
     if (rest.length === 0) this.bySession.delete(message.sessionId);
     else this.bySession.set(message.sessionId, rest);
-    this.changed();
+    this.listeners.notify();
     return message;
   }
 
   clear(): void {
     this.bySession.clear();
-    this.changed();
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

@@ -2,6 +2,7 @@ import { readClaudeScreen } from './read-screen.js';
 import { sameReading, UNKNOWN, type ScreenReading } from './reading.js';
 import type { ScreenTerminal } from './screen-terminal.js';
 import { TermScreen } from './term-screen.js';
+import { Listeners } from '../../../common/listeners.js';
 
 /**
  * Rows of a watch's screen model. More than the manager's terminal has, so the model scrolls
@@ -28,7 +29,7 @@ interface ScreenWatch {
 export class ScreenWatches {
   private generations = 0;
   private readonly watches = new Map<string, ScreenWatch>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly unwatchListeners = new Set<(sessionId: string) => void>();
   private changes = 0;
 
@@ -98,12 +99,7 @@ export class ScreenWatches {
   readonly version = (): number => this.changes;
 
   /** Calls `listener` whenever some watched screen's reading changes or a watch ends. */
-  readonly onScreenChange = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly onScreenChange = this.listeners.subscribe;
 
   /**
    * Calls `listener` with the session id whenever a watch ends, before the change listeners
@@ -136,6 +132,6 @@ export class ScreenWatches {
 
   private notify(): void {
     this.changes += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

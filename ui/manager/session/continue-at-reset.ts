@@ -4,6 +4,7 @@ import { parseResetClock } from '../../status/reset-time.js';
 import type { ScreenTerminal } from '../screen/screen-terminal.js';
 import type { ScreenWatches } from '../screen/watches.js';
 import { submitMessage } from './keys.js';
+import { Listeners } from '../../../common/listeners.js';
 
 /** How long after the named reset the message goes: the agent's clock and the service's may differ by a little. */
 export const CONTINUE_MARGIN = 30_000;
@@ -60,7 +61,7 @@ function readKept(now: number): Map<string, PlannedContinue> {
  */
 export class ContinueAtReset {
   private readonly plans = new Map<string, Plan>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   /** Plans kept from before the window reloaded, until their session's screen is read again. */
   private readonly waiting: Map<string, PlannedContinue>;
   private changes = 0;
@@ -119,12 +120,7 @@ export class ContinueAtReset {
   /** Counts the changes so far, so that a reader of every plan can tell it has something new. */
   readonly version = (): number => this.changes;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   private keep(): void {
     const all: Record<string, PlannedContinue> = Object.fromEntries(this.waiting);
@@ -139,7 +135,7 @@ export class ContinueAtReset {
   private notify(): void {
     this.keep();
     this.changes += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   private schedule(terminal: Pick<ScreenTerminal, 'input'>, sessionId: string, line: string, at: number, now: number): number {

@@ -1,4 +1,5 @@
 import type { ScreenWatches } from '../screen/watches.js';
+import { Listeners } from '../../../common/listeners.js';
 
 /**
  * Start messages still to be sent, for one UI root: session id → when the start that queued the
@@ -6,7 +7,7 @@ import type { ScreenWatches } from '../screen/watches.js';
  */
 export class PendingPrompt {
   private readonly pending = new Map<string, number>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(watches: ScreenWatches) {
     // A session no longer watched (it exited, was stopped, or its start failed) has nobody to
@@ -18,7 +19,7 @@ export class PendingPrompt {
 
   queue(sessionId: string, at: number): void {
     this.pending.set(sessionId, at);
-    this.notify();
+    this.listeners.notify();
   }
 
   /** When the start that queued the session's message began, or undefined when none is queued. */
@@ -38,18 +39,9 @@ export class PendingPrompt {
   /** Removes the session's entry; true when there was one, so that only one taker sends it. */
   take(sessionId: string): boolean {
     const had = this.pending.delete(sessionId);
-    if (had) this.notify();
+    if (had) this.listeners.notify();
     return had;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
+  readonly subscribe = this.listeners.subscribe;
 }

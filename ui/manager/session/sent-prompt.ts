@@ -1,5 +1,6 @@
 import type { ScreenWatches } from '../screen/watches.js';
 import { ANSWER_GRACE, SUBMIT_DELAYS } from './constants.js';
+import { Listeners } from '../../../common/listeners.js';
 
 interface Sent {
   keysOut: boolean;
@@ -16,7 +17,7 @@ interface Sent {
  */
 export class SentPrompt {
   private readonly sent = new Map<string, Sent>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private readonly watches: ScreenWatches) {
     watches.onScreenChange(() => this.review());
@@ -36,26 +37,21 @@ export class SentPrompt {
       setTimeout(() => this.drop(sessionId), ANSWER_GRACE),
     );
     this.sent.set(sessionId, entry);
-    this.notify();
+    this.listeners.notify();
   }
 
   has(sessionId: string): boolean {
     return this.sent.has(sessionId);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   private drop(sessionId: string): void {
     const entry = this.sent.get(sessionId);
     if (entry === undefined) return;
     for (const timer of entry.timers) clearTimeout(timer);
     this.sent.delete(sessionId);
-    this.notify();
+    this.listeners.notify();
   }
 
   private review(): void {
@@ -63,9 +59,5 @@ export class SentPrompt {
       if (this.watches.screenReading(id).kind !== 'ready') entry.leftReady = true;
       if (entry.keysOut && entry.leftReady) this.drop(id);
     }
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
