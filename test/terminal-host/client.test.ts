@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { manualClock } from '../../common/clock.js';
 import { PROTOCOL, encode, lineReader, type HostEvent, type Message } from '../../protocol/index.js';
 import { DISCONNECTED, HANDSHAKE_TIMEOUT, NO_ANSWER, SOCKET_FOLDER_ERROR, socketPath, type HostClient } from '../../main/terminal-host/index.js';
+import { START_TIMEOUT } from '../../main/terminal-host/connect.js';
 import { Harness, alive, helloPid, storedToken, waitFor } from './harness.js';
 
 const h = new Harness();
@@ -300,10 +301,15 @@ describe('terminal host client against real terminal hosts', () => {
     expect(restarted.launched).toEqual([]);
   });
 
-  it('gives up when a started host never accepts connections', async () => {
+  it('gives up once the start time has passed on its clock when a started host never accepts connections', async () => {
     const userData = h.folder();
-    const { client } = h.client({ userData, launch: () => undefined });
-    const result = await client.request({ t: 'list' });
+    const clock = manualClock();
+    let launched = false;
+    const { client } = h.client({ userData, clock, launch: () => void (launched = true) });
+    const asked = client.request({ t: 'list' });
+    await waitFor('the host to be started', () => launched);
+    clock.advance(START_TIMEOUT + 1);
+    const result = await asked;
     expect(result.ok).toBe(false);
     expect(!result.ok && result.error).toMatch(/^pty host did not start: .*ENOENT/);
   });
