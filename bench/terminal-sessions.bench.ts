@@ -107,28 +107,69 @@ const suite: Suite = async function* () {
           if (tries > 600) throw new Error('the backlog never filled');
           await pause(50);
         }
-        const times: number[] = [];
+        // A terminal channel of this page's own (it replaces the UI's), read here as a terminal view's worker reads it.
+        const channel = await vantrel.pty.channel();
+        if (!channel) throw new Error('the app offers no terminal channel');
+        const socket = new WebSocket(channel.address);
+        socket.binaryType = 'arraybuffer';
+        await new Promise((resolve, reject) => {
+          socket.onopen = resolve;
+          socket.onerror = reject;
+        });
+        socket.send(JSON.stringify({ t: 'hello', token: channel.token }));
+        const backlogs = new Map<number, (text: string) => void>();
+        const parts = { frame: [] as number[], answer: [] as number[] };
+        const decoder = new TextDecoder();
+        socket.onmessage = (event: { data: ArrayBuffer }) => {
+          const bytes = new Uint8Array(event.data);
+          // A backlog frame: kind 4, the id's length and the id, the ticket (u32, little-endian), the text.
+          if (bytes[0] !== 4) return;
+          const at = 2 + bytes[1]!;
+          const ticket = new DataView(event.data).getUint32(at, true);
+          backlogs.get(ticket)?.(decoder.decode(bytes.subarray(at + 4)));
+        };
+        await pause(200);
+        const times = { answer: [] as number[], channel: [] as number[] };
         let backlog = 0;
-        for (let round = 0; round < rounds; round++) {
+        // The two roads take turns, so a busy moment of the machine falls on both alike.
+        for (let round = 0; round < rounds * 2; round++) {
           await pause(25);
+          const ticket = round + 1;
+          const onChannel = round % 2 === 1;
           const began = performance.now();
-          const attached = await vantrel.pty.start({ ...input, attach: true });
-          times.push(performance.now() - began);
-          if (!attached.ok) throw new Error('the re-attach failed');
-          backlog = attached.backlog.length;
+          const framed = new Promise<string>((resolve) =>
+            backlogs.set(ticket, (text) => {
+              parts.frame.push(performance.now() - began);
+              resolve(text);
+            }),
+          );
+          const attached = await vantrel.pty.start({ ...input, attach: true, ...(onChannel ? { ticket } : {}) });
+          if (onChannel) parts.answer.push(performance.now() - began);
+          if (!attached.ok || attached.backlogOnChannel !== (onChannel || undefined)) throw new Error('the re-attach failed or took the other road');
+          const text = onChannel ? await framed : attached.backlog;
+          (onChannel ? times.channel : times.answer).push(performance.now() - began);
+          backlog = Math.min(backlog || Infinity, text.length);
         }
+        socket.close();
         await vantrel.pty.close(id);
-        return { times, backlog };
+        return { times, backlog, parts };
       },
       { rounds: ATTACH_ROUNDS, file: filler, full: BACKLOG_MAX },
     );
-    attach.times.sort((a, b) => a - b);
+    const channel = [...attach.times.channel].sort((a, b) => a - b);
+    const answer = [...attach.times.answer].sort((a, b) => a - b);
     yield {
       name: 'attach with a full backlog through the window',
-      value: round(percentile(attach.times, 50)),
+      value: round(percentile(channel, 50)),
       unit: 'ms',
-      p99: round(percentile(attach.times, 99)),
-      measures: 'pty.start with attach, from the call in the page to its answer there, backlog and all (not yet drawn)',
+      p99: round(percentile(channel, 99)),
+      target: 'p99 < 20 ms',
+      measures: 'pty.start with attach, from the call in the page until the page holds its answer and its backlog, which comes on the terminal channel (not yet drawn)',
+      baseline: round(percentile(answer, 50)),
+      baselineP99: round(percentile(answer, 99)),
+      frameMedian: round(percentile([...attach.parts.frame].sort((a, b) => a - b), 50)),
+      answerMedian: round(percentile([...attach.parts.answer].sort((a, b) => a - b), 50)),
+      baselineMeasures: 'the same, the backlog in the answer through the window binding, in turns with the above',
       backlogCharacters: attach.backlog,
       backlogFull: attach.backlog >= BACKLOG_MAX,
     };

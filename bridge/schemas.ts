@@ -22,6 +22,7 @@ export const StartInput = z.object({
   cols: Cols,
   rows: Rows,
   attach: z.boolean().optional(),
+  ticket: z.number().int().min(0).max(0xffff_ffff).optional(),
 });
 
 /** Characters of output the page has drawn since its last acknowledgement. */

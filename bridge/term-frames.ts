@@ -1,32 +1,39 @@
 // The terminal channel's frames from the host process to the page: one binary WebSocket message
 // per event. Byte 0 is the kind, byte 1 the length of the session id, then the id (ASCII), then
-// for output its UTF-8 bytes, for an exit the code (i32, little-endian). Output is always whole
+// for output its UTF-8 bytes, for an exit the code (i32, little-endian), for a start's backlog
+// the start's ticket (u32, little-endian) and the backlog's UTF-8 bytes. Output is always whole
 // characters: the host process sends the text it got, never a cut through a character.
 
 export const FRAME_DATA = 1;
 export const FRAME_EXIT = 2;
 export const FRAME_DETACHED = 3;
+export const FRAME_BACKLOG = 4;
 
-export type TermFrame = { t: 'data'; id: string; data: string } | { t: 'exit'; id: string; code: number } | { t: 'detached'; id: string };
+export type TermFrame =
+  | { t: 'data'; id: string; data: string }
+  | { t: 'exit'; id: string; code: number }
+  | { t: 'detached'; id: string }
+  /** The backlog that answers the page's start with this `ticket`, ahead of the output that follows it. */
+  | { t: 'backlog'; id: string; ticket: number; data: string };
+
+const KINDS = { data: FRAME_DATA, exit: FRAME_EXIT, detached: FRAME_DETACHED, backlog: FRAME_BACKLOG } as const;
 
 const encoder = new TextEncoder();
 
 export function encodeFrame(frame: TermFrame): Uint8Array {
   const id = encoder.encode(frame.id);
   if (id.length > 255) throw new Error('session id too long');
-  const body = frame.t === 'data' ? encoder.encode(frame.data) : null;
-  const extra = body ? body.length : frame.t === 'exit' ? 4 : 0;
-  const out = new Uint8Array(2 + id.length + extra);
+  const head = 2 + id.length + (frame.t === 'exit' || frame.t === 'backlog' ? 4 : 0);
+  const body = frame.t === 'data' || frame.t === 'backlog' ? encoder.encode(frame.data) : null;
+  const out = new Uint8Array(head + (body?.length ?? 0));
   const view = new DataView(out.buffer);
-  out[0] = frame.t === 'data' ? FRAME_DATA : frame.t === 'exit' ? FRAME_EXIT : FRAME_DETACHED;
+  out[0] = KINDS[frame.t];
   out[1] = id.length;
   out.set(id, 2);
   const at = 2 + id.length;
-  if (body) {
-    out.set(body, at);
-  } else if (frame.t === 'exit') {
-    view.setInt32(at, frame.code, true);
-  }
+  if (frame.t === 'exit') view.setInt32(at, frame.code, true);
+  if (frame.t === 'backlog') view.setUint32(at, frame.ticket, true);
+  if (body) out.set(body, head);
   return out;
 }
 
@@ -45,6 +52,9 @@ export function decodeFrame(bytes: Uint8Array, decoder: { decode(bytes: Uint8Arr
       return { t: 'exit', id, code: view.getInt32(idEnd, true) };
     case FRAME_DETACHED:
       return bytes.length === idEnd ? { t: 'detached', id } : null;
+    case FRAME_BACKLOG:
+      if (bytes.length < idEnd + 4) return null;
+      return { t: 'backlog', id, ticket: view.getUint32(idEnd, true), data: decoder.decode(bytes.subarray(idEnd + 4)) };
     default:
       return null;
   }

@@ -17,11 +17,18 @@ export interface StartInput {
   cols: number;
   rows: number;
   attach?: boolean;
+  /**
+   * The page's number for this call. With it, a page whose terminal channel is open gets the
+   * backlog on the channel, in line with the output that follows, in a frame carrying this
+   * number, and the answer says so.
+   */
+  ticket?: number;
 }
 
 export type StartFailureReason = 'failed' | 'no-folder' | 'not-installed' | 'no-key';
 
-export type StartResult = Result<{ cwd: string; backlog: string; running: boolean }, StartFailureReason, { error: string }>;
+/** `backlogOnChannel`: the backlog came on the terminal channel (the frame with the call's ticket); `backlog` is empty then. */
+export type StartResult = Result<{ cwd: string; backlog: string; running: boolean; backlogOnChannel?: boolean }, StartFailureReason, { error: string }>;
 
 /** Where the page's terminal channel listens, and the single-use token its first message must carry. */
 export interface PtyChannel {

@@ -11,6 +11,12 @@ import type { Command, SessionRow, StartFailure, StartInput, StartResult, ViewEv
 /** The UI pages that can own sessions, as the window layer knows them. */
 export interface ViewDirectory<V> {
   send(view: V, event: ViewEvent): void;
+  /**
+   * Sends a start's backlog to the view on the road its output takes, ahead of that output, when
+   * that road carries it faster than the start's answer (the terminal channel); false otherwise,
+   * and the answer carries it.
+   */
+  backlog?(view: V, id: string, ticket: number, text: string): boolean;
   isOpen(view: V): boolean;
   /** Calls back once when the view is gone for good. */
   onClosed(view: V, callback: () => void): void;
@@ -45,6 +51,13 @@ export interface PtyManager<V> {
   agentsWorking(): boolean;
 }
 
+/** A view waiting for a start's answer, and whether its backlog went to it apart from the answer. */
+interface Caller<V> {
+  view: V;
+  ticket: number | undefined;
+  sentApart: boolean;
+}
+
 interface HeldBack {
   texts: string[];
   exited: boolean;
@@ -60,7 +73,7 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
   const makeShell = deps.shellCommand ?? defaultShellCommand;
   const owners = new Map<string, Set<V>>();
   const watched = new Set<V>();
-  const starting = new Map<string, Promise<StartResult>>();
+  const starting = new Map<string, { run: Promise<StartResult>; callers: Caller<V>[] }>();
   const buffering = new Map<string, HeldBack>();
   /** Sessions closed while their start was in flight: the start must not bring them back. */
   const closedWhileStarting = new Set<string>();
@@ -144,7 +157,18 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
     });
   }
 
-  async function startOrAttach(input: StartInput): Promise<StartResult> {
+  /**
+   * Hands the backlog to each caller that can take it apart from the answer. Called at the moment
+   * output stops being held back for the start, so nothing sent to a view after it is in it.
+   */
+  function handOut(callers: Caller<V>[], id: string, backlog: string): void {
+    for (const caller of callers) {
+      if (caller.ticket === undefined || !views.isOpen(caller.view)) continue;
+      caller.sentApart = views.backlog?.(caller.view, id, caller.ticket, backlog) ?? false;
+    }
+  }
+
+  async function startOrAttach(input: StartInput, callers: Caller<V>[]): Promise<StartResult> {
     const { id } = input;
     const known = readMeta(userData).find((e) => e.id === id);
     if (known && (known.projectId !== input.projectId || known.kind !== input.kind)) return fail('failed', 'session mismatch');
@@ -159,8 +183,9 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
       if (!reply.ok) throw new Error(reply.error);
       const attached = reply.data;
       if (attached.found) {
-        const after = held.texts.slice(before).join('');
-        return { ok: true, cwd: attached.cwd, backlog: attached.backlog + after, running: attached.running && !held.exited };
+        const backlog = attached.backlog + held.texts.slice(before).join('');
+        handOut(callers, id, backlog);
+        return { ok: true, cwd: attached.cwd, backlog, running: attached.running && !held.exited };
       }
       if (input.attach === true) return fail('failed');
 
@@ -215,7 +240,9 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
       if (held.failedStart) return fail('failed', held.failedStart);
       // An agent cut off later (a reboot, the terminal host's crash) is known by this mark.
       if (input.kind === 'claude' && !held.exited) markRunning(userData, id, new Date(clock.now()).toISOString());
-      return { ok: true, cwd: folder, backlog: started.data.backlog + held.texts.join(''), running: !held.exited };
+      const backlog = started.data.backlog + held.texts.join('');
+      handOut(callers, id, backlog);
+      return { ok: true, cwd: folder, backlog, running: !held.exited };
     } catch (error) {
       const why = error instanceof Error ? error.message : String(error);
       log('[pty] 시작 실패', why);
@@ -231,14 +258,18 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
       own(view, input.id);
       // What it was sent before is superseded by the backlog this start answers with.
       flow.forgetView(view, input.id);
-      const inFlight = starting.get(input.id);
-      if (inFlight) return inFlight;
-      const run = startOrAttach(input).finally(() => {
-        starting.delete(input.id);
-        closedWhileStarting.delete(input.id);
-      });
-      starting.set(input.id, run);
-      return run;
+      const caller: Caller<V> = { view, ticket: input.ticket, sentApart: false };
+      let entry = starting.get(input.id);
+      if (entry) entry.callers.push(caller);
+      else {
+        const callers = [caller];
+        const run = startOrAttach(input, callers).finally(() => {
+          starting.delete(input.id);
+          closedWhileStarting.delete(input.id);
+        });
+        starting.set(input.id, (entry = { run, callers }));
+      }
+      return entry.run.then((result) => (result.ok && caller.sentApart ? { ...result, backlog: '', backlogOnChannel: true } : result));
     },
 
     isPtyOwner(view, id) {

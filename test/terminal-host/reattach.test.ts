@@ -1,6 +1,7 @@
 // A session started by one app process, which then quits while the program goes on printing, and
 // re-attached by the next app process through the session manager: what the next app's view gets
-// (the attach's backlog, then live output) is the program's output, each character exactly once.
+// (the attach's backlog, then live output) is the program's output, each character exactly once,
+// whether the backlog comes in the start's answer or ahead of the output on the view's channel.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import path from 'node:path';
@@ -70,9 +71,11 @@ function runFirstApp(options: object, request: object, shown: string): Promise<n
 
 describe('re-attach after the app restarts', () => {
   it.each([
-    ['less output than the backlog holds', 200, false],
-    ['more output than the backlog holds', 15_000, true],
-  ])('gives the next app the output once, neither repeated nor short: %s', async (_name, opening, full) => {
+    ['less output than the backlog holds, backlog in the answer', 200, false, false],
+    ['more output than the backlog holds, backlog in the answer', 15_000, true, false],
+    ['less output than the backlog holds, backlog on the channel', 200, false, true],
+    ['more output than the backlog holds, backlog on the channel', 15_000, true, true],
+  ])('gives the next app the output once, neither repeated nor short: %s', async (_name, opening, full, channel) => {
     const userData = h.folder();
     const tmpDir = h.folder('vt-tmp-');
     const id = crypto.randomUUID();
@@ -86,12 +89,18 @@ describe('re-attach after the app restarts', () => {
 
     // The next app: a client of its own, and the session manager's re-attach of the tab.
     const { client } = h.client({ userData, tmpDir });
-    const events: ViewEvent[] = [];
+    // What reached the view, in order: the output, and on the channel the backlog among it.
+    const events: (ViewEvent | { t: 'backlog'; id: string; ticket: number; data: string })[] = [];
     const views: ViewDirectory<string> = {
       send: (_view, event) => {
         events.push(event);
         // Drawn at once, so the flow window never holds the program.
         if (event.t === 'data') queueMicrotask(() => pty.ackPty('view', event.id, event.data.length));
+      },
+      backlog: (_view, sessionId, ticket, data) => {
+        if (!channel) return false;
+        events.push({ t: 'backlog', id: sessionId, ticket, data });
+        return true;
       },
       isOpen: () => true,
       onClosed: () => {},
@@ -105,17 +114,27 @@ describe('re-attach after the app restarts', () => {
       claudeCommand: async () => 'not-installed',
       log: () => {},
     });
-    const attached = await pty.startPty('view', { id, kind: 'shell', projectId: 'p1', title: 'Shell', cols: 80, rows: 24, attach: true });
+    const attached = await pty.startPty('view', { id, kind: 'shell', projectId: 'p1', title: 'Shell', cols: 80, rows: 24, attach: true, ticket: 7 });
     if (!attached.ok) throw new Error(`re-attach failed: ${attached.reason} ${attached.error}`);
     expect(attached.running).toBe(true);
-    const live = () => events.flatMap((e) => (e.t === 'data' && e.id === id ? [e.data] : [])).join('');
+    const onChannel = events.filter((e) => e.t === 'backlog');
+    expect(attached.backlogOnChannel ?? false).toBe(channel);
+    expect(onChannel.map((e) => e.ticket)).toEqual(channel ? [7] : []);
+    if (channel) expect(attached.backlog).toBe('');
+    const backlog = channel ? onChannel[0]!.data : attached.backlog;
+    // Live output is what came after the backlog on the view's road.
+    const live = () =>
+      events
+        .slice(events.findIndex((e) => e.t === 'backlog') + 1)
+        .flatMap((e) => (e.t === 'data' && e.id === id ? [e.data] : []))
+        .join('');
     // Some live output after the attach, then the end.
     const atAttach = live().length;
     await waitFor('live output after the attach', () => live().length > atAttach + 1000);
     pty.writePty(id, 'q');
     await waitFor('the exit', () => events.some((e) => e.t === 'exit' && e.id === id));
 
-    const received = attached.backlog + live();
+    const received = backlog + live();
     expect(received.endsWith('END\r\n')).toBe(true);
     const lastLine = Number(/line (\d+) [^\n]*\r\nEND\r\n$/.exec(received)?.[1]);
     let all = '';
@@ -126,10 +145,10 @@ describe('re-attach after the app restarts', () => {
       expect(received === all, 'what the next app got is exactly the output').toBe(true);
     } else {
       // The backlog was full (the answer adds what came while the attach was answered): its end, then everything after it.
-      expect(attached.backlog.length).toBeGreaterThanOrEqual(BACKLOG_MAX);
+      expect(backlog.length).toBeGreaterThanOrEqual(BACKLOG_MAX);
       expect(received === all.slice(all.length - received.length), 'what the next app got is exactly the end of the output').toBe(true);
     }
-    expect(received.length).toBeGreaterThan(attached.backlog.length);
+    expect(received.length).toBeGreaterThan(backlog.length);
     await client.request({ t: 'shutdown' });
   });
 });

@@ -1,5 +1,8 @@
 // Test support for the terminal area: a scripted bridge and the browser pieces jsdom lacks.
-import type { AgentStatus, PickResult, SessionRow, StartInput, StartResult } from '../../bridge/types.js';
+import type { AgentStatus, PickResult, PtyChannel, SessionRow, StartInput, StartResult } from '../../bridge/types.js';
+import type { TermFrame } from '../../bridge/term-frames.js';
+import type { ChannelWorker } from '../../ui/terminal/channel/fast-channel.js';
+import type { FromWorker, ToWorker } from '../../ui/terminal/channel/worker-messages.js';
 import type { VantrelBridge } from '../../bridge/operations.js';
 import { disposeSession } from '../../ui/terminal/dispose-session.js';
 import type { TerminalStores } from '../../ui/terminal/terminal-stores.js';
@@ -78,6 +81,26 @@ const OK_RUNNING: StartResult = { ok: true, cwd: '/work/project', backlog: '', r
  * the fields below, and lets the test emit the host's events. Only the groups the terminal
  * area uses are present.
  */
+/**
+ * The terminal channel's worker as the page sees it: it opens at once, and the test hands the page
+ * batches of frames as the worker would, or closes it. What the page sends is kept.
+ */
+export class FakeChannelWorker implements ChannelWorker {
+  onmessage: ((event: { data: FromWorker }) => void) | null = null;
+  readonly sent: ToWorker[] = [];
+  postMessage(message: ToWorker): void {
+    this.sent.push(message);
+    if (message.t === 'open') queueMicrotask(() => this.onmessage?.({ data: { t: 'open' } }));
+  }
+  terminate(): void {}
+  frames(...frames: TermFrame[]): void {
+    this.onmessage?.({ data: { t: 'frames', frames } });
+  }
+  close(): void {
+    this.onmessage?.({ data: { t: 'closed' } });
+  }
+}
+
 export class ScriptedBridge {
   readonly starts: StartInput[] = [];
   readonly inputs: [string, string][] = [];
@@ -94,6 +117,8 @@ export class ScriptedBridge {
   listFails = false;
   folders = new Map<string, string | null>();
   startAnswer: (input: StartInput) => Promise<StartResult> = async () => OK_RUNNING;
+  /** The terminal channel the page is offered; none unless a test gives one. */
+  channelAnswer: PtyChannel | null = null;
   closeAnswer: (id: string) => Promise<void> = async () => {};
   renameAnswer: (id: string, title: string) => Promise<void> = async () => {};
   /** A folder (or null) answers as the chooser's success; a whole result answers as it stands. */
@@ -132,7 +157,7 @@ export class ScriptedBridge {
         resize: (id, cols, rows) => {
           this.resizes.push([id, cols, rows]);
         },
-        channel: async () => null,
+        channel: async () => this.channelAnswer,
         ack: (id, chars) => {
           this.acked.set(id, (this.acked.get(id) ?? 0) + chars);
         },

@@ -3,7 +3,7 @@ import type { VantrelBridge } from '../../../bridge/operations.js';
 import type { FromWorker, ToWorker } from './worker-messages.js';
 
 /** What the page uses of its channel worker (a shared worker's port); declared here so that the module also compiles where tests import it outside a browser. */
-interface ChannelWorker {
+export interface ChannelWorker {
   postMessage(message: ToWorker): void;
   onmessage: ((event: { data: FromWorker }) => void) | null;
   terminate(): void;
