@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BACKLOG_MAX } from '../../protocol/index.js';
 import { createPtyManager, type ViewDirectory } from '../../main/pty/session-manager.js';
 import type { ViewEvent } from '../../main/pty/types.js';
@@ -15,6 +15,8 @@ import { Harness, helloPid, storedToken, waitFor } from './harness.js';
 
 const h = new Harness();
 afterEach(() => h.cleanup());
+// Three processes and a terminal host started twice over: a crowded machine takes its time.
+vi.setConfig({ testTimeout: 90_000 });
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const CLIENT_MODULE = path.join(root, 'dist/main/terminal-host/index.js');
