@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { readView, saveView, VIEW_KEY, type ViewStorage } from './view-preference.js';
+import type { KeptStorage } from '../api/page-storage.js';
+import { readView, saveView, VIEW_KEY } from './view-preference.js';
 
-const brokenStorage: ViewStorage = () => ({
+const brokenStorage: KeptStorage = () => ({
   getItem: () => {
     throw new DOMException('denied', 'SecurityError');
   },

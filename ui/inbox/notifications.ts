@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { z } from 'zod';
-import { pageStorage } from '../api/page-storage.js';
+import { keep, readKeptJson } from '../api/page-storage.js';
 import type { InboxEntry } from './entries.js';
 import { entrySummary } from './InboxPanel.js';
 
@@ -13,35 +13,12 @@ const settingSchema = z.object({ on: z.boolean(), done: z.boolean() });
 export type NotifySetting = z.output<typeof settingSchema>;
 const DEFAULT_SETTING: NotifySetting = { on: true, done: false };
 
-type Storage = { getItem(key: string): string | null; setItem(key: string, value: string): void };
-
-function storage(): Storage | null {
-  try {
-    return pageStorage<Storage>();
-  } catch {
-    return null;
-  }
-}
-
-function readJson(key: string): unknown {
-  try {
-    return JSON.parse(storage()?.getItem(key) ?? 'null');
-  } catch {
-    return null;
-  }
-}
-
 function write(key: string, value: unknown): void {
-  try {
-    storage()?.setItem(key, JSON.stringify(value));
-  } catch {
-    // Kept for this window only.
-  }
+  keep(key, JSON.stringify(value));
 }
 
 export function readSetting(): NotifySetting {
-  const parsed = settingSchema.safeParse(readJson(NOTIFY_KEY));
-  return parsed.success ? parsed.data : DEFAULT_SETTING;
+  return readKeptJson(NOTIFY_KEY, settingSchema) ?? DEFAULT_SETTING;
 }
 
 /** The page's notification constructor, where the window has one. */
@@ -91,8 +68,7 @@ export function useNotifications(entries: readonly InboxEntry[], looking: string
     if (api === null || !setting.on) return;
     if (api.permission === 'default') void api.requestPermission().catch(() => undefined);
     if (api.permission !== 'granted') return;
-    const stored = z.array(z.string()).safeParse(readJson(NOTIFIED_KEY));
-    const notified = new Set(stored.success ? stored.data : []);
+    const notified = new Set(readKeptJson(NOTIFIED_KEY, z.array(z.string())) ?? []);
     const fresh = toNotify(entries, setting, notified, looking);
     if (fresh.length === 0) return;
     for (const entry of fresh) {

@@ -1,4 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
+import { z } from 'zod';
 import type { SessionRow } from '../../bridge/types.js';
 import type { ScreenWatches } from '../manager/screen/watches.js';
 import { COLS, ROWS } from '../manager/session/constants.js';
@@ -8,29 +9,15 @@ import { agentStartedAnew } from '../terminal/agent-changes.js';
 import type { SessionRegistry } from '../terminal/session-registry.js';
 import type { TerminalCapability } from '../terminal/terminal-capability.js';
 import { terminalKeys } from '../terminal/terminal-keys.js';
-import { pageStorage } from '../api/page-storage.js';
+import { keep, readKeptJson } from '../api/page-storage.js';
 import { Listeners } from '../../common/listeners.js';
 
 /** Local storage key: the projects whose cut-off agents are resumed without asking. */
 export const AUTO_RESUME_KEY = 'vantrel:auto-resume';
 
-type Storage = { getItem(key: string): string | null; setItem(key: string, value: string): void };
-
 function readAutoResume(): Set<string> {
-  try {
-    const value: unknown = JSON.parse(pageStorage<Storage>().getItem(AUTO_RESUME_KEY) ?? '[]');
-    return new Set(Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : []);
-  } catch {
-    return new Set();
-  }
-}
-
-function saveAutoResume(projects: ReadonlySet<string>): void {
-  try {
-    pageStorage<Storage>().setItem(AUTO_RESUME_KEY, JSON.stringify([...projects].sort()));
-  } catch {
-    // Kept for this window only.
-  }
+  const kept = readKeptJson(AUTO_RESUME_KEY, z.array(z.unknown())) ?? [];
+  return new Set(kept.filter((id): id is string => typeof id === 'string'));
 }
 
 /** The projects whose cut-off agents are resumed without asking, shared by the inbox's parts. */
@@ -45,7 +32,7 @@ export class AutoResume {
     if (on) next.add(projectId);
     else next.delete(projectId);
     this.auto = next;
-    saveAutoResume(next);
+    keep(AUTO_RESUME_KEY, JSON.stringify([...next].sort()));
     this.listeners.notify();
   }
 

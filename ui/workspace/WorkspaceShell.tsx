@@ -26,13 +26,13 @@ import { useWidgetPreference } from './use-widget-preference.js';
 import { WelcomePanel } from './WelcomePanel.js';
 import { WidgetPanel } from './WidgetPanel.js';
 import { WidgetRail } from './WidgetRail.js';
-import type { WidgetStorage } from './widget-preference.js';
+import type { KeptStorage } from '../api/page-storage.js';
 import './workspace.css';
 import { assertNever } from '../../common/assert-never.js';
 
 export interface WorkspaceShellProps {
   /** Where the widget panel is remembered; the page's local storage unless given. */
-  widgetStorage?: WidgetStorage;
+  widgetStorage?: KeptStorage;
 }
 
 /** The window: the projects column, the body the sign-in state and the projects call for, and the status bar. */

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
-import { readWidget, saveWidget, type WidgetChoice, type WidgetStorage } from './widget-preference.js';
+import type { KeptStorage } from '../api/page-storage.js';
+import { readWidget, saveWidget, type WidgetChoice } from './widget-preference.js';
 import type { WidgetId } from './widgets.js';
 
 export interface WidgetPreference extends WidgetChoice {
@@ -13,7 +14,7 @@ export function chooseWidget(current: WidgetChoice, widget: WidgetId): WidgetCho
   return current.open && current.widget === widget ? { widget, open: false } : { widget, open: true };
 }
 
-export function useWidgetPreference(storage?: WidgetStorage): WidgetPreference {
+export function useWidgetPreference(storage?: KeptStorage): WidgetPreference {
   const [choice, setChoice] = useState<WidgetChoice>(() => readWidget(storage));
   const change = useCallback(
     (next: WidgetChoice) => {

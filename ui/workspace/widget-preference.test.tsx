@@ -2,14 +2,15 @@
 import { act, renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useWidgetPreference } from './use-widget-preference.js';
-import { readWidget, saveWidget, WIDGET_KEY, type WidgetStorage } from './widget-preference.js';
+import type { KeptStorage } from '../api/page-storage.js';
+import { readWidget, saveWidget, WIDGET_KEY } from './widget-preference.js';
 
 beforeEach(() => localStorage.clear());
 
-const unreadable: WidgetStorage = () => {
+const unreadable: KeptStorage = () => {
   throw new DOMException('denied', 'SecurityError');
 };
-const unwritable: WidgetStorage = () => ({
+const unwritable: KeptStorage = () => ({
   getItem: () => null,
   setItem: () => {
     throw new DOMException('full', 'QuotaExceededError');

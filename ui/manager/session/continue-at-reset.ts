@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { pageStorage } from '../../api/page-storage.js';
+import { keep, readKeptJson } from '../../api/page-storage.js';
 import { parseResetClock } from '../../status/reset-time.js';
 import type { ScreenTerminal } from '../screen/screen-terminal.js';
 import type { ScreenWatches } from '../screen/watches.js';
@@ -41,16 +41,9 @@ export const CONTINUE_PLANS_KEY = 'vantrel:continue-at-reset';
 /** A kept plan whose time is this far past is dropped unread: its session is gone or long moved on. */
 const KEPT_PAST_MS = 60 * 60_000;
 const keptSchema = z.record(z.string(), z.object({ line: z.string(), at: z.number() }));
-type Storage = { getItem(key: string): string | null; setItem(key: string, value: string): void };
-
-function readKept(now: number): Map<string, PlannedContinue> {
-  try {
-    const parsed = keptSchema.safeParse(JSON.parse(pageStorage<Storage>().getItem(CONTINUE_PLANS_KEY) ?? '{}'));
-    if (!parsed.success) return new Map();
-    return new Map(Object.entries(parsed.data).filter(([, plan]) => plan.at + KEPT_PAST_MS > now));
-  } catch {
-    return new Map();
-  }
+function readPlans(now: number): Map<string, PlannedContinue> {
+  const kept = readKeptJson(CONTINUE_PLANS_KEY, keptSchema) ?? {};
+  return new Map(Object.entries(kept).filter(([, plan]) => plan.at + KEPT_PAST_MS > now));
 }
 
 /**
@@ -67,7 +60,7 @@ export class ContinueAtReset {
   private changes = 0;
 
   constructor(private readonly watches: ScreenWatches) {
-    this.waiting = readKept(Date.now());
+    this.waiting = readPlans(Date.now());
     watches.onScreenChange(() => {
       for (const [sessionId, plan] of [...this.plans]) if (!this.stillLimited(sessionId, plan.line)) this.cancel(sessionId);
     });
@@ -125,11 +118,7 @@ export class ContinueAtReset {
   private keep(): void {
     const all: Record<string, PlannedContinue> = Object.fromEntries(this.waiting);
     for (const [sessionId, plan] of this.plans) all[sessionId] = { line: plan.line, at: plan.at };
-    try {
-      pageStorage<Storage>().setItem(CONTINUE_PLANS_KEY, JSON.stringify(all));
-    } catch {
-      // Kept for this window only.
-    }
+    keep(CONTINUE_PLANS_KEY, JSON.stringify(all));
   }
 
   private notify(): void {

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ACTIVE_KEY, activeProject, latest, readActive, saveActive, type ActiveStorage } from './active-project.js';
+import type { KeptStorage } from '../../api/page-storage.js';
+import { ACTIVE_KEY, activeProject, latest, readActive, saveActive } from './active-project.js';
 
 type Row = { id: string; updatedAt: Date | null };
 const at = (id: string, iso: string | null): Row => ({ id, updatedAt: iso === null ? null : new Date(iso) });
 
-const brokenStorage: ActiveStorage = () => ({
+const brokenStorage: KeptStorage = () => ({
   getItem: () => {
     throw new DOMException('denied', 'SecurityError');
   },

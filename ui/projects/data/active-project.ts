@@ -1,30 +1,17 @@
 import { timeOf } from '../../api/dates.js';
-import { pageStorage } from '../../api/page-storage.js';
+import { keep, readKept, type KeptStorage } from '../../api/page-storage.js';
 import type { Project } from './project.js';
 
 /** Local storage key of the project the user chose last. */
 export const ACTIVE_KEY = 'vantrel:active-project';
 
-/** The piece of local storage the choice is kept in; reaching it can itself throw. */
-export type ActiveStorage = () => { getItem(key: string): string | null; setItem(key: string, value: string): void };
-
-const defaultStorage: ActiveStorage = () => pageStorage();
-
 /** The remembered choice, or null; a storage that cannot be read remembers nothing. */
-export function readActive(storage: ActiveStorage = defaultStorage): string | null {
-  try {
-    return storage().getItem(ACTIVE_KEY) || null;
-  } catch {
-    return null;
-  }
+export function readActive(storage?: KeptStorage): string | null {
+  return readKept(ACTIVE_KEY, storage) || null;
 }
 
-export function saveActive(id: string, storage: ActiveStorage = defaultStorage): void {
-  try {
-    storage().setItem(ACTIVE_KEY, id);
-  } catch {
-    // The choice still holds for this run; it just won't survive a restart.
-  }
+export function saveActive(id: string, storage?: KeptStorage): void {
+  keep(ACTIVE_KEY, id, storage);
 }
 
 /** The most recently changed project; a tie goes to the one listed first. */

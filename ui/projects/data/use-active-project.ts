@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
-import { activeProject, readActive, saveActive, type ActiveStorage } from './active-project.js';
+import type { KeptStorage } from '../../api/page-storage.js';
+import { activeProject, readActive, saveActive } from './active-project.js';
 import type { Project } from './project.js';
 
 export interface ActiveProjectState {
@@ -9,7 +10,7 @@ export interface ActiveProjectState {
 }
 
 /** The active project of the given list. Only an explicit choice is stored, never the fallback. */
-export function useActiveProject(projects: readonly Project[], storage?: ActiveStorage): ActiveProjectState {
+export function useActiveProject(projects: readonly Project[], storage?: KeptStorage): ActiveProjectState {
   const [chosen, setChosen] = useState<string | null>(() => readActive(storage));
   const select = useCallback(
     (id: string) => {
