@@ -139,6 +139,9 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
 
   let cdp: Promise<CDPSession> | null = null;
   const windowCdp = (): Promise<CDPSession> => (cdp ??= context.newCDPSession(page));
+  /** The browser window around the page: its id and, as the browser has it now, its size and state. */
+  const browserWindow = async (session: CDPSession) =>
+    (await session.send('Browser.getWindowForTarget')) as { windowId: number; bounds: { width?: number; height?: number; windowState?: string } };
 
   // Events wait here until the view's bridge collects them.
   const queue = new EventQueue();
@@ -179,16 +182,13 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
     enforcing = true;
     try {
       const session = await windowCdp();
-      const { windowId, bounds } = (await session.send('Browser.getWindowForTarget')) as {
-        windowId: number;
-        bounds: { width?: number; height?: number; windowState?: string };
-      };
+      const { windowId, bounds } = await browserWindow(session);
       if (bounds.windowState !== 'normal') return;
       // The minimum is the page's; whatever frame the browser and the window manager draw comes on top.
       const frame = await pageFrame(bounds);
       // The frame is the window less the page, read one after the other: a resize between the two
       // reads would make it the difference of two sizes, and the window would be set to neither.
-      const after = ((await session.send('Browser.getWindowForTarget')) as { bounds: { width?: number; height?: number } }).bounds;
+      const after = (await browserWindow(session)).bounds;
       if (after.width !== bounds.width || after.height !== bounds.height) {
         again = true;
         return;
@@ -409,10 +409,7 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
       if (closing) return false;
       try {
         const session = await windowCdp();
-        const { windowId, bounds } = (await session.send('Browser.getWindowForTarget')) as {
-          windowId: number;
-          bounds: { windowState?: string };
-        };
+        const { windowId, bounds } = await browserWindow(session);
         if (bounds.windowState === 'minimized') {
           await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
         }
