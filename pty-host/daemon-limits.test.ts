@@ -1,8 +1,8 @@
-// What a client may make the host wait for, run in this process on a clock the test moves: the real
-// hello and stuck times, to the millisecond, with no waiting for them.
+// What a client may make the host wait for or do at once, run in this process on a clock the test
+// moves: the real hello, stuck and start-burst times, to the millisecond, with no waiting for them.
 import { afterEach, describe, expect, it } from 'vitest';
-import { PROTOCOL, encode } from '../protocol/index.js';
-import { openDescriptors, until, type Client } from '../test/pty-host/harness.js';
+import { BURST_MAX, BURST_WINDOW, PROTOCOL, START_REFUSALS, encode } from '../protocol/index.js';
+import { newId, openDescriptors, shell, tempDir, until, type Client } from '../test/pty-host/harness.js';
 import { startInProcess, stopInProcess, type InProcessHost } from '../test/pty-host/in-process.js';
 import { WAITING_MAX } from './daemon.js';
 import { CLIENT_STUCK, HELLO_TIMEOUT } from './settings.js';
@@ -106,5 +106,23 @@ describe('a client that does not read its replies', () => {
     await until(() => disconnects(host) === 1, undefined, 'the disconnect');
     slow.socket.resume();
     await slow.closed;
+  });
+});
+
+describe('a burst of starts', () => {
+  it('refuses a start past the most in one window on the clock, a moment before its end too, and takes one at its end', async () => {
+    const host = await startInProcess();
+    const c = await host.client();
+    const dir = tempDir();
+    const start = () => c.request(shell(newId(), 'exit 0', dir));
+    // Sent together and answered in order, all at one moment of the host's clock.
+    const replies = await Promise.all(Array.from({ length: BURST_MAX + 1 }, start));
+    expect(replies.slice(0, BURST_MAX).every((r) => r.ok)).toBe(true);
+    expect(replies[BURST_MAX]).toMatchObject({ ok: false, error: START_REFUSALS.tooManyStarts });
+    host.clock.advance(BURST_WINDOW - 1);
+    expect(await start()).toMatchObject({ ok: false, error: START_REFUSALS.tooManyStarts });
+    host.clock.advance(1);
+    expect(await start()).toMatchObject({ ok: true });
+    expect(host.messages()).toContain(`오류 start: ${START_REFUSALS.tooManyStarts}`);
   });
 });

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACKLOG_MAX, encode } from '../../protocol/index.js';
-import { FIXTURES, cleanup, newId, processExists, shell, sleep, startHost, stray, until, type Client, type HostRun } from './harness.js';
+import { FIXTURES, cleanup, newId, processExists, shell, startHost, stray, until, type Client, type HostRun } from './harness.js';
 
 const { numbered } = createRequire(import.meta.url)(path.join(FIXTURES, 'print-numbered.cjs')) as { numbered: (n: number) => string };
 
@@ -15,9 +15,6 @@ beforeAll(async () => {
   c = await host.client();
 });
 afterAll(cleanup);
-
-/** The terminal host's burst window: at most 20 starts within it. */
-const BURST_WINDOW_MS = 1_000;
 
 const ECHO = 'echo ready; while read l; do echo "<$l>"; done';
 const IGNORES_HANGUP = 'trap "" HUP; echo ready; while :; do sleep 1; done';
@@ -90,8 +87,16 @@ describe('start', () => {
 });
 
 describe('a program or folder that cannot start', () => {
+  // A host of its own: refused starts count against the burst limit as the others do, and the
+  // host shared by this file would reach it.
+  let own: HostRun;
+  let b: Client;
+  beforeAll(async () => {
+    own = await startHost();
+    b = await own.client();
+  });
   const place = () => {
-    const dir = fs.mkdtempSync(path.join(host.dir, 'launch-'));
+    const dir = fs.mkdtempSync(path.join(own.dir, 'launch-'));
     fs.writeFileSync(path.join(dir, 'plain.txt'), 'not a program\n', { mode: 0o644 });
     return dir;
   };
@@ -106,17 +111,17 @@ describe('a program or folder that cannot start', () => {
   ])('refuses %s with why, logs it, and runs nothing', async (_name, over, why) => {
     const dir = place();
     const id = newId();
-    const reply = await c.request({ ...shell(id, 'echo ran', dir), ...over(dir) });
+    const reply = await b.request({ ...shell(id, 'echo ran', dir), ...over(dir) });
     expect(reply).toMatchObject({ ok: false, error: why(dir) });
-    await host.waitForLog(`오류 start: ${why(dir)}`);
-    const listed = (await c.request({ t: 'list' })).data as { id: string }[];
+    await own.waitForLog(`오류 start: ${why(dir)}`);
+    const listed = (await b.request({ t: 'list' })).data as { id: string }[];
     expect(listed.map((s) => s.id)).not.toContain(id);
   });
 
   it("runs a bare name found on the session's own search path", async () => {
     const id = newId();
-    expect(await c.request({ ...shell(id, 'echo by-name', host.dir), file: 'sh' })).toMatchObject({ ok: true });
-    await c.waitForOutput(id, 'by-name');
+    expect(await b.request({ ...shell(id, 'echo by-name', own.dir), file: 'sh' })).toMatchObject({ ok: true });
+    await b.waitForOutput(id, 'by-name');
   });
 
   it('logs as a failed start a program that passes the checks and still cannot be run', async () => {
@@ -125,42 +130,9 @@ describe('a program or folder that cannot start', () => {
     const script = path.join(dir, 'orphan-script');
     fs.writeFileSync(script, '#!/nonexistent/interpreter\n', { mode: 0o755 });
     const id = newId();
-    expect(await c.request({ ...shell(id, '', dir), file: script, args: [] })).toMatchObject({ ok: true });
-    expect(await c.waitForExit(id)).toMatchObject({ code: 1 });
-    await host.waitForLog('오류 start: execvp(3) failed.: No such file or directory');
-  });
-});
-
-describe('the burst limit', () => {
-  it('refuses the 21st start within a second, and allows one a second after the burst', async () => {
-    const own = await startHost();
-    const b = await own.client();
-    // The 21 starts prove the limit only if the host takes them all within one window. On a
-    // machine so busy that starting 20 programs takes longer, the first start has left the window
-    // before the last arrives; such a round shows nothing, and the next round tries again.
-    let judged = false;
-    for (let round = 0; round < 5 && !judged; round++) {
-      if (round > 0) await sleep(BURST_WINDOW_MS + 100);
-      const rids: number[] = [];
-      let lines = '';
-      for (let i = 0; i < 21; i++) {
-        const rid = b.rid();
-        rids.push(rid);
-        lines += encode({ ...shell(newId(), 'exit 0', own.dir), rid });
-      }
-      const sent = performance.now();
-      b.sendRaw(lines);
-      const replies = await Promise.all(rids.map((rid) => b.replyTo(rid)));
-      if (performance.now() - sent >= BURST_WINDOW_MS) continue;
-      expect(replies.slice(0, 20).every((r) => r.ok)).toBe(true);
-      expect(replies[20]).toMatchObject({ ok: false, error: 'too many starts' });
-      judged = true;
-    }
-    expect(judged, 'no round of 21 starts was answered within one second').toBe(true);
-    await own.waitForLog('오류 start: too many starts');
-
-    await sleep(BURST_WINDOW_MS + 100);
-    expect(await b.request(shell(newId(), 'exit 0', own.dir))).toMatchObject({ ok: true });
+    expect(await b.request({ ...shell(id, '', dir), file: script, args: [] })).toMatchObject({ ok: true });
+    expect(await b.waitForExit(id)).toMatchObject({ code: 1 });
+    await own.waitForLog('오류 start: execvp(3) failed.: No such file or directory');
   });
 });
 
