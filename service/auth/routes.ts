@@ -6,7 +6,6 @@ import { readJsonBody, refuseBody } from '../http/body.js';
 import type { Route } from '../http/router.js';
 import { refuseWithBody, sendError, sendJson } from '../http/respond.js';
 import { redeemCode } from '../signin/codes.js';
-import { BODY_WAIT_MS, JSON_BODY_MAX } from '../settings.js';
 import { createDevice, deviceOfToken, revokeDevice } from '../devices/devices.js';
 import { redeemPairingCode } from '../devices/pairing.js';
 import { isLocalRequest } from '../http/peer.js';
@@ -64,7 +63,7 @@ export function authRoutes(ctx: ServiceContext): Route[] {
 
   // Signing out always succeeds, so an app holding a token the service no longer honours can still drop it.
   const signOut = async (req: IncomingMessage, res: ServerResponse) => {
-    const body = await readJsonBody(req, JSON_BODY_MAX, { ms: BODY_WAIT_MS, clock: ctx.clock });
+    const body = await readJsonBody(req, ctx.clock);
     if (!body.ok && body.status !== 400) return refuseBody(req, res, body);
     const token = bearerOf(req);
     const device = token ? deviceOfToken(db, token, ctx.clock.now()) : null;
@@ -77,7 +76,7 @@ export function authRoutes(ctx: ServiceContext): Route[] {
   const exchange = async (req: IncomingMessage, res: ServerResponse) => {
     // The desktop app trades its code from this machine; nobody elsewhere has a reason to.
     if (!isLocalRequest(req)) return refuseWithBody(req, res, 403, 'local_only');
-    const body = await readJsonBody(req, JSON_BODY_MAX, { ms: BODY_WAIT_MS, clock: ctx.clock });
+    const body = await readJsonBody(req, ctx.clock);
     if (!body.ok) return refuseBody(req, res, body);
     const input = ExchangeInput.safeParse(body.value);
     if (!input.success) return sendError(res, 400, 'bad_input');
@@ -89,7 +88,7 @@ export function authRoutes(ctx: ServiceContext): Route[] {
 
   // The one sign-in open to every peer: a phone trading the code the desktop showed it.
   const pair = async (req: IncomingMessage, res: ServerResponse) => {
-    const body = await readJsonBody(req, JSON_BODY_MAX, { ms: BODY_WAIT_MS, clock: ctx.clock });
+    const body = await readJsonBody(req, ctx.clock);
     if (!body.ok) return refuseBody(req, res, body);
     const input = PairInput.safeParse(body.value);
     if (!input.success) return sendError(res, 400, 'bad_input');

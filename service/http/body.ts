@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Clock } from '../../common/clock.js';
+import { BODY_WAIT_MS, FORM_BODY_MAX, JSON_BODY_MAX } from '../settings.js';
 import { refuseWithBody, sendError } from './respond.js';
 
 export type BodyError = { status: 400; error: 'bad_json' | 'bad_form' } | { status: 408; error: 'timeout' } | { status: 413; error: 'too_large' };
@@ -9,7 +10,7 @@ export type BodyResult = Read<unknown>;
 export type FormResult = Read<URLSearchParams>;
 
 /** How long a whole request body may take to come, on the service's clock. */
-export interface BodyWait {
+interface BodyWait {
   ms: number;
   clock: Clock;
 }
@@ -48,9 +49,9 @@ function readBody(req: IncomingMessage, max: number, wait: BodyWait): Promise<Re
   });
 }
 
-/** A JSON request body; an empty body reads as undefined. */
-export async function readJsonBody(req: IncomingMessage, max: number, wait: BodyWait): Promise<BodyResult> {
-  const read = await readBody(req, max, wait);
+/** A JSON request body of at most `JSON_BODY_MAX` bytes within `BODY_WAIT_MS`; an empty body reads as undefined. */
+export async function readJsonBody(req: IncomingMessage, clock: Clock): Promise<BodyResult> {
+  const read = await readBody(req, JSON_BODY_MAX, { ms: BODY_WAIT_MS, clock });
   if (!read.ok) return read;
   const text = read.value.toString('utf8');
   if (text.trim() === '') return { ok: true, value: undefined };
@@ -61,9 +62,9 @@ export async function readJsonBody(req: IncomingMessage, max: number, wait: Body
   }
 }
 
-/** A form-encoded request body. */
-export async function readFormBody(req: IncomingMessage, max: number, wait: BodyWait): Promise<FormResult> {
-  const read = await readBody(req, max, wait);
+/** A form-encoded request body of at most `FORM_BODY_MAX` bytes within `BODY_WAIT_MS`. */
+export async function readFormBody(req: IncomingMessage, clock: Clock): Promise<FormResult> {
+  const read = await readBody(req, FORM_BODY_MAX, { ms: BODY_WAIT_MS, clock });
   if (!read.ok) return read.error === 'bad_json' ? { ok: false, status: 400, error: 'bad_form' } : read;
   return { ok: true, value: new URLSearchParams(read.value.toString('utf8')) };
 }

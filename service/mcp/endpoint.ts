@@ -11,7 +11,6 @@ import type { Route } from '../http/router.js';
 import { projectOfKey } from '../manager/keys.js';
 import { sameSecret } from '../../common/node/same-secret.js';
 import { secretHash } from '../secrets.js';
-import { BODY_WAIT_MS, JSON_BODY_MAX } from '../settings.js';
 import { requestScope } from './request-scope.js';
 import { managerServer } from './tools.js';
 
@@ -78,7 +77,7 @@ export function mcpEndpoint(ctx: ServiceContext): McpEndpoint {
 
     let body: unknown;
     if (req.method === 'POST') {
-      const read = await readJsonBody(req, JSON_BODY_MAX, { ms: BODY_WAIT_MS, clock: ctx.clock });
+      const read = await readJsonBody(req, ctx.clock);
       if (!read.ok) return refuseBody(req, res, read);
       body = read.value;
     }

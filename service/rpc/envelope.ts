@@ -6,7 +6,6 @@ import { refuseUnauthorized } from '../http/bearer.js';
 import { readJsonBody, refuseBody } from '../http/body.js';
 import { refuseWithBody, sendError, sendJson } from '../http/respond.js';
 import type { Procedure } from './procedure.js';
-import { BODY_WAIT_MS, JSON_BODY_MAX } from '../settings.js';
 
 /** The request envelope: the input under "json"; other members (a client's value markings) are ignored. */
 const Envelope = z.object({ json: z.unknown().optional() });
@@ -19,7 +18,7 @@ export function rpcHandler(ctx: ServiceContext, procedures: ReadonlyMap<string, 
     const caller = requestCaller(ctx.db, req, ctx.clock.now());
     if (!caller) return refuseUnauthorized(req, res, SIGN_IN_TOKEN_REFUSED);
     if (proc.desktopOnly && caller.deviceId !== null) return refuseWithBody(req, res, 403, 'desktop_only');
-    const body = await readJsonBody(req, JSON_BODY_MAX, { ms: BODY_WAIT_MS, clock: ctx.clock });
+    const body = await readJsonBody(req, ctx.clock);
     if (!body.ok) return refuseBody(req, res, body);
     const envelope = Envelope.safeParse(body.value ?? {});
     if (!envelope.success) return sendError(res, 400, 'bad_input');

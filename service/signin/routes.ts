@@ -6,7 +6,6 @@ import { readFormBody } from '../http/body.js';
 import { isLocalRequest } from '../http/peer.js';
 import { BASE_HEADERS, refuseWithBody } from '../http/respond.js';
 import type { Route } from '../http/router.js';
-import { BODY_WAIT_MS, FORM_BODY_MAX } from '../settings.js';
 import { createCode } from './codes.js';
 import { htmlPage, signInPage } from './page.js';
 
@@ -88,7 +87,7 @@ export function signInRoutes(ctx: ServiceContext): Route[] {
 
   const proceed = async (req: IncomingMessage, res: ServerResponse) => {
     if (!isLocalRequest(req)) return refuseWithBody(req, res, 403, 'local_only');
-    const read = await readFormBody(req, FORM_BODY_MAX, { ms: BODY_WAIT_MS, clock: ctx.clock });
+    const read = await readFormBody(req, ctx.clock);
     if (!read.ok && read.status !== 400) return refuseWithBody(req, res, read.status, read.error);
     const form = read.ok ? read.value : null;
     const a = form ? attemptOf(form) : null;
