@@ -5,6 +5,7 @@ import { manualClock, type ManualClock } from '../../common/clock.js';
 import { PROTOCOL } from '../../protocol/index.js';
 import { runDaemon } from '../../pty-host/daemon.js';
 import type { Log } from '../../pty-host/log.js';
+import { STOP_GRACE } from '../../pty-host/sessions.js';
 import { CLIENT_QUEUE_MAX, CLIENT_STUCK, HELLO_TIMEOUT, IDLE_CHECK, IDLE_EMPTY, IDLE_EXITED, type ClientLimits } from '../../pty-host/settings.js';
 import { Client, cleanup, tempDir } from './harness.js';
 
@@ -62,7 +63,14 @@ export async function startInProcess(limits: Partial<ClientLimits> = {}): Promis
     if (code === null) {
       const c = await Client.connect(socket);
       await c.request({ t: 'hello', token, protocol: PROTOCOL });
-      await c.request({ t: 'shutdown' });
+      // A program that ignores the hang-up holds the shutdown for the stop grace, on this clock.
+      let answered = false;
+      const shutdown = c.request({ t: 'shutdown' }).finally(() => (answered = true));
+      while (!answered) {
+        clock.advance(STOP_GRACE);
+        await yieldToSockets();
+      }
+      await shutdown;
       c.close();
     }
   });

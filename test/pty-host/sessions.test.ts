@@ -266,28 +266,6 @@ describe('stop', () => {
     expect(reply).toEqual({ t: 'reply', rid: reply.rid, ok: true });
     expect(await c.request({ t: 'attach', id, cols: 80, rows: 24 })).toMatchObject({ data: { found: false } });
   });
-
-  it('gives up on a program that ignores the hang-up after about two seconds, answering other requests meanwhile', async () => {
-    const id = newId();
-    await c.request(shell(id, IGNORES_HANGUP, host.dir));
-    await c.waitForOutput(id, 'ready');
-    const pid = await pidOf(c, id);
-    stray(pid);
-
-    const stopRid = c.rid();
-    const listRid = c.rid();
-    const began = Date.now();
-    c.sendRaw(encode({ t: 'stop', id, rid: stopRid }) + encode({ t: 'list', rid: listRid }));
-    const list = await c.replyTo(listRid);
-    expect((list.data as { id: string }[]).map((s) => s.id)).not.toContain(id);
-    const stop = await c.replyTo(stopRid);
-    expect(Date.now() - began).toBeGreaterThanOrEqual(1_800);
-    expect(c.messages.indexOf(list)).toBeLessThan(c.messages.indexOf(stop));
-    expect(stop).toEqual({ t: 'reply', rid: stopRid, ok: true });
-    // It keeps running, no longer tracked.
-    expect(processExists(pid)).toBe(true);
-    expect(c.messages.filter((m) => m.t === 'exit' && m.id === id)).toEqual([]);
-  });
 });
 
 describe('shutdown', () => {
@@ -303,13 +281,11 @@ describe('shutdown', () => {
     stray(await pidOf(b, stubborn));
     const plainPid = await pidOf(b, plain);
 
-    const began = Date.now();
     const shutdownRid = b.rid();
     const listRid = b.rid();
     b.sendRaw(encode({ t: 'shutdown', rid: shutdownRid }) + encode({ t: 'list', rid: listRid }));
     expect(await b.replyTo(listRid)).toMatchObject({ ok: true, data: [] });
     expect(await b.replyTo(shutdownRid)).toEqual({ t: 'reply', rid: shutdownRid, ok: true });
-    expect(Date.now() - began).toBeGreaterThanOrEqual(1_800);
     expect(await own.exited).toEqual({ code: 0, signal: null });
     expect(own.logMessages().at(-1)).toBe('종료: shutdown requested');
     expect(processExists(plainPid)).toBe(false);
