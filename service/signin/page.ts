@@ -39,16 +39,20 @@ export interface SignInForm {
 /** The local stand-in for a provider's sign-in: name and email, Continue or Cancel. */
 export function signInPage(f: SignInForm): string {
   const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
+  const attempt = hidden('provider', f.provider) + hidden('port', String(f.port)) + hidden('state', f.state) + hidden('challenge', f.challenge);
+  // Enter in a field presses a form's first submit button, so Cancel belongs to a form of its own:
+  // the sign-in form's first (and only) one is Continue.
   return htmlPage(
     `Sign in with ${f.providerName}`,
     `<h1>Sign in with ${escapeHtml(f.providerName)}</h1>
 <p class="note">vantrel local service: no password is asked. An account is created the first time you use an email.</p>
 <form method="post" action="/desktop-auth/continue">
-${hidden('provider', f.provider)}${hidden('port', String(f.port))}${hidden('state', f.state)}${hidden('challenge', f.challenge)}
+${attempt}
 <label for="name">Name</label><input id="name" name="name" autocomplete="name" maxlength="100" value="${escapeHtml(f.name ?? '')}">
 <label for="email">Email</label><input id="email" name="email" type="email" autocomplete="email" required maxlength="254" value="${escapeHtml(f.email ?? '')}">
 ${f.error ? `<p class="error">${escapeHtml(f.error)}</p>` : ''}
-<div class="row"><button type="submit" name="action" value="cancel" formnovalidate>Cancel</button><button type="submit" name="action" value="continue">Continue</button></div>
-</form>`,
+<div class="row"><button type="submit" form="cancel-sign-in" name="action" value="cancel">Cancel</button><button type="submit" name="action" value="continue">Continue</button></div>
+</form>
+<form id="cancel-sign-in" method="post" action="/desktop-auth/continue">${attempt}</form>`,
   );
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { realClock } from '../../common/clock.js';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openExternal } from '../../desktop/external.js';
 import { createSecretStorage, storageOver, type KeyLookup, type SecretStorage } from '../../desktop/secrets/index.js';
@@ -11,6 +12,7 @@ import { runTool } from '../../desktop/secrets/run-tool.js';
 import { missingKeyringPrograms, startPrivateKeyring } from '../secrets/private-keyring.js';
 import type { SocialProvider } from '../../bridge/types.js';
 import { createAuthOperations } from '../../main/auth/index.js';
+import { launchSystemBrowser } from '../kit/check-page.js';
 import { memoryKeyStore } from '../kit/memory-key-store.js';
 import { startService, type ServiceProcess } from '../service/harness.js';
 
@@ -177,4 +179,50 @@ describe('browser sign-in against the local service', () => {
     expect(seen.final.status).toBe(200);
     expect(await auth.getToken()).toBeNull();
   });
+});
+
+describe('the service\'s sign-in page in a real browser', () => {
+  let service: ServiceProcess;
+  let browser: Browser;
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launchSystemBrowser(['--no-sandbox']);
+  }, 30_000);
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  // What the user does on the page once the name and email are typed in.
+  const finishes: { how: string; finish(page: Page): Promise<void>; signedIn: boolean }[] = [
+    { how: 'presses Enter in the email field', finish: (page) => page.getByLabel('Email').press('Enter'), signedIn: true },
+    { how: 'presses Continue', finish: (page) => page.getByRole('button', { name: 'Continue' }).click(), signedIn: true },
+    { how: 'presses Cancel', finish: (page) => page.getByRole('button', { name: 'Cancel' }).click(), signedIn: false },
+  ];
+
+  it.each(finishes)('the user who $how is signed in only when meaning to be', async ({ finish, signedIn }) => {
+    const page = await browser.newPage();
+    try {
+      const auth = createAuthOperations({
+        userDataDir: await mkdtemp(path.join(dir, 'user-data-')),
+        serviceOrigin: service.origin,
+        openBrowser: async (url) => {
+          await page.goto(url);
+          await page.getByLabel('Name').fill('Enid');
+          await page.getByLabel('Email').fill('enid@example.com');
+          await finish(page);
+          return true;
+        },
+        storage: storageOver(memoryKeyStore()),
+        clock: realClock,
+      });
+      const result = await auth.socialSignIn('google', () => undefined);
+      await page.waitForURL(/^http:\/\/127\.0\.0\.1:\d+\/callback\?/);
+      expect(result).toEqual(signedIn ? { ok: true } : { ok: false, error: 'access_denied' });
+      expect(await page.locator('h1').textContent()).toBe(signedIn ? 'You’re signed in' : 'Sign-in didn’t finish');
+      expect((await auth.getToken()) !== null).toBe(signedIn);
+    } finally {
+      await page.close();
+    }
+  }, 30_000);
 });
