@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { Smartphone } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useApi } from '../api/api-context.js';
 import { deviceList } from './device-procedures.js';
@@ -8,6 +8,7 @@ import { PairPhone } from './PairPhone.js';
 import { PAIRING_POLL_MS } from './PhoneDevices.js';
 import { t } from './texts.js';
 import { useNewPhone } from './use-new-phone.js';
+import { useEscape } from '../base/use-escape.js';
 import './account.css';
 
 /**
@@ -20,13 +21,7 @@ export function PairPhoneDialog({ onClose }: { onClose(): void }) {
   const devices = useQuery({ ...api.queries.query(deviceList), refetchInterval: paired === null ? PAIRING_POLL_MS : false, retry: false });
   useNewPhone(devices.data, paired === null, setPaired);
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  useEscape(onClose);
 
   return (
     <div

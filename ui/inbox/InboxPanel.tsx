@@ -14,6 +14,7 @@ import type { InboxEntry } from './entries.js';
 import { useInboxStores } from './inbox-stores.js';
 import { resumeAgent } from './resume.js';
 import { t } from './texts.js';
+import { useEscape } from '../base/use-escape.js';
 import './inbox.css';
 
 export interface InboxPanelProps {
@@ -139,13 +140,7 @@ function Entry({ entry, onJump, focused }: { entry: InboxEntry; onJump(entry: In
 export function InboxPanel({ entries, away, onJump, onClose, notifications, focusKey = null }: InboxPanelProps) {
   const needs = entries.filter((entry) => entry.group === 'needs');
   const done = entries.filter((entry) => entry.group === 'done');
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  useEscape(onClose);
   return (
     <section className="inbox-panel" role="dialog" aria-label={t('title')}>
       <header className="inbox-head">
