@@ -1,7 +1,6 @@
 import { useLocale } from '../base/locale.js';
 import { EntryIcon } from './EntryIcon.js';
-import { onEnter } from './entry-keys.js';
-import type { EntryViewProps } from './entry-view.js';
+import { entryActions, type EntryViewProps } from './entry-view.js';
 import { formatSize } from './format-size.js';
 import { text } from './texts.js';
 
@@ -19,7 +18,8 @@ function formatModified(mtime: number, locale: string): string {
 }
 
 /** The table of entries. Date Modified and Kind give way first when the table narrows (see files.css). */
-export function ListView({ label, entries, selected, onSelect, onActivate }: EntryViewProps) {
+export function ListView(props: EntryViewProps) {
+  const { label, entries, selected } = props;
   const locale = useLocale();
   return (
     <div className="vt-files-table-wrap">
@@ -36,12 +36,8 @@ export function ListView({ label, entries, selected, onSelect, onActivate }: Ent
           {entries.map((entry) => (
             <tr
               key={entry.name}
-              tabIndex={0}
-              aria-selected={selected === entry.name}
+              {...entryActions(entry, props)}
               className={selected === entry.name ? 'vt-files-row vt-files-selected' : 'vt-files-row'}
-              onClick={() => onSelect(entry.name)}
-              onDoubleClick={() => onActivate(entry)}
-              onKeyDown={onEnter(() => onActivate(entry))}
             >
               <td className="vt-col-name">
                 <span className="vt-files-name-cell">
