@@ -21,7 +21,10 @@ const END = Buffer.from('}\n');
  */
 export function dataLine(id: string, prefix: Buffer, raw: string): Buffer {
   const body = escapeJson(raw);
-  const line = Buffer.allocUnsafe(prefix.length + body.length + 2 + END.length);
+  // Not from Node's shared pool of small buffers: a pool's slab lives while it fills, so under a
+  // flood slab after slab outlives two collections of the young generation and, once every line
+  // cut from it has gone out, waits as garbage for a full collection. A line of its own dies young.
+  const line = Buffer.allocUnsafeSlow(prefix.length + body.length + 2 + END.length);
   prefix.copy(line, 0);
   line[prefix.length] = QUOTE;
   line.set(body, prefix.length + 1);
