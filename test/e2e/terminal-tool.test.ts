@@ -129,7 +129,9 @@ describe.skipIf(missing.length > 0)('the Terminal tool end to end', () => {
     await tool().getByRole('button', { name: 'Restart' }).click();
     await expect.poll(() => tool().getByRole('status').count(), WAIT).toBe(0);
     await expect.poll(cursors, WAIT).toBe(1);
-    await typeLine('echo restarted-$((3*3))');
+    // The keys typed right after Restart, with no click on the terminal, reach the new shell.
+    await page().keyboard.type('echo restarted-$((3*3))');
+    await page().keyboard.press('Enter');
     await waitForScreen('restarted-9');
   });
 

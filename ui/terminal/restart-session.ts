@@ -17,6 +17,8 @@ export async function restartSession(
   if (!session) return;
   pending.addRestarted(session);
   awaitNewProgram(sessions, session);
+  // The Restart button that had the keys goes with the end bar: the keys typed next belong to the new program.
+  session.term.focus();
   try {
     await terminal.close(sessionId);
   } catch {
