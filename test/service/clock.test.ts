@@ -7,6 +7,7 @@ import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/
 import { afterEach, describe, expect, it } from 'vitest';
 import { manualClock } from '../../common/clock.js';
 import { TOKEN_TTL_MS } from '../../service/auth/tokens.js';
+import { WATCH_GRACE_MS } from '../../service/mcp/watch.js';
 import { startService, type RunningService } from '../../service/server.js';
 import { readSettings } from '../../service/settings.js';
 import { until } from '../kit/until.js';
@@ -64,7 +65,7 @@ describe('the service on its clock', () => {
     ]);
   });
 
-  it("stamps the messages, the manager key and the manager's line with the time on its clock, and a watch waits its time on it", async () => {
+  it("stamps the messages, the manager key and the manager's line with the time on its clock, a watch waits its time on it, and the manager's grace runs out on it", async () => {
     const read = readSettings(['--port', '0', '--data', path.join(tempDir(), 'data')], {});
     if (!read.ok) throw new Error(read.error);
     const t0 = Date.parse('2031-07-08T09:10:11.012Z');
@@ -94,6 +95,8 @@ describe('the service on its clock', () => {
     expect(await watching()).toBe(1);
     clock.advance(1);
     expect((await watch).structuredContent).toMatchObject({ messages: [] });
+    // Answered, the manager still counts as watching until it is back.
+    expect(await watching()).toBe(1);
 
     clock.advance(1000);
     await call(origin, token, 'chat/send', { id: crypto.randomUUID(), sessionId: chatId, body: 'hello' });
@@ -108,5 +111,10 @@ describe('the service on its clock', () => {
       expect.objectContaining({ author: 'user', body: 'hello', createdAt: at(42_000) }),
       expect.objectContaining({ author: 'manager', body: 'Hi.', createdAt: at(44_000) }),
     ]);
+    // Its reply renewed the grace; without another call it runs out on the clock.
+    clock.advance(WATCH_GRACE_MS - 1);
+    expect(await watching()).toBe(1);
+    clock.advance(1);
+    expect(await watching()).toBe(0);
   });
 });
