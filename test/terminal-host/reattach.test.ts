@@ -52,11 +52,17 @@ const FIRST_APP = `
 const [module, options, request, shown] = process.argv.slice(1).map((a, i) => (i === 0 ? a : JSON.parse(a)));
 const { createHostClient } = await import(module);
 const client = createHostClient(options);
+// Looked for as each piece comes: the tail moves past the line faster than any poll would look.
 let tail = '';
-client.onHostEvent((e) => { if (e.t === 'data') tail = (tail + e.data).slice(-200); });
+let seen = false;
+client.onHostEvent((e) => {
+  if (e.t !== 'data') return;
+  tail = (tail + e.data).slice(-200);
+  if (tail.includes(shown)) seen = true;
+});
 const started = await client.request(request);
 if (!started.ok) { console.error(started.error); process.exit(1); }
-while (!tail.includes(shown)) await new Promise((r) => setTimeout(r, 10));
+while (!seen) await new Promise((r) => setTimeout(r, 10));
 process.exit(0);
 `;
 
