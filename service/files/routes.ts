@@ -11,9 +11,18 @@ import { projectOfOwnSession } from '../rpc/access.js';
 import { Id } from '../schemas.js';
 import { BODY_WAIT_MS, CHAT_FILE_MAX } from '../settings.js';
 import { blobPath, newBlobName, removeBlobs } from './blobs.js';
-import { attachmentDisposition } from './disposition.js';
 import { receiveToFile } from './receive.js';
 import { bytesStoredBy } from './usage.js';
+
+/**
+ * A Content-Disposition that always downloads and cannot be broken out of: an ASCII fallback name
+ * with quotes, backslashes and control characters replaced, and the exact name in RFC 5987 form.
+ */
+function attachmentDisposition(name: string): string {
+  const fallback = name.replace(/[^\x20-\x7e]|["\\%]/g, '_').slice(0, 150) || 'file';
+  const exact = encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `attachment; filename="${fallback}"; filename*=UTF-8''${exact}`;
+}
 
 const NAME_MAX = 255;
 
