@@ -3,7 +3,7 @@
 // and descriptors are measured). The limits come as JSON in the first argument.
 import { z } from 'zod';
 import { realClock } from '../../common/clock.js';
-import { runProgram } from '../../pty-host/program.js';
+import { runHost } from '../../pty-host/run-host.js';
 import { takeSettings } from '../../pty-host/settings.js';
 
 const Limits = z.object({ helloMs: z.number().positive(), queueBytes: z.number().positive(), stuckMs: z.number().positive() }).strict();
@@ -11,4 +11,4 @@ const Limits = z.object({ helloMs: z.number().positive(), queueBytes: z.number()
 const settings = takeSettings(process.env);
 const limits = Limits.safeParse(JSON.parse(process.argv[2] ?? 'null'));
 if (!settings || !limits.success) process.exit(1);
-runProgram({ ...settings, limits: limits.data }, realClock);
+runHost({ ...settings, limits: limits.data }, realClock);

@@ -5,7 +5,7 @@ import { openLog, stackText } from './log.js';
 import type { HostSettings } from './settings.js';
 
 /** The host program once its settings are taken: its log folder, its log, and the daemon for the rest of its life. */
-export function runProgram(settings: HostSettings, clock: Clock): void {
+export function runHost(settings: HostSettings, clock: Clock): void {
   try {
     fs.mkdirSync(settings.logs, { recursive: true, mode: 0o700 });
   } catch {
