@@ -1,8 +1,8 @@
 import { Archive, ArchiveRestore } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Attachments } from '../ui/chats/composer/Attachments.js';
 import { useArchiveSession, useRetryMessage, useSendMessage, useTakeBackMessage } from '../ui/chats/data/use-chat-actions.js';
-import type { ChatMessage, OutgoingView } from '../ui/chats/data/views.js';
+import { shownMessages, type ChatMessage, type OutgoingView } from '../ui/chats/data/views.js';
 import { notSentText } from '../ui/chats/panel/not-sent.js';
 import { shortTime } from '../ui/chats/panel/short-time.js';
 import { useMessages, useSessions } from './data.js';
@@ -61,7 +61,8 @@ export function ChatScreen({ projectId, chatId }: { projectId: string; chatId: s
   const [, go] = useRoute();
   const { sessions } = useSessions(projectId);
   const session = sessions.find((s) => s.id === chatId);
-  const { messages, loading } = useMessages(chatId);
+  const { messages: thread, loading } = useMessages(chatId);
+  const messages = useMemo(() => shownMessages(thread), [thread]);
   const archive = useArchiveSession();
   const send = useSendMessage();
   const retry = useRetryMessage();

@@ -106,8 +106,12 @@ describe('the phone client', () => {
     await manager.connect(new StreamableHTTPClientTransport(new URL(mcpUrl), { requestInit: { headers: { Authorization: `Bearer ${key}` } } }));
     try {
       await manager.callTool({ name: 'chat_watch', arguments: { waitSeconds: 5 } });
+      // The manager's progress note says what it is doing until its answer is there, as on the desktop.
+      await manager.callTool({ name: 'chat_note', arguments: { chatId, text: 'Reading your message' } });
+      await page.getByText('Reading your message').waitFor();
       await manager.callTool({ name: 'chat_reply', arguments: { chatId, body: 'Got it: I will plant the tomatoes there.' } });
       await page.getByText('Got it: I will plant the tomatoes there.').waitFor();
+      expect(await page.getByText('Reading your message').count()).toBe(0);
       await phoneShot(page, 'phone-chat');
       await page.getByRole('button', { name: 'Back' }).click();
       await page.locator('.m-chat-row', { hasText: 'Done' }).waitFor();
@@ -133,7 +137,12 @@ describe('the phone client', () => {
     await page.getByRole('button', { name: 'Edit' }).click();
     await expect.poll(() => page.getByRole('textbox', { name: 'Message the agent…' }).inputValue()).toBe('and the scan');
     await page.locator('.m-composer .m-chip', { hasText: 'scan.bin' }).waitFor();
-    expect((await call<unknown[]>(svc.origin, desktop, 'chat/messages', { sessionId: chatId })).length).toBe(2);
+    // The service holds the message, the note and the answer; the refused one is not among them.
+    expect((await call<{ body: string }[]>(svc.origin, desktop, 'chat/messages', { sessionId: chatId })).map((m) => m.body)).toEqual([
+      'Here is the bed I mean',
+      'Reading your message',
+      'Got it: I will plant the tomatoes there.',
+    ]);
   });
 
   it("shows the agent's question as buttons and hands the answer to the service once", async () => {
