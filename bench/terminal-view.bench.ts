@@ -90,10 +90,17 @@ const [rows, total] = [Number(process.argv[2]), Number(process.argv[3])];
 process.stdin.setRawMode(true);
 process.stdin.resume();
 let n = 0;
+// When it read each key, for the bench to tell a key waiting for the program from its echo
+// waiting for the screen.
+const reads = [];
 process.stdout.write('\\x1b[2J\\x1b[2;' + rows + 'r\\x1b[' + rows + ';1H');
 process.stdin.on('data', (d) => {
-  if (d.includes(3)) process.exit(0);
+  if (d.includes(3)) {
+    require('fs').writeFileSync('echo-reads.json', JSON.stringify(reads));
+    process.exit(0);
+  }
   n += 1;
+  reads.push(Date.now());
   process.stdout.write('\\x1b7\\x1b[1;1HK' + n + '.   \\x1b8');
 });
 const block = 'The quick brown fox jumps over the lazy dog 0123456789 abcdefghijklmnopqrstuvwxyz\\r\\n'.repeat(1200);
@@ -114,20 +121,33 @@ const FLOOD_CHARS = 32 * 1024 * 1024;
  * Watches for the program's answer to key `n` drawn in the top row; the answer, once the key has
  * been pressed, is the milliseconds from the key going down to that drawing.
  */
-async function watchEcho(page: Page, n: number): Promise<() => Promise<number>> {
+/** One key's echo: the milliseconds from key down to drawn, and both moments by the wall clock. */
+interface Echo {
+  ms: number;
+  downAt: number;
+  drawnAt: number;
+}
+
+async function watchEcho(page: Page, n: number): Promise<() => Promise<Echo>> {
   await page.evaluate(
     ([n]) => {
-      const g = globalThis as unknown as { echo: Promise<number> };
-      g.echo = new Promise<number>((resolve, reject) => {
+      const g = globalThis as unknown as { echo: Promise<Echo> };
+      g.echo = new Promise<Echo>((resolve, reject) => {
         const rows = document.querySelector('.vt-term-view .xterm-rows');
         if (!rows) return reject(new Error('no rows'));
         const top = () => (rows as unknown as { firstElementChild: PageNode | null }).firstElementChild?.textContent ?? '';
         let began = -1;
-        document.addEventListener('keydown', () => void (began < 0 && (began = performance.now())), { capture: true, once: true } as unknown as boolean);
+        let downAt = 0;
+        const down = () => {
+          if (began >= 0) return;
+          began = performance.now();
+          downAt = Date.now();
+        };
+        document.addEventListener('keydown', down, { capture: true, once: true } as unknown as boolean);
         const observer = new MutationObserver(() => {
           if (began >= 0 && top().includes(`K${n}.`)) {
             observer.disconnect();
-            resolve(performance.now() - began);
+            resolve({ ms: performance.now() - began, downAt, drawnAt: Date.now() });
           }
         });
         observer.observe(rows, { childList: true, subtree: true, characterData: true });
@@ -136,7 +156,7 @@ async function watchEcho(page: Page, n: number): Promise<() => Promise<number>> 
     },
     [n] as const,
   );
-  return () => page.evaluate(() => (globalThis as unknown as { echo: Promise<number> }).echo);
+  return () => page.evaluate(() => (globalThis as unknown as { echo: Promise<Echo> }).echo);
 }
 
 /** Starts counting the longest gap between two animation frames; the answer stops it. */
@@ -159,25 +179,56 @@ async function watchFrames(page: Page): Promise<() => Promise<number>> {
     });
 }
 
-async function echoRounds(page: Page, folder: string, rows: number, total: number, keys: number): Promise<{ echoes: number[]; longestFrameGap: number; floodMs: number }> {
+/** When the host process got each echo key from the page (while `echoKeysAt` is not null). */
+let echoKeysAt: number[] | null = null;
+
+interface EchoRound {
+  /** Key down to drawn, sorted. */
+  echoes: number[];
+  /** The host process had the key, the program had not read it yet (held by a paused terminal), sorted. */
+  programWaits: number[];
+  /** The program had read the key, its echo was not yet drawn (queued behind output), sorted. */
+  screenWaits: number[];
+  longestFrameGap: number;
+  floodMs: number;
+}
+
+async function echoRounds(page: Page, folder: string, rows: number, total: number, keys: number): Promise<EchoRound> {
   fs.writeFileSync(path.join(folder, 'echo.cjs'), ECHO_PROGRAM);
+  const readsFile = path.join(folder, 'echo-reads.json');
+  fs.rmSync(readsFile, { force: true });
   await typeLine(page, `clear; ${process.execPath} echo.cjs ${rows} ${total}`);
   await page.waitForFunction(() => (document.querySelector('.vt-term-view .xterm-rows')?.textContent ?? '').includes('READY'), undefined, { timeout: 30_000 });
   const frames = await watchFrames(page);
   const began = Date.now();
-  const echoes: number[] = [];
+  const echoes: Echo[] = [];
+  const atHost: number[] = (echoKeysAt = []);
   for (let n = 1; n <= keys; n++) {
     const answered = await watchEcho(page, n);
     await page.keyboard.press('z');
     echoes.push(await answered());
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+  echoKeysAt = null;
   if (total > 0) await page.waitForFunction(() => (document.querySelector('.vt-term-view .xterm-rows')?.textContent ?? '').includes('FLOOD-DONE'), undefined, { timeout: ROUND_TIMEOUT });
   const floodMs = Date.now() - began;
   const longestFrameGap = await frames();
   await page.keyboard.press('Control+C');
+  for (const end = Date.now() + 10_000; !fs.existsSync(readsFile); ) {
+    if (Date.now() > end) throw new Error('the echo program did not say when it read its keys');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  const reads = JSON.parse(fs.readFileSync(readsFile, 'utf8')) as number[];
+  if (reads.length !== keys || atHost.length !== keys) throw new Error(`${keys} keys, ${atHost.length} at the host, ${reads.length} read by the program`);
   await typeLine(page, 'clear');
-  return { echoes: echoes.sort((a, b) => a - b), longestFrameGap, floodMs };
+  const sorted = (values: number[]) => values.sort((a, b) => a - b);
+  return {
+    echoes: sorted(echoes.map((e) => e.ms)),
+    programWaits: sorted(reads.map((at, i) => at - atHost[i]!)),
+    screenWaits: sorted(echoes.map((e, i) => e.drawnAt - reads[i]!)),
+    longestFrameGap,
+    floodMs,
+  };
 }
 
 /**
@@ -230,6 +281,10 @@ async function openShell(dir: string, folder: string, serviceOrigin: string): Pr
       const ops = hostOperations(context);
       return {
         ...ops,
+        writePty: (view, id, data) => {
+          if (data === 'z') echoKeysAt?.push(Date.now());
+          ops.writePty(view, id, data);
+        },
         ackPty: (view, id, chars) => {
           acknowledged += chars;
           ops.ackPty(view, id, chars);
@@ -450,6 +505,10 @@ const suite: Suite = async function* () {
       unit: 'ms',
       p99: round(percentile(flood.echoes, 99)),
       target: 'p99 < 100 ms',
+      // Where the time went: waiting for the program to read the key (its terminal paused), and
+      // the echo waiting behind the output ahead of it on the way to the screen (p50, p99).
+      programWait: [round(percentile(flood.programWaits, 50)), round(percentile(flood.programWaits, 99))],
+      screenWait: [round(percentile(flood.screenWaits, 50)), round(percentile(flood.screenWaits, 99))],
       keys: ECHO_KEYS,
     };
     yield { name: 'terminal view: longest gap between frames during a 32 MiB flood', value: round(flood.longestFrameGap), unit: 'ms', target: '< 100 ms', floodMs: flood.floodMs };
