@@ -16,7 +16,8 @@ import { BRIDGE_SCRIPT, WINDOW_BACKGROUND } from '../../main/window/create.js';
 import { serveRenderer } from '../../main/window/serve.js';
 import { missingKeyringPrograms } from '../secrets/private-keyring.js';
 import { until } from '../kit/until.js';
-import { createProject, launch, leaveDesktop, RENDERER, signInWindow, startDesktop, WAIT, type Desktop, type WindowApp } from './tools-kit.js';
+import { RENDERER } from './harness.js';
+import { createProject, launch, leaveDesktop, signInWindow, startDesktop, WAIT, type Desktop, type WindowApp } from './tools-kit.js';
 
 declare const document: { hasFocus(): boolean; activeElement: { tagName: string } | null; addEventListener(type: string, listener: (event: { key: string }) => void): void };
 declare const window: { innerWidth: number; innerHeight: number; outerWidth: number; outerHeight: number };

@@ -8,6 +8,8 @@ import type { Page } from 'playwright-core';
 import { startApp, type RunningApp, type StartOptions } from '../../main/app/start.js';
 
 export const FIXTURE_UI = fileURLToPath(new URL('./fixtures/ui/', import.meta.url));
+/** The UI as Vite built it (npm test builds it first). */
+export const RENDERER = fileURLToPath(new URL('../../dist/renderer/', import.meta.url));
 
 export interface TestApp {
   app: RunningApp;

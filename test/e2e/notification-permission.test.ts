@@ -3,7 +3,7 @@
 import type { EventEmitter } from 'node:events';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from './harness.js';
-import { RENDERER } from './tools-kit.js';
+import { RENDERER } from './harness.js';
 
 declare const Notification: { permission: string };
 declare const location: { origin: string };

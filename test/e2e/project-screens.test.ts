@@ -1,29 +1,23 @@
 // The projects column and project settings in the real window, built by Vite, against the real
 // local service, typed at with the real keyboard: focus, selection and blur as Chromium does them.
-import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { newId } from '../../ui/api/new-id.js';
-import { call, signIn, startService, type ServiceProcess } from '../service/harness.js';
-import { startTestApp, type TestApp } from './harness.js';
-import { fakeHost, hostOperations, routeService, type FakeHost } from './workspace-kit.js';
+import { call, signIn, type ServiceProcess } from '../service/harness.js';
+import type { TestApp } from './harness.js';
+import { startShellWindow, type FakeHost, type ShellWindow } from './workspace-kit.js';
 
-const RENDERER = fileURLToPath(new URL('../../dist/renderer/', import.meta.url));
 const WAIT = { timeout: 20_000 };
 
+let shell: ShellWindow;
 let service: ServiceProcess;
 let t: TestApp;
 let host: FakeHost;
 
 beforeAll(async () => {
-  service = await startService();
-  host = fakeHost();
-  t = await startTestApp({ uiDir: RENDERER, operations: () => hostOperations(host) });
-  await routeService(t.page, service.origin);
+  shell = await startShellWindow();
+  ({ service, t, host } = shell);
 }, 60_000);
-afterAll(async () => {
-  await t?.stop();
-  await service?.stop();
-});
+afterAll(() => shell?.stop());
 
 interface ServiceProject {
   id: string;
@@ -44,17 +38,7 @@ const row = (name: string) => column().getByRole('button', { name, exact: true }
 const nameField = () => column().getByRole('textbox', { name: 'Project name' });
 const projects = async () => (await call(service.origin, host.token!, 'project/list')) as ServiceProject[];
 
-async function eventually(check: () => Promise<void>): Promise<void> {
-  const end = Date.now() + WAIT.timeout;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > end) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-}
+const eventually = (check: () => Promise<void>) => vi.waitFor(check, { timeout: WAIT.timeout, interval: 100 });
 
 describe('the projects column', () => {
   it('a typed name and Enter create the project and make it the active one', async () => {

@@ -10,7 +10,8 @@ import { createSecretStorage } from '../../desktop/secrets/index.js';
 import { startApp } from '../../main/app/start.js';
 import { createTokenStore, TOKEN_FILE } from '../../main/auth/token/token-store.js';
 import { testEnv } from './harness.js';
-import { RENDERER, setScheme, type Desktop, type WindowApp } from './tools-kit.js';
+import { RENDERER } from './harness.js';
+import { setScheme, type Desktop, type WindowApp } from './tools-kit.js';
 
 const SCRIPTED_BROWSER = fileURLToPath(new URL('../../dist/test/auth/scripted-browser.js', import.meta.url));
 

@@ -3,17 +3,16 @@
 // again the window comes back to the user's projects by itself.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newId } from '../../ui/api/new-id.js';
-import { call, signIn, startService, type ServiceProcess } from '../service/harness.js';
-import { startTestApp, type TestApp } from './harness.js';
-import { fakeHost, hostOperations, PAGE_SERVICE_ORIGIN, type FakeHost } from './workspace-kit.js';
+import { call, signIn, type ServiceProcess } from '../service/harness.js';
+import type { TestApp } from './harness.js';
+import { PAGE_SERVICE_ORIGIN, startShellWindow, type FakeHost, type ShellWindow } from './workspace-kit.js';
 
-const RENDERER = fileURLToPath(new URL('../../dist/renderer/', import.meta.url));
 const WAIT = { timeout: 20_000 };
 const BANNER = 'Can’t reach vantrel right now. Trying again…';
 
+let shell: ShellWindow;
 let service: ServiceProcess;
 let t: TestApp;
 let host: FakeHost;
@@ -21,19 +20,18 @@ let host: FakeHost;
 let down = false;
 
 beforeAll(async () => {
-  service = await startService();
-  host = fakeHost();
-  t = await startTestApp({ uiDir: RENDERER, version: '4.5.6-outage', operations: () => hostOperations(host) });
-  await t.page.context().route(`${PAGE_SERVICE_ORIGIN}/**`, async (route) => {
-    if (down) return route.abort('connectionrefused');
-    const url = service.origin + route.request().url().slice(PAGE_SERVICE_ORIGIN.length);
-    await route.fulfill({ response: await route.fetch({ url }) }).catch(() => route.abort('connectionrefused').catch(() => {}));
+  shell = await startShellWindow({
+    version: '4.5.6-outage',
+    route: (page, svc) =>
+      page.context().route(`${PAGE_SERVICE_ORIGIN}/**`, async (route) => {
+        if (down) return route.abort('connectionrefused');
+        const url = svc.origin + route.request().url().slice(PAGE_SERVICE_ORIGIN.length);
+        await route.fulfill({ response: await route.fetch({ url }) }).catch(() => route.abort('connectionrefused').catch(() => {}));
+      }),
   });
+  ({ service, t, host } = shell);
 }, 60_000);
-afterAll(async () => {
-  await t?.stop();
-  await service?.stop();
-});
+afterAll(() => shell?.stop());
 
 async function shot(name: string) {
   const dir = process.env.VANTREL_SHOTS;

@@ -2,10 +2,9 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOCAL_SERVICE_ORIGIN } from '../../common/local-service.js';
-import { startTestApp, type TestApp } from './harness.js';
+import { RENDERER, startTestApp, type TestApp } from './harness.js';
 
 // What the functions evaluated in the page use of it (this file compiles without the DOM library).
 interface Element {
@@ -20,7 +19,6 @@ declare const document: {
 };
 declare const vantrel: { version(): Promise<string> };
 
-const RENDERER = fileURLToPath(new URL('../../dist/renderer/', import.meta.url));
 
 describe('the start page', () => {
   let t: TestApp;

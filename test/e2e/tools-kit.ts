@@ -4,7 +4,6 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { VantrelBridge } from '../../bridge/operations.js';
 import { startApp, type RunningApp } from '../../main/app/start.js';
@@ -12,11 +11,10 @@ import { createHostClient, type HostClient } from '../../main/terminal-host/inde
 import { SHARED_ORIGIN } from '../global-service.js';
 import { startPrivateKeyring, type PrivateKeyring } from '../secrets/private-keyring.js';
 import { call, signIn } from '../service/harness.js';
-import { recordingBrowser, testEnv } from './harness.js';
+import { RENDERER, recordingBrowser, testEnv } from './harness.js';
 
 declare const vantrel: VantrelBridge;
 
-export const RENDERER = fileURLToPath(new URL('../../dist/renderer/', import.meta.url));
 export const WAIT = { timeout: 20_000 };
 
 /** What stands in for the user's desktop session around the app. */

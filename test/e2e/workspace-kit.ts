@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
 import { LOCAL_SERVICE_ORIGIN } from '../../common/local-service.js';
 import type { HostOperations } from '../../main/ipc/operations.js';
 import { unavailableOperations } from '../kit/host-operations.js';
+import { startService, type ServiceProcess } from '../service/harness.js';
+import { RENDERER, startTestApp, type TestApp } from './harness.js';
 
 export const PAGE_SERVICE_ORIGIN = LOCAL_SERVICE_ORIGIN;
 
@@ -18,6 +20,34 @@ export async function routeService(page: Page, serviceOrigin: string): Promise<v
       await route.abort('connectionrefused').catch(() => {});
     }
   });
+}
+
+/** The built UI in a real window over a fake host, and the local service of the test's own it talks to. */
+export interface ShellWindow {
+  service: ServiceProcess;
+  t: TestApp;
+  host: FakeHost;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts a service, then the window over a fake host; `route` hands the page's service requests
+ * on (to the service by default, through `routeService`).
+ */
+export async function startShellWindow(options: { version?: string; route?: (page: Page, service: ServiceProcess) => Promise<unknown> } = {}): Promise<ShellWindow> {
+  const service = await startService();
+  const host = fakeHost();
+  const t = await startTestApp({ uiDir: RENDERER, version: options.version, operations: () => hostOperations(host) });
+  await (options.route ?? ((page, svc) => routeService(page, svc.origin)))(t.page, service);
+  return {
+    service,
+    t,
+    host,
+    stop: async () => {
+      await t.stop();
+      await service.stop();
+    },
+  };
 }
 
 /** What the host side of these tests holds: the stored token and the sleep blocker's state. */

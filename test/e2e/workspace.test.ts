@@ -1,12 +1,11 @@
 // The workspace shell in the real window, built by Vite, against the real local service: which
 // areas show for the sign-in state and the project lists, the tools, the remembered widget
 // panel, the theme following the system, keep-awake through the bridge and the drop guard.
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newId } from '../../ui/api/new-id.js';
-import { call, signIn, startService, type ServiceProcess } from '../service/harness.js';
-import { startTestApp, type TestApp } from './harness.js';
-import { fakeHost, hostOperations, routeService, type FakeHost } from './workspace-kit.js';
+import { call, signIn, type ServiceProcess } from '../service/harness.js';
+import type { TestApp } from './harness.js';
+import { startShellWindow, type FakeHost, type ShellWindow } from './workspace-kit.js';
 
 // What the functions evaluated in the page use of it (this file compiles without the DOM library).
 interface PageEvent {
@@ -23,23 +22,18 @@ declare const DataTransfer: new () => PageTransfer;
 declare const File: new (parts: string[], name: string, options: { type: string }) => unknown;
 declare const DragEvent: new (type: string, init: { bubbles: boolean; cancelable: boolean; dataTransfer: PageTransfer }) => PageEvent;
 
-const RENDERER = fileURLToPath(new URL('../../dist/renderer/', import.meta.url));
 const WAIT = { timeout: 20_000 };
 
+let shell: ShellWindow;
 let service: ServiceProcess;
 let t: TestApp;
 let host: FakeHost;
 
 beforeAll(async () => {
-  service = await startService();
-  host = fakeHost();
-  t = await startTestApp({ uiDir: RENDERER, version: '4.5.6-shell', operations: () => hostOperations(host) });
-  await routeService(t.page, service.origin);
+  shell = await startShellWindow({ version: '4.5.6-shell' });
+  ({ service, t, host } = shell);
 }, 60_000);
-afterAll(async () => {
-  await t?.stop();
-  await service?.stop();
-});
+afterAll(() => shell?.stop());
 
 /** Signs a new user in (or nobody), gives them projects, and opens the window afresh; answers the project ids by name. */
 async function openAs(setup: { signedIn: boolean; projects?: string[]; archived?: string[] }): Promise<Map<string, string>> {
