@@ -118,7 +118,7 @@ const suite: Suite = async function* () {
         });
         socket.send(JSON.stringify({ t: 'hello', token: channel.token }));
         const backlogs = new Map<number, (text: string) => void>();
-        const parts = { frame: [] as number[], answer: [] as number[] };
+        const parts = { frame: [] as number[], answer: [] as number[], list: [] as number[] };
         const decoder = new TextDecoder();
         socket.onmessage = (event: { data: ArrayBuffer }) => {
           const bytes = new Uint8Array(event.data);
@@ -143,11 +143,19 @@ const suite: Suite = async function* () {
               resolve(text);
             }),
           );
-          const attached = await vantrel.pty.start({ ...input, attach: true, ...(onChannel ? { ticket } : {}) });
-          if (onChannel) parts.answer.push(performance.now() - began);
-          if (!attached.ok || attached.backlogOnChannel !== (onChannel || undefined)) throw new Error('the re-attach failed or took the other road');
-          const text = onChannel ? await framed : attached.backlog;
+          const answered = vantrel.pty.start({ ...input, attach: true, ...(onChannel ? { ticket } : {}) }).then((attached) => {
+            if (onChannel) parts.answer.push(performance.now() - began);
+            return attached;
+          });
+          // As the page's terminal does: the frame carries all the answer would, so it goes on without waiting for the answer.
+          const text = onChannel ? await framed : await answered.then((a) => (a.ok ? a.backlog : ''));
           (onChannel ? times.channel : times.answer).push(performance.now() - began);
+          const attached = await answered;
+          if (!attached.ok || attached.backlogOnChannel !== (onChannel || undefined)) throw new Error('the re-attach failed or took the other road');
+          // The least a request through the binding takes here: a listing of the bench's few sessions.
+          const listed = performance.now();
+          await vantrel.pty.list('bench');
+          parts.list.push(performance.now() - listed);
           backlog = Math.min(backlog || Infinity, text.length);
         }
         socket.close();
@@ -164,12 +172,14 @@ const suite: Suite = async function* () {
       unit: 'ms',
       p99: round(percentile(channel, 99)),
       target: 'p99 < 20 ms',
-      measures: 'pty.start with attach, from the call in the page until the page holds its answer and its backlog, which comes on the terminal channel (not yet drawn)',
+      measures: 'pty.start with attach, from the call in the page until the page holds what answers it, backlog and all, which comes on the terminal channel ahead of the binding\'s answer (not yet drawn)',
       baseline: round(percentile(answer, 50)),
       baselineP99: round(percentile(answer, 99)),
       frameMedian: round(percentile([...attach.parts.frame].sort((a, b) => a - b), 50)),
       answerMedian: round(percentile([...attach.parts.answer].sort((a, b) => a - b), 50)),
+      listRequestMedian: round(percentile([...attach.parts.list].sort((a, b) => a - b), 50)),
       baselineMeasures: 'the same, the backlog in the answer through the window binding, in turns with the above',
+      parts: 'frameMedian: the frame on the channel; answerMedian: the binding\'s answer to the same call; listRequestMedian: a request through the binding with next to nothing to do',
       backlogCharacters: attach.backlog,
       backlogFull: attach.backlog >= BACKLOG_MAX,
     };

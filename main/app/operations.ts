@@ -34,7 +34,7 @@ export function hostOperations(context: HostContext, env: NodeJS.ProcessEnv = pr
         if (!context.termChannel?.send(view, event)) views.send(view, event);
       },
       // Only the channel: the binding carries a backlog no faster in an event than in the answer.
-      backlog: (view, id, ticket, text) => context.termChannel?.send(view, { t: 'backlog', id, ticket, data: text }) ?? false,
+      backlog: (view, id, ticket, answer) => context.termChannel?.send(view, { t: 'backlog', id, ticket, cwd: answer.cwd, running: answer.running, data: answer.backlog }) ?? false,
       isOpen: (view) => views.isOpen(view),
       onClosed: (view, callback) => views.onClosed(view, callback),
     },

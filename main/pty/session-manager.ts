@@ -16,7 +16,7 @@ export interface ViewDirectory<V> {
    * that road carries it faster than the start's answer (the terminal channel); false otherwise,
    * and the answer carries it.
    */
-  backlog?(view: V, id: string, ticket: number, text: string): boolean;
+  backlog?(view: V, id: string, ticket: number, answer: { cwd: string; running: boolean; backlog: string }): boolean;
   isOpen(view: V): boolean;
   /** Calls back once when the view is gone for good. */
   onClosed(view: V, callback: () => void): void;
@@ -161,10 +161,10 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
    * Hands the backlog to each caller that can take it apart from the answer. Called at the moment
    * output stops being held back for the start, so nothing sent to a view after it is in it.
    */
-  function handOut(callers: Caller<V>[], id: string, backlog: string): void {
+  function handOut(callers: Caller<V>[], id: string, answer: { cwd: string; running: boolean; backlog: string }): void {
     for (const caller of callers) {
       if (caller.ticket === undefined || !views.isOpen(caller.view)) continue;
-      caller.sentApart = views.backlog?.(caller.view, id, caller.ticket, backlog) ?? false;
+      caller.sentApart = views.backlog?.(caller.view, id, caller.ticket, answer) ?? false;
     }
   }
 
@@ -183,9 +183,9 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
       if (!reply.ok) throw new Error(reply.error);
       const attached = reply.data;
       if (attached.found) {
-        const backlog = attached.backlog + held.texts.slice(before).join('');
-        handOut(callers, id, backlog);
-        return { ok: true, cwd: attached.cwd, backlog, running: attached.running && !held.exited };
+        const answer = { cwd: attached.cwd, backlog: attached.backlog + held.texts.slice(before).join(''), running: attached.running && !held.exited };
+        handOut(callers, id, answer);
+        return { ok: true, ...answer };
       }
       if (input.attach === true) return fail('failed');
 
@@ -240,9 +240,9 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
       if (held.failedStart) return fail('failed', held.failedStart);
       // An agent cut off later (a reboot, the terminal host's crash) is known by this mark.
       if (input.kind === 'claude' && !held.exited) markRunning(userData, id, new Date(clock.now()).toISOString());
-      const backlog = started.data.backlog + held.texts.join('');
-      handOut(callers, id, backlog);
-      return { ok: true, cwd: folder, backlog, running: !held.exited };
+      const answer = { cwd: folder, backlog: started.data.backlog + held.texts.join(''), running: !held.exited };
+      handOut(callers, id, answer);
+      return { ok: true, ...answer };
     } catch (error) {
       const why = error instanceof Error ? error.message : String(error);
       log('[pty] 시작 실패', why);

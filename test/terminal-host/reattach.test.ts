@@ -57,11 +57,13 @@ let tail = '';
 let seen = false;
 client.onHostEvent((e) => {
   if (e.t !== 'data') return;
-  tail = (tail + e.data).slice(-200);
-  if (tail.includes(shown)) seen = true;
+  const joined = tail + e.data;
+  seen ||= joined.includes(shown);
+  tail = joined.slice(-200);
 });
 const started = await client.request(request);
 if (!started.ok) { console.error(started.error); process.exit(1); }
+setTimeout(() => { console.error('the program never showed ' + shown); process.exit(2); }, 30000).unref();
 while (!seen) await new Promise((r) => setTimeout(r, 10));
 process.exit(0);
 `;
@@ -98,16 +100,16 @@ describe('re-attach after the app restarts', () => {
     // The next app: a client of its own, and the session manager's re-attach of the tab.
     const { client } = h.client({ userData, tmpDir });
     // What reached the view, in order: the output, and on the channel the backlog among it.
-    const events: (ViewEvent | { t: 'backlog'; id: string; ticket: number; data: string })[] = [];
+    const events: (ViewEvent | { t: 'backlog'; id: string; ticket: number; cwd: string; running: boolean; data: string })[] = [];
     const views: ViewDirectory<string> = {
       send: (_view, event) => {
         events.push(event);
         // Drawn at once, so the flow window never holds the program.
         if (event.t === 'data') queueMicrotask(() => pty.ackPty('view', event.id, event.data.length));
       },
-      backlog: (_view, sessionId, ticket, data) => {
+      backlog: (_view, sessionId, ticket, answer) => {
         if (!channel) return false;
-        events.push({ t: 'backlog', id: sessionId, ticket, data });
+        events.push({ t: 'backlog', id: sessionId, ticket, cwd: answer.cwd, running: answer.running, data: answer.backlog });
         return true;
       },
       isOpen: () => true,
@@ -127,7 +129,7 @@ describe('re-attach after the app restarts', () => {
     expect(attached.running).toBe(true);
     const onChannel = events.filter((e) => e.t === 'backlog');
     expect(attached.backlogOnChannel ?? false).toBe(channel);
-    expect(onChannel.map((e) => e.ticket)).toEqual(channel ? [7] : []);
+    expect(onChannel.map((e) => [e.ticket, e.cwd, e.running])).toEqual(channel ? [[7, userData, true]] : []);
     if (channel) expect(attached.backlog).toBe('');
     const backlog = channel ? onChannel[0]!.data : attached.backlog;
     // Live output is what came after the backlog on the view's road.

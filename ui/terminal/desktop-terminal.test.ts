@@ -37,8 +37,8 @@ const onChannel = (_input: StartInput): StartResult => ({ ok: true, cwd: '/work/
 
 describe('a start whose backlog comes on the terminal channel', () => {
   it.each([
-    ['the backlog frame comes before the answer', true],
-    ['the answer comes before the backlog frame', false],
+    ['the frame comes first and answers the start alone', true],
+    ['the answer comes before the frame', false],
   ])('shows the backlog, then every later output once, and hands every output to others as it comes: %s', async (_name, frameFirst) => {
     const { host, worker, terminal, session, followed } = setup();
     const answer = deferred<StartResult>();
@@ -49,17 +49,21 @@ describe('a start whose backlog comes on the terminal channel', () => {
     expect(ticket).toBeGreaterThan(0);
     const rest = () => {
       // Output from before the attach is in the backlog already; what follows it is not.
-      worker.frames({ t: 'data', id: ID, data: 'old ' }, { t: 'backlog', id: ID, ticket, data: 'backlog ' }, { t: 'data', id: ID, data: 'one ' });
+      worker.frames({ t: 'data', id: ID, data: 'old ' }, { t: 'backlog', id: ID, ticket, cwd: '/work/p', running: true, data: 'backlog ' }, { t: 'data', id: ID, data: 'one ' });
       worker.frames({ t: 'data', id: ID, data: 'two ' });
     };
-    if (frameFirst) rest();
-    answer.resolve(onChannel(host.starts[0]!));
-    if (!frameFirst) {
+    if (frameFirst) {
+      rest();
+      // The bridge's answer is not needed: the start went on without it.
+      await booting;
+      answer.resolve(onChannel(host.starts[0]!));
+    } else {
+      answer.resolve(onChannel(host.starts[0]!));
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(session.view).toEqual({ status: 'starting' });
       rest();
+      await booting;
     }
-    await booting;
     worker.frames({ t: 'data', id: ID, data: 'three' });
     await flushWidget(session);
     expect(widgetText(session)).toBe('backlog one two three');

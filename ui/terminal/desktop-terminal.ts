@@ -12,34 +12,48 @@ import type { TerminalCapability } from './terminal-capability.js';
  *
  * With the channel open, a start's backlog comes on the channel too, as a frame ahead of the
  * output that follows it, rather than in the start's answer: the window's binding takes tens of
- * milliseconds for a full backlog. The start answers with that backlog and the output that came
- * after it until then, which is just what the answer's backlog holds on the other road.
+ * milliseconds for a full backlog. The frame carries all the answer would, so the start goes on
+ * with whichever comes first; it answers with the backlog and the output that came after it
+ * until then, which is just what the answer's backlog holds on the other road.
  */
+interface Arrival {
+  id: string;
+  cwd: string;
+  running: boolean;
+  text: string[];
+}
+
 export function desktopTerminal(bridge: VantrelBridge, makeWorker?: () => ChannelWorker): TerminalCapability {
   const subscriptions = new SessionSubscriptions();
-  /** Backlogs come on the channel by the ticket of their start; each with the output after it so far. */
-  const backlogs = new Map<number, { id: string; text: string[] }>();
-  /** Starts whose answer said the backlog is on the channel, waiting for its frame. */
-  const waiting = new Map<number, (text: string[] | null) => void>();
+  /** Answers that came on the channel, by the ticket of their start; each with the output after it so far. */
+  const arrivals = new Map<number, Arrival>();
+  /** Starts waiting for their answer on the channel; null tells them the channel closed. */
+  const waiting = new Map<number, (arrival: Arrival | null) => void>();
   let tickets = 0;
-  const takeBacklog = (ticket: number): Promise<string[] | null> => {
-    const arrived = backlogs.get(ticket);
-    if (arrived) return Promise.resolve(arrived.text);
+  const onChannel = (ticket: number): Promise<Arrival | null> => {
+    const arrived = arrivals.get(ticket);
+    if (arrived) return Promise.resolve(arrived);
     return new Promise((resolve) => waiting.set(ticket, resolve));
   };
+  const fromChannel = (arrival: Arrival): StartResult => ({ ok: true, cwd: arrival.cwd, backlog: arrival.text.join(''), running: arrival.running });
   const start = async (input: StartInput): Promise<StartResult> => {
     if (!(await fast.ready) || !fast.isOpen()) return bridge.pty.start(input);
     const ticket = ++tickets;
+    const framed = onChannel(ticket);
+    const answered = bridge.pty.start({ ...input, ticket });
     try {
-      const result = await bridge.pty.start({ ...input, ticket });
+      const first = await Promise.race([framed, answered]);
+      if (first !== null && 'text' in first) return fromChannel(first);
+      const result = first === null ? await answered : first;
       if (!result.ok || !result.backlogOnChannel) return result;
-      const text = await takeBacklog(ticket);
+      const arrival = first === null ? null : await framed;
       // The channel closed before the backlog came: the output goes the slow way now, and so does the backlog.
-      if (text === null) return bridge.pty.start(input);
-      return { ok: true, cwd: result.cwd, backlog: text.join(''), running: result.running };
+      return arrival ? fromChannel(arrival) : bridge.pty.start(input);
     } finally {
-      backlogs.delete(ticket);
+      arrivals.delete(ticket);
       waiting.delete(ticket);
+      // An answer not waited for, refused or not, is only dropped.
+      answered.catch(() => {});
     }
   };
   bridge.pty.onData((id, text) => subscriptions.data(id, text));
@@ -49,14 +63,14 @@ export function desktopTerminal(bridge: VantrelBridge, makeWorker?: () => Channe
     frame(frame) {
       switch (frame.t) {
         case 'data':
-          for (const arrived of backlogs.values()) if (arrived.id === frame.id) arrived.text.push(frame.data);
+          for (const arrival of arrivals.values()) if (arrival.id === frame.id) arrival.text.push(frame.data);
           return subscriptions.data(frame.id, frame.data);
         case 'backlog': {
-          const arrived = { id: frame.id, text: [frame.data] };
-          backlogs.set(frame.ticket, arrived);
+          const arrival = { id: frame.id, cwd: frame.cwd, running: frame.running, text: [frame.data] };
+          arrivals.set(frame.ticket, arrival);
           const taker = waiting.get(frame.ticket);
           waiting.delete(frame.ticket);
-          return taker?.(arrived.text);
+          return taker?.(arrival);
         }
         case 'exit':
           return subscriptions.exit(frame.id, frame.code);
