@@ -85,3 +85,35 @@ describe('a start whose backlog comes on the terminal channel', () => {
   });
 });
 
+
+describe('acknowledgements', () => {
+  const OTHER = '7c9e6679-7425-40de-944b-e07a1f6f2a02';
+  const acksSent = (worker: FakeChannelWorker) =>
+    worker.sent.flatMap((m) => (m.t === 'send' ? [JSON.parse(m.text) as { t: string; id: string; chars: number }] : [])).filter((m) => m.t === 'ack');
+
+  it('go on the channel as one message per session for all the pieces drawn in one go', async () => {
+    const { worker, terminal } = setup();
+    await until(() => worker.sent.some((m) => m.t === 'open'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    terminal.ack(ID, 65_536);
+    terminal.ack(OTHER, 5);
+    terminal.ack(ID, 1000);
+    expect(acksSent(worker)).toEqual([]);
+    await Promise.resolve();
+    expect(acksSent(worker)).toEqual([
+      { t: 'ack', id: ID, chars: 66_536 },
+      { t: 'ack', id: OTHER, chars: 5 },
+    ]);
+    terminal.ack(ID, 7);
+    await Promise.resolve();
+    expect(acksSent(worker).slice(2)).toEqual([{ t: 'ack', id: ID, chars: 7 }]);
+  });
+
+  it('go through the bridge, every character of them, where the channel is not open', async () => {
+    const host = new ScriptedBridge();
+    const terminal = desktopTerminal(host.bridge(), () => new FakeChannelWorker());
+    terminal.ack(ID, 10);
+    terminal.ack(ID, 20);
+    await until(() => host.acked.get(ID) === 30);
+  });
+});

@@ -85,11 +85,25 @@ export function desktopTerminal(bridge: VantrelBridge, makeWorker?: () => Channe
       for (const id of subscriptions.ids()) subscriptions.detached(id);
     },
   }, makeWorker);
+  /**
+   * Acknowledgements of one task, summed per session. The widget acknowledges each piece of
+   * output as it parses it, often several pieces in one go, and every message to the channel's
+   * worker (or through the binding) costs the page far more than its few bytes: in a flood that
+   * was a noticeable share of the page's time.
+   */
+  const acks = new Map<string, number>();
+  const sendAcks = () => {
+    for (const [id, chars] of acks) void (fast.send({ t: 'ack', id, chars }) || bridge.pty.ack(id, chars));
+    acks.clear();
+  };
   return {
     start,
     input: (id, data) => void (fast.send({ t: 'input', id, data }) || bridge.pty.input(id, data)),
     resize: (id, cols, rows) => void (fast.send({ t: 'resize', id, cols, rows }) || bridge.pty.resize(id, cols, rows)),
-    ack: (id, chars) => void (fast.send({ t: 'ack', id, chars }) || bridge.pty.ack(id, chars)),
+    ack: (id, chars) => {
+      if (acks.size === 0) queueMicrotask(sendAcks);
+      acks.set(id, (acks.get(id) ?? 0) + chars);
+    },
     close: (id) => bridge.pty.close(id),
     list: (projectId) => bridge.pty.list(projectId),
     rename: (id, title) => bridge.pty.rename(id, title),
