@@ -1,34 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { manualClock } from '../../common/clock.js';
 import { FLOW_HIGH, FLOW_LOW, FLOW_STALL, FlowWindow } from './flow-window.js';
 
-/** A window over fake time: what it asked the terminal host to do, and whom it let go. */
+/** A window on a clock the test moves: what it asked the terminal host to do, and whom it let go. */
 function setup() {
   const calls: string[] = [];
-  let now = 0;
-  const timers: { at: number; run: () => void; cancelled: boolean }[] = [];
-  const flow = new FlowWindow<string>({
-    pause: (id) => calls.push(`pause ${id}`),
-    resume: (id) => calls.push(`resume ${id}`),
-    letGo: (view, id) => calls.push(`let go ${view} ${id}`),
-    now: () => now,
-    setTimer: (run, ms) => {
-      const timer = { at: now + ms, run, cancelled: false };
-      timers.push(timer);
-      return timer;
+  const clock = manualClock();
+  const flow = new FlowWindow<string>(
+    {
+      pause: (id) => calls.push(`pause ${id}`),
+      resume: (id) => calls.push(`resume ${id}`),
+      letGo: (view, id) => calls.push(`let go ${view} ${id}`),
     },
-    clearTimer: (timer) => {
-      (timer as { cancelled: boolean }).cancelled = true;
-    },
-  });
-  const advance = (ms: number) => {
-    now += ms;
-    for (const t of timers.splice(0)) {
-      if (t.cancelled) continue;
-      if (t.at <= now) t.run();
-      else timers.push(t);
-    }
-  };
-  return { flow, calls, advance };
+    clock,
+  );
+  return { flow, calls, advance: (ms: number) => clock.advance(ms) };
 }
 
 describe('the output window', () => {

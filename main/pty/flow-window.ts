@@ -1,3 +1,5 @@
+import type { Clock, Timer } from '../../common/clock.js';
+
 /**
  * Output a view has been sent but has not yet said it has drawn, counted per view and session in
  * characters. Past `FLOW_HIGH` in any view the session is paused in the terminal host, so the
@@ -16,9 +18,6 @@ export interface FlowHooks<V> {
   resume(id: string): void;
   /** The view no longer gets the session's output; it must re-attach to see it again. */
   letGo(view: V, id: string): void;
-  now?(): number;
-  setTimer?(callback: () => void, ms: number): unknown;
-  clearTimer?(timer: unknown): void;
 }
 
 interface InFlight {
@@ -29,16 +28,14 @@ interface InFlight {
 
 export class FlowWindow<V> {
   private readonly bySession = new Map<string, Map<V, InFlight>>();
-  private readonly paused = new Map<string, unknown>();
-  private readonly now: () => number;
-  private readonly setTimer: (callback: () => void, ms: number) => unknown;
-  private readonly clearTimer: (timer: unknown) => void;
+  /** Paused sessions, each with its timer for the stall check. */
+  private readonly paused = new Map<string, Timer>();
 
-  constructor(private readonly hooks: FlowHooks<V>) {
-    this.now = hooks.now ?? Date.now;
-    this.setTimer = hooks.setTimer ?? ((callback, ms) => setTimeout(callback, ms).unref());
-    this.clearTimer = hooks.clearTimer ?? ((timer) => clearTimeout(timer as NodeJS.Timeout));
-  }
+  /** The stall time runs on `clock`. */
+  constructor(
+    private readonly hooks: FlowHooks<V>,
+    private readonly clock: Clock,
+  ) {}
 
   isPaused(id: string): boolean {
     return this.paused.has(id);
@@ -50,7 +47,7 @@ export class FlowWindow<V> {
     if (!views) this.bySession.set(id, (views = new Map()));
     const entry = views.get(view);
     if (entry) entry.chars += chars;
-    else views.set(view, { chars, heardAt: this.now() });
+    else views.set(view, { chars, heardAt: this.clock.now() });
     this.settle(id);
   }
 
@@ -59,7 +56,7 @@ export class FlowWindow<V> {
     const entry = this.bySession.get(id)?.get(view);
     if (!entry) return;
     entry.chars = Math.max(0, entry.chars - chars);
-    entry.heardAt = this.now();
+    entry.heardAt = this.clock.now();
     this.settle(id);
   }
 
@@ -96,20 +93,22 @@ export class FlowWindow<V> {
   }
 
   private unpause(id: string, resume: boolean): void {
-    if (!this.paused.has(id)) return;
-    this.clearTimer(this.paused.get(id));
+    const timer = this.paused.get(id);
+    if (timer === undefined) return;
+    this.clock.clearTimeout(timer);
     this.paused.delete(id);
     if (resume) this.hooks.resume(id);
   }
 
-  private arm(id: string): unknown {
-    return this.setTimer(() => this.checkStalled(id), FLOW_STALL);
+  private arm(id: string): Timer {
+    // Looking for a stalled view must not keep the app alive on its own.
+    return this.clock.setTimeout(() => this.checkStalled(id), FLOW_STALL).unref();
   }
 
   private checkStalled(id: string): void {
     if (!this.paused.has(id)) return;
     const views = this.bySession.get(id);
-    const now = this.now();
+    const now = this.clock.now();
     for (const [view, entry] of [...(views ?? [])]) {
       if (entry.chars > FLOW_LOW && now - entry.heardAt >= FLOW_STALL) {
         views!.delete(view);

@@ -31,7 +31,7 @@ export interface PtyManagerDeps<V> {
   claudeCommand(id: string, projectId: string, folder: string): Promise<Command | 'not-installed' | 'no-key'>;
   shellCommand?(env: Record<string, string>): Command | Promise<Command>;
   log?(...parts: unknown[]): void;
-  /** What the busy rule and the sessions' stamps read the time from; the machine's clock by default. */
+  /** What the busy rule, the flow window's stall time and the sessions' stamps run on; the machine's clock by default. */
   clock?: Clock;
 }
 
@@ -86,14 +86,17 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
    */
   const opening = new Map<string, string>();
 
-  const flow = new FlowWindow<V>({
-    pause: (id) => host.notify({ t: 'pause', id }),
-    resume: (id) => host.notify({ t: 'resume', id }),
-    letGo: (view, id) => {
-      owners.get(id)?.delete(view);
-      if (views.isOpen(view)) views.send(view, { t: 'detached', id });
+  const flow = new FlowWindow<V>(
+    {
+      pause: (id) => host.notify({ t: 'pause', id }),
+      resume: (id) => host.notify({ t: 'resume', id }),
+      letGo: (view, id) => {
+        owners.get(id)?.delete(view);
+        if (views.isOpen(view)) views.send(view, { t: 'detached', id });
+      },
     },
-  });
+    clock,
+  );
 
   const sendToOwners = (id: string, event: ViewEvent) => {
     for (const view of [...(owners.get(id) ?? [])]) {
