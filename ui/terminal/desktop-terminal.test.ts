@@ -71,6 +71,19 @@ describe('a start whose backlog comes on the terminal channel', () => {
     expect(followed.join('')).toBe('old one two three');
   });
 
+  it('answers a program that ended after its frame, before the start took it, as ended', async () => {
+    const { host, worker, terminal, session } = setup();
+    host.startAnswer = () => new Promise(() => {});
+    const booting = bootSession(terminal, stores.sessions, session);
+    await until(() => host.starts.length === 1);
+    const ticket = host.starts[0]!.ticket!;
+    worker.frames({ t: 'backlog', id: ID, ticket, cwd: '/work/p', running: true, data: 'last ' }, { t: 'data', id: ID, data: 'words' }, { t: 'exit', id: ID, code: 0 });
+    await booting;
+    await flushWidget(session);
+    expect(widgetText(session)).toBe('last words');
+    expect(session.view).toEqual({ status: 'exited', cwd: '/work/p' });
+  });
+
   it('asks again through the bridge when the channel closes before the backlog came', async () => {
     const { host, worker, terminal, session } = setup();
     host.startAnswer = async (input) => (input.ticket === undefined ? { ok: true, cwd: '/work/p', backlog: 'from the answer ', running: true } : onChannel(input));

@@ -4,6 +4,14 @@ import { openFastChannel, type ChannelWorker } from './channel/fast-channel.js';
 import { SessionSubscriptions } from './session-subscriptions.js';
 import type { TerminalCapability } from './terminal-capability.js';
 
+/** A start's answer that came on the channel, with the session's output after it so far. */
+interface Arrival {
+  id: string;
+  cwd: string;
+  running: boolean;
+  text: string[];
+}
+
 /**
  * The terminal capability over the app's bridge. It listens to the bridge's output and exit
  * events once, for the life of the page, and hands each event to the handlers of its session;
@@ -16,13 +24,6 @@ import type { TerminalCapability } from './terminal-capability.js';
  * with whichever comes first; it answers with the backlog and the output that came after it
  * until then, which is just what the answer's backlog holds on the other road.
  */
-interface Arrival {
-  id: string;
-  cwd: string;
-  running: boolean;
-  text: string[];
-}
-
 export function desktopTerminal(bridge: VantrelBridge, makeWorker?: () => ChannelWorker): TerminalCapability {
   const subscriptions = new SessionSubscriptions();
   /** Answers that came on the channel, by the ticket of their start; each with the output after it so far. */
@@ -73,6 +74,8 @@ export function desktopTerminal(bridge: VantrelBridge, makeWorker?: () => Channe
           return taker?.(arrival);
         }
         case 'exit':
+          // Ended after its answer came but before the start took it: the start answers it as ended.
+          for (const arrival of arrivals.values()) if (arrival.id === frame.id) arrival.running = false;
           return subscriptions.exit(frame.id, frame.code);
         case 'detached':
           return subscriptions.detached(frame.id);
