@@ -18,7 +18,14 @@ export function ActiveTerminal({ terminal, row }: { terminal: TerminalCapability
     <div className="vt-active">
       {message !== null && <ExitBar message={message} onRestart={() => void restartSession(terminal, stores, row.id)} />}
       <Suspense fallback={<div className="vt-starting">{text('starting')}</div>}>
-        <TerminalView terminal={terminal} sessionId={row.id} kind={row.kind} projectId={row.projectId} title={row.title} />
+        <TerminalView
+          terminal={terminal}
+          sessionId={row.id}
+          kind={row.kind}
+          projectId={row.projectId}
+          title={row.title}
+          stopped={row.kind === 'claude' && row.status === 'idle' && row.interrupted === false}
+        />
       </Suspense>
     </div>
   );

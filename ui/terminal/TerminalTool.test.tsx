@@ -297,6 +297,30 @@ describe('tabs', () => {
 });
 
 describe('the end-or-failure bar', () => {
+  // A tab the terminal host holds no program for: an agent stopped (or ended before the host
+  // went away) stays stopped when its tab is shown again, while one cut off under a running
+  // program, and a shell, come back by being shown.
+  it.each([
+    { what: 'a stopped agent', row: { kind: 'claude' as const, interrupted: false }, starts: false },
+    { what: 'a cut-off agent', row: { kind: 'claude' as const, interrupted: true }, starts: true },
+    { what: 'a shell', row: { kind: 'shell' as const, interrupted: false }, starts: true },
+  ])('shows $what whose program the host no longer holds: it starts by being shown only when it did not end', async ({ row, starts }) => {
+    const host = withFolder();
+    host.rows = [sessionRow({ id: S1, status: 'idle', ...row })];
+    host.startAnswer = async () => ({ ok: true, cwd: '/work/p', backlog: '', running: true });
+    renderTool(host);
+    if (starts) {
+      await waitFor(() => expect(host.starts.map((start) => start.id)).toEqual([S1]));
+      return;
+    }
+    expect(await screen.findByText('Process exited')).toBeTruthy();
+    expect(host.starts).toEqual([]);
+    // Restart is the user's own start.
+    fireEvent.click(screen.getByRole('button', { name: 'Restart' }));
+    await waitFor(() => expect(stores.sessions.get(S1)?.view).toEqual({ status: 'running', cwd: '/work/p' }));
+    expect(host.starts.map((start) => start.id)).toEqual([S1]);
+  });
+
   it('shows “Process exited” with Restart, which starts a new program in the same tab', async () => {
     const host = withFolder();
     host.rows = [sessionRow({ id: S1, status: 'exited' })];

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { PtyKind } from '../../bridge/types.js';
-import { bootSession } from './boot-session.js';
+import { bootSession, hideCursor } from './boot-session.js';
 import { createSession } from './create-session.js';
 import { measureWhenFontLoads } from './font-ready.js';
 import { frameScheduler } from './frame-scheduler.js';
@@ -15,6 +15,11 @@ export interface TerminalViewProps {
   kind: PtyKind;
   projectId: string;
   title: string;
+  /**
+   * An agent session the host no longer holds that was stopped or had ended: shown, it reads as
+   * ended, and only Restart (or the manager's Start) runs it again.
+   */
+  stopped?: boolean;
 }
 
 function fitQuietly(session: UiSession): void {
@@ -31,12 +36,15 @@ function fitQuietly(session: UiSession): void {
  * takes the widget out of the page and showing it again puts the same widget back, with all
  * output that arrived meanwhile, and without a new start.
  */
-export default function TerminalView({ terminal, sessionId, kind, projectId, title }: TerminalViewProps) {
+export default function TerminalView({ terminal, sessionId, kind, projectId, title, stopped = false }: TerminalViewProps) {
   const { sessions, theme } = useTerminalStores();
   const container = useRef<HTMLDivElement>(null);
   // The title counts only when the session is first created; renaming alone changes nothing here.
   const titleRef = useRef(title);
   titleRef.current = title;
+  // Like the title, it counts only when the session is first shown.
+  const stoppedRef = useRef(stopped);
+  stoppedRef.current = stopped;
 
   useEffect(() => {
     const box = container.current;
@@ -60,12 +68,18 @@ export default function TerminalView({ terminal, sessionId, kind, projectId, tit
     shown.term.focus();
     // The program starts at the size the loaded face gives, not the fallback's, and the widget
     // keeps that face's cells.
+    const boot = () => {
+      if (!stoppedRef.current) return void bootSession(terminal, sessions, shown);
+      // Starting it here would run an agent the user stopped, merely because its tab came back.
+      hideCursor(shown);
+      sessions.setView(shown, { status: 'exited', cwd: '' });
+    };
     if (measured === null) {
-      if (created) void bootSession(terminal, sessions, shown);
+      if (created) boot();
     } else {
       void measured.then(() => {
         fitQuietly(shown);
-        if (created) void bootSession(terminal, sessions, shown);
+        if (created) boot();
       });
     }
 
