@@ -7,15 +7,18 @@ export function IconButton({
   onClick,
   disabled = false,
   pressed,
+  className,
 }: {
   icon: LucideIcon;
   label: string;
   onClick(): void;
   disabled?: boolean;
   pressed?: boolean;
+  /** A class of the button's own beside the common one, for where it stands. */
+  className?: string;
 }) {
   return (
-    <button type="button" className="vt-files-icon-button" title={label} aria-label={label} aria-pressed={pressed} disabled={disabled} onClick={onClick}>
+    <button type="button" className={className === undefined ? 'vt-files-icon-button' : `vt-files-icon-button ${className}`} title={label} aria-label={label} aria-pressed={pressed} disabled={disabled} onClick={onClick}>
       <Icon size={16} aria-hidden="true" />
     </button>
   );

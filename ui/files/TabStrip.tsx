@@ -1,5 +1,6 @@
 import { Plus, X } from 'lucide-react';
 import { currentLocation } from './history.js';
+import { IconButton } from './IconButton.js';
 import { tabLabel } from './root-name.js';
 import type { TabsState } from './tabs.js';
 import { text } from './texts.js';
@@ -35,9 +36,7 @@ export function TabStrip({ state, root, onActivate, onClose, onNew }: TabStripPr
           );
         })}
       </div>
-      <button type="button" className="vt-files-icon-button vt-files-new-tab" title={text('newTab')} aria-label={text('newTab')} onClick={onNew}>
-        <Plus size={16} aria-hidden="true" />
-      </button>
+      <IconButton icon={Plus} label={text('newTab')} className="vt-files-new-tab" onClick={onNew} />
     </>
   );
 }
