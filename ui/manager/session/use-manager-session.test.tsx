@@ -436,6 +436,18 @@ describe('the manager’s tab in the Terminal tool', () => {
   /** The widget works through what was written to it on its own timers; a (fake) moment lets it. */
   const drawn = () => tick(1);
 
+  it('picks up an agent its tab started at that tab’s size, so the agent draws no lines wider than the tab', async () => {
+    await shown([{ status: 'idle' }]);
+    // The tab was shown first: its start ran the agent at the widget's size.
+    const agent = await tabOf(M);
+    expect(h.host.starts.map((start) => [start.cols, start.rows])).toEqual([[agent.term.cols, agent.term.rows]]);
+    await act(() => h.cache.refetchQueries());
+    await settle();
+    // The manager then finds it running and attaches; the terminal host sizes the program to that attach.
+    expect(h.host.starts).toHaveLength(2);
+    expect(h.host.starts[1]).toMatchObject({ id: M, attach: true, cols: agent.term.cols, rows: agent.term.rows });
+  });
+
   it.each([
     ['the host stops the agents', true],
     ['the host stop is refused', false],

@@ -94,21 +94,24 @@ export function useManagerSession(projectId: string, title: string): ManagerSess
   );
 
   // A manager that kept running while the window was away (or was started from the Terminal
-  // tool) is picked up again: watched, and attached at the manager's size.
+  // tool) is picked up again: watched, and attached at the manager's size, or at the size of a
+  // Terminal tab that already shows it: the attach sizes the program, and one drawn wider than
+  // its tab wraps every line there, so each redraw leaves its rules piled up on the tab's screen.
   const runningId = row?.status === 'running' ? row.id : null;
   useEffect(() => {
     if (runningId === null || watches.isWatched(runningId)) return;
     const at = epoch.current;
     watches.watchScreen(terminal, runningId);
+    const tab = views.get(runningId)?.term;
     terminal
-      .start({ id: runningId, kind: 'claude', projectId, title, cols: COLS, rows: ROWS, attach: true })
+      .start({ id: runningId, kind: 'claude', projectId, title, cols: tab?.cols ?? COLS, rows: tab?.rows ?? ROWS, attach: true })
       .catch(() => REFUSED)
       .then((result) => {
         if (epoch.current !== at) return;
         if (result.ok) watches.attachScreen(runningId, result.backlog);
         else watches.unwatchScreen(runningId);
       });
-  }, [terminal, watches, projectId, runningId, title]);
+  }, [terminal, views, watches, projectId, runningId, title]);
 
   useEffect(() => prompts.drive(terminal), [prompts, terminal]);
 
