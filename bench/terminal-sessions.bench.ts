@@ -89,6 +89,84 @@ const suite: Suite = async function* () {
     const listBase = percentile(direct, 50);
     yield { name: 'files.list of 5000 entries through the bridge (median)', value: round(listMedian, 1), unit: 'ms', baseline: round(listBase, 1), ratio: round(listMedian / listBase, 3) };
 
+    // Output reaches the page as it reaches the page's terminal: on a terminal channel of the
+    // page's own once it is open (it replaces the UI's; the bridge then sends no output events),
+    // through the bridge's events before that. Listening on both, the first to bring output counts.
+    await page.evaluate(async () => {
+      const listeners = new Map<string, (kind: 'data' | 'backlog', ticket: number, chars: number) => void>();
+      const channel = await vantrel.pty.channel();
+      const socket = channel ? new WebSocket(channel.address) : null;
+      if (socket && channel) {
+        socket.binaryType = 'arraybuffer';
+        await new Promise((resolve, reject) => {
+          socket.onopen = resolve;
+          socket.onerror = reject;
+        });
+        socket.send(JSON.stringify({ t: 'hello', token: channel.token }));
+        const decoder = new TextDecoder();
+        socket.onmessage = (event: { data: ArrayBuffer }) => {
+          // Kind (1 output, 4 a start's answer), the id's length and the id; an answer then has its
+          // ticket (u32, little-endian), the running byte, the folder (u16 length, bytes), the backlog.
+          const bytes = new Uint8Array(event.data);
+          const at = 2 + bytes[1]!;
+          const listener = listeners.get(decoder.decode(bytes.subarray(2, at)));
+          if (!listener) return;
+          const view = new DataView(event.data);
+          if (bytes[0] === 1) listener('data', 0, bytes.length - at);
+          else if (bytes[0] === 4) listener('backlog', view.getUint32(at, true), bytes.length - (at + 7 + view.getUint16(at + 5, true)));
+        };
+      }
+      const offBridge = vantrel.pty.onData((id) => listeners.get(id)?.('data', 0, 1));
+      Object.assign(globalThis, {
+        benchFirstOutput: {
+          listeners,
+          close: () => {
+            offBridge();
+            socket?.close();
+          },
+        },
+      });
+    });
+    const shellEnv = await programEnv();
+    const starts: number[] = [];
+    const directStarts: number[] = [];
+    for (let round = 0; round < SHELL_ROUNDS; round++) {
+      directStarts.push(await directFirstOutput(shellEnv, project));
+      const spent = await page.evaluate(async (n) => {
+        const { listeners } = (globalThis as unknown as { benchFirstOutput: { listeners: Map<string, (kind: 'data' | 'backlog', ticket: number, chars: number) => void> } }).benchFirstOutput;
+        const id = crypto.randomUUID();
+        const ticket = n + 1;
+        const before = performance.now();
+        const first = new Promise<number>((resolve) =>
+          listeners.set(id, (kind, got, chars) => {
+            if (chars > 0 && (kind === 'data' || got === ticket)) resolve(performance.now() - before);
+          }),
+        );
+        const started = await vantrel.pty.start({ id, kind: 'shell', projectId: 'bench', title: `Shell ${n}`, cols: 80, rows: 24, ticket });
+        if (!started.ok) throw new Error('the shell did not start');
+        // Output that came while the start was in flight arrives in its backlog: in the answer when no channel carried it.
+        const spent = started.backlog ? performance.now() - before : await first;
+        listeners.delete(id);
+        await vantrel.pty.close(id);
+        return spent;
+      }, round);
+      starts.push(spent);
+    }
+    await page.evaluate(() => (globalThis as unknown as { benchFirstOutput: { close(): void } }).benchFirstOutput.close());
+    starts.sort((a, b) => a - b);
+    directStarts.sort((a, b) => a - b);
+    const startMedian = percentile(starts, 50);
+    const startBase = percentile(directStarts, 50);
+    yield {
+      name: 'login shell: pty.start to first output (median)',
+      value: round(startMedian, 1),
+      unit: 'ms',
+      baseline: round(startBase, 1),
+      ratio: round(startMedian / startBase, 3),
+      note: 'the first start includes starting the terminal host',
+      max: round(starts.at(-1)!, 1),
+    };
+
     // A shell that prints well past the backlog's cap and then a line every 10 ms, so each round
     // re-attaches with fresh output in the backlog (never an answer kept from the round before).
     const filler = path.join(dir, 'filler.txt');
@@ -184,42 +262,6 @@ const suite: Suite = async function* () {
       backlogFull: attach.backlog >= BACKLOG_MAX,
     };
 
-    const shellEnv = await programEnv();
-    const starts: number[] = [];
-    const directStarts: number[] = [];
-    for (let round = 0; round < SHELL_ROUNDS; round++) {
-      directStarts.push(await directFirstOutput(shellEnv, project));
-      const spent = await page.evaluate(async (n) => {
-        const id = crypto.randomUUID();
-        const before = performance.now();
-        const first = new Promise<number>((resolve) => {
-          const off = vantrel.pty.onData((sid) => {
-            if (sid !== id) return;
-            off();
-            resolve(performance.now() - before);
-          });
-        });
-        const started = await vantrel.pty.start({ id, kind: 'shell', projectId: 'bench', title: `Shell ${n}`, cols: 80, rows: 24 });
-        // Output that came while the start was in flight arrives in its backlog.
-        const spent = started.ok && started.backlog ? performance.now() - before : await first;
-        await vantrel.pty.close(id);
-        return spent;
-      }, round);
-      starts.push(spent);
-    }
-    starts.sort((a, b) => a - b);
-    directStarts.sort((a, b) => a - b);
-    const startMedian = percentile(starts, 50);
-    const startBase = percentile(directStarts, 50);
-    yield {
-      name: 'login shell: pty.start to first output (median)',
-      value: round(startMedian, 1),
-      unit: 'ms',
-      baseline: round(startBase, 1),
-      ratio: round(startMedian / startBase, 3),
-      note: 'the first start includes starting the terminal host',
-      max: round(starts.at(-1)!, 1),
-    };
 
   } finally {
     await createHostClient({ userData, version: appVersion() }).requestIfRunning({ t: 'shutdown' });

@@ -346,6 +346,30 @@ describe('re-attaching a terminal that prints fast', () => {
   });
 });
 
+describe('a second view attaching a session another view shows', () => {
+  it('leaves the view already showing it every character once and in order, and gives the new view backlog and live output once', async () => {
+    const id = input().id;
+    const LINES = 20_000;
+    const printed = Array.from({ length: LINES }, (_, i) => `n${i + 1}\r\n`).join('') + 'DONE';
+    // Paced, so output is still flowing while the second view's attach is in flight.
+    const { pty } = manager(`i=0; while [ $i -lt ${LINES} ]; do i=$((i+1)); echo "n$i"; [ $((i % 200)) = 0 ] && sleep 0.01; done; printf DONE; exec sleep 60`);
+    const a = await pty.startPty('view-a', input());
+    expect(a).toMatchObject({ ok: true, running: true });
+    if (!a.ok) return;
+    await until(() => views.output('view-a', id).includes('n2000\r\n'));
+
+    const b = await pty.startPty('view-b', input({ attach: true }));
+    expect(b).toMatchObject({ ok: true, running: true });
+    if (!b.ok) return;
+    await until(() => views.output('view-a', id).endsWith('DONE') && views.output('view-b', id).endsWith('DONE'));
+    // Still flowing when the second view came: it did not get everything in its backlog.
+    expect(b.backlog.endsWith('DONE')).toBe(false);
+
+    expect(a.backlog + views.output('view-a', id)).toBe(printed);
+    expect(b.backlog + views.output('view-b', id)).toBe(printed);
+  });
+});
+
 describe('the busy rule', () => {
   it('takes echo for not busy, later output for work until the busy window has passed, and an exit as the end of it', async () => {
     // Each line is echoed at once; its work is printed once the test lets it go (a file appears).

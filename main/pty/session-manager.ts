@@ -58,7 +58,13 @@ interface Caller<V> {
   sentApart: boolean;
 }
 
-interface HeldBack {
+/**
+ * Output held back from the views starting a session while their start is in flight: its answer's
+ * backlog carries it. Every other view showing the session gets it live meanwhile.
+ */
+interface HeldBack<V> {
+  /** The views starting; one joining the start later is added to the same list. */
+  callers: readonly Caller<V>[];
   texts: string[];
   exited: boolean;
   /** Set with `exited` when the program never ran. */
@@ -74,7 +80,7 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
   const owners = new Map<string, Set<V>>();
   const watched = new Set<V>();
   const starting = new Map<string, { run: Promise<StartResult>; callers: Caller<V>[] }>();
-  const buffering = new Map<string, HeldBack>();
+  const buffering = new Map<string, HeldBack<V>>();
   /** Sessions closed while their start was in flight: the start must not bring them back. */
   const closedWhileStarting = new Set<string>();
   const clock = deps.clock ?? realClock;
@@ -98,9 +104,9 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
     clock,
   );
 
-  const sendToOwners = (id: string, event: ViewEvent) => {
+  const sendToOwners = (id: string, event: ViewEvent, heldFrom: readonly Caller<V>[] = []) => {
     for (const view of [...(owners.get(id) ?? [])]) {
-      if (!views.isOpen(view)) continue;
+      if (!views.isOpen(view) || heldFrom.some((caller) => caller.view === view)) continue;
       views.send(view, event);
       if (event.t === 'data') flow.sent(view, id, event.data.length);
     }
@@ -136,10 +142,9 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
         held.exited = true;
         held.failedStart = why;
       }
-      return;
     }
-    if (event.t === 'data') return sendToOwners(event.id, { t: 'data', id: event.id, data: event.data });
-    sendToOwners(event.id, why ? { t: 'exit', id: event.id, code: event.code, failedStart: why } : { t: 'exit', id: event.id, code: event.code });
+    if (event.t === 'data') return sendToOwners(event.id, { t: 'data', id: event.id, data: event.data }, held?.callers);
+    sendToOwners(event.id, why ? { t: 'exit', id: event.id, code: event.code, failedStart: why } : { t: 'exit', id: event.id, code: event.code }, held?.callers);
   });
 
   host.onHostDisconnect(() => {
@@ -176,7 +181,7 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
     const known = readMeta(userData).find((e) => e.id === id);
     if (known && (known.projectId !== input.projectId || known.kind !== input.kind)) return fail('failed', 'session mismatch');
 
-    const held: HeldBack = { texts: [], exited: false, failedStart: null };
+    const held: HeldBack<V> = { callers, texts: [], exited: false, failedStart: null };
     buffering.set(id, held);
     try {
       // Events and replies share one ordered stream: output held back before the reply came in

@@ -114,11 +114,9 @@ describe('terminal host client against real terminal hosts', () => {
   it('fails waiting requests when the host is killed, tells the listeners, and starts anew on the next request', async () => {
     const userData = h.folder();
     const { client, launched } = h.client({ userData });
-    // Programs that ignore the hang-up keep "stop" waiting for its grace period.
-    const stubborn = ['-c', 'trap "" HUP; exec sleep 600'];
     const second = '9c1d2e3f-4a5b-4c6d-8e7f-0a1b2c3d4e5f';
-    expect((await startSession(client, userData, '/bin/sh', stubborn)).ok).toBe(true);
-    expect((await startSession(client, userData, '/bin/sh', stubborn, second)).ok).toBe(true);
+    expect((await startSession(client, userData, '/bin/sleep', ['600'])).ok).toBe(true);
+    expect((await startSession(client, userData, '/bin/sleep', ['600'], second)).ok).toBe(true);
     const listed = await client.request({ t: 'list' });
     for (const s of listed.ok ? listed.data : []) h.track(s.pid);
 
@@ -128,6 +126,9 @@ describe('terminal host client against real terminal hosts', () => {
     const remove = client.onHostDisconnect(() => removedCalls++);
     remove();
 
+    // Frozen, the host cannot answer the stops before it is killed, however long this process
+    // waits between sending them and the kill on a crowded machine (a stopped program ends at once).
+    process.kill(launched[0]!, 'SIGSTOP');
     const stopping = [client.request({ t: 'stop', id: SESSION }), client.request({ t: 'stop', id: second })];
     process.kill(launched[0]!, 'SIGKILL');
     expect(await Promise.all(stopping)).toEqual([
