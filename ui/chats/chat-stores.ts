@@ -1,4 +1,4 @@
-import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { handedDown } from '../base/handed-down.js';
 import type { Unsent } from './composer/unsent.js';
 import type { LocalChatFile } from './data/local-files.js';
 import { Outbox } from './data/outbox.js';
@@ -21,15 +21,9 @@ export function createChatStores(): ChatStores {
   return { outbox: new Outbox(), localFiles: new Map(), unsent: new Map() };
 }
 
-const ChatStoresContext = createContext<ChatStores | null>(null);
+const chatStores = handedDown<ChatStores>('chat stores', 'useChatStores', 'ChatStoresProvider');
 
-export function ChatStoresProvider({ stores, children }: { stores: ChatStores; children?: ReactNode }) {
-  return createElement(ChatStoresContext.Provider, { value: stores }, children);
-}
+export const ChatStoresProvider = chatStores.Provider;
 
 /** The chat stores handed down from the root; asking for them outside one is a programming error. */
-export function useChatStores(): ChatStores {
-  const stores = useContext(ChatStoresContext);
-  if (stores === null) throw new Error('useChatStores: no chat stores were handed down (missing ChatStoresProvider)');
-  return stores;
-}
+export const useChatStores = chatStores.use;

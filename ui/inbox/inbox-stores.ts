@@ -1,4 +1,4 @@
-import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { handedDown } from '../base/handed-down.js';
 import { AutoResume } from './resume.js';
 import { FollowedAgents } from './watch-agents.js';
 
@@ -19,15 +19,9 @@ export function createInboxStores(): InboxStores {
   return { followed: new FollowedAgents(), resumed: new Set(), autoResume: new AutoResume() };
 }
 
-const InboxStoresContext = createContext<InboxStores | null>(null);
+const inboxStores = handedDown<InboxStores>('inbox stores', 'useInboxStores', 'InboxStoresProvider');
 
-export function InboxStoresProvider({ stores, children }: { stores: InboxStores; children?: ReactNode }) {
-  return createElement(InboxStoresContext.Provider, { value: stores }, children);
-}
+export const InboxStoresProvider = inboxStores.Provider;
 
 /** The inbox stores handed down from the root; asking for them outside one is a programming error. */
-export function useInboxStores(): InboxStores {
-  const stores = useContext(InboxStoresContext);
-  if (stores === null) throw new Error('useInboxStores: no inbox stores were handed down (missing InboxStoresProvider)');
-  return stores;
-}
+export const useInboxStores = inboxStores.use;

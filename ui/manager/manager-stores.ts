@@ -1,4 +1,4 @@
-import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { handedDown } from '../base/handed-down.js';
 import { ScreenWatches } from './screen/watches.js';
 import { ContinueAtReset } from './session/continue-at-reset.js';
 import { PendingPrompt } from './session/pending-prompt.js';
@@ -33,15 +33,9 @@ export function createManagerStores(): ManagerStores {
   };
 }
 
-const ManagerStoresContext = createContext<ManagerStores | null>(null);
+const managerStores = handedDown<ManagerStores>('manager stores', 'useManagerStores', 'ManagerStoresProvider');
 
-export function ManagerStoresProvider({ stores, children }: { stores: ManagerStores; children?: ReactNode }) {
-  return createElement(ManagerStoresContext.Provider, { value: stores }, children);
-}
+export const ManagerStoresProvider = managerStores.Provider;
 
 /** The manager stores handed down from the root; asking for them outside one is a programming error. */
-export function useManagerStores(): ManagerStores {
-  const stores = useContext(ManagerStoresContext);
-  if (stores === null) throw new Error('useManagerStores: no manager stores were handed down (missing ManagerStoresProvider)');
-  return stores;
-}
+export const useManagerStores = managerStores.use;

@@ -1,4 +1,4 @@
-import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { handedDown } from '../base/handed-down.js';
 import { ChosenTab } from './chosen-tab.js';
 import { PendingStore } from './pending-store.js';
 import { SessionRegistry } from './session-registry.js';
@@ -25,15 +25,9 @@ export function createTerminalStores(): TerminalStores {
   return { sessions, pending: new PendingStore(), chosenTab: new ChosenTab(), theme: createThemeWatch(sessions) };
 }
 
-const TerminalStoresContext = createContext<TerminalStores | null>(null);
+const terminalStores = handedDown<TerminalStores>('terminal stores', 'useTerminalStores', 'TerminalStoresProvider');
 
-export function TerminalStoresProvider({ stores, children }: { stores: TerminalStores; children?: ReactNode }) {
-  return createElement(TerminalStoresContext.Provider, { value: stores }, children);
-}
+export const TerminalStoresProvider = terminalStores.Provider;
 
 /** The terminal stores handed down from the root; asking for them outside one is a programming error. */
-export function useTerminalStores(): TerminalStores {
-  const stores = useContext(TerminalStoresContext);
-  if (stores === null) throw new Error('useTerminalStores: no terminal stores were handed down (missing TerminalStoresProvider)');
-  return stores;
-}
+export const useTerminalStores = terminalStores.use;
