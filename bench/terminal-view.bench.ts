@@ -86,7 +86,7 @@ function watchScreen(page: Page, rows: string, marker: string, startOnEnter: boo
  * terminal waits for. Its writes block while the terminal is paused, as any program's do.
  */
 const ECHO_PROGRAM = `
-const [rows, total] = [Number(process.argv[2]), Number(process.argv[3])];
+const [rows, total, round] = [Number(process.argv[2]), Number(process.argv[3]), process.argv[4]];
 process.stdin.setRawMode(true);
 process.stdin.resume();
 let n = 0;
@@ -111,11 +111,15 @@ const pump = () => {
   process.stdout.write(block);
   setImmediate(pump);
 };
-process.stdout.write('\\x1b7\\x1b[1;20HREADY\\x1b8');
+process.stdout.write('\\x1b7\\x1b[1;20HREADY-' + round + '\\x1b8');
 if (total > 0) setImmediate(pump);
 `;
 const ECHO_KEYS = 60;
+/** Keys typed into the flood at most; it is typed into until it has ended. */
+const FLOOD_KEYS_MAX = 2000;
 const FLOOD_CHARS = 32 * 1024 * 1024;
+/** Floods whose keys are pooled: one flood gives a few dozen, too few for a 99th percentile. */
+const FLOODS = 3;
 
 /**
  * Watches for the program's answer to key `n` drawn in the top row; the answer, once the key has
@@ -126,6 +130,8 @@ interface Echo {
   ms: number;
   downAt: number;
   drawnAt: number;
+  /** Whether the flood was still coming when the answer was drawn. */
+  flooding: boolean;
 }
 
 async function watchEcho(page: Page, n: number): Promise<() => Promise<Echo>> {
@@ -147,7 +153,7 @@ async function watchEcho(page: Page, n: number): Promise<() => Promise<Echo>> {
         const observer = new MutationObserver(() => {
           if (began >= 0 && top().includes(`K${n}.`)) {
             observer.disconnect();
-            resolve({ ms: performance.now() - began, downAt, drawnAt: Date.now() });
+            resolve({ ms: performance.now() - began, downAt, drawnAt: Date.now(), flooding: !top().includes('FLOOD-DONE') });
           }
         });
         observer.observe(rows, { childList: true, subtree: true, characterData: true });
@@ -197,16 +203,23 @@ async function echoRounds(page: Page, folder: string, rows: number, total: numbe
   fs.writeFileSync(path.join(folder, 'echo.cjs'), ECHO_PROGRAM);
   const readsFile = path.join(folder, 'echo-reads.json');
   fs.rmSync(readsFile, { force: true });
-  await typeLine(page, `clear; ${process.execPath} echo.cjs ${rows} ${total}`);
-  await page.waitForFunction(() => (document.querySelector('.vt-term-view .xterm-rows')?.textContent ?? '').includes('READY'), undefined, { timeout: 30_000 });
+  // Its own word for this round: the screen may still show the last round's until the clear is drawn,
+  // and keys typed then would wait for a program not yet started.
+  const ready = `READY-${randomBytes(4).toString('hex')}`;
+  await typeLine(page, `clear; ${process.execPath} echo.cjs ${rows} ${total} ${ready.slice(6)}`);
+  await page.waitForFunction((word) => (document.querySelector('.vt-term-view .xterm-rows')?.textContent ?? '').includes(word), ready, { timeout: 30_000 });
   const frames = await watchFrames(page);
   const began = Date.now();
   const echoes: Echo[] = [];
   const atHost: number[] = (echoKeysAt = []);
-  for (let n = 1; n <= keys; n++) {
+  // Idle, a fixed number of keys; into a flood, keys until it has ended, so that every key counted
+  // was typed into it, however long it lasts.
+  for (let n = 1; total > 0 ? n <= FLOOD_KEYS_MAX : n <= keys; n++) {
     const answered = await watchEcho(page, n);
     await page.keyboard.press('z');
-    echoes.push(await answered());
+    const echo = await answered();
+    echoes.push(echo);
+    if (total > 0 && !echo.flooding) break;
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   echoKeysAt = null;
@@ -219,13 +232,15 @@ async function echoRounds(page: Page, folder: string, rows: number, total: numbe
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   const reads = JSON.parse(fs.readFileSync(readsFile, 'utf8')) as number[];
-  if (reads.length !== keys || atHost.length !== keys) throw new Error(`${keys} keys, ${atHost.length} at the host, ${reads.length} read by the program`);
+  if (reads.length !== echoes.length || atHost.length !== echoes.length) throw new Error(`${echoes.length} keys, ${atHost.length} at the host, ${reads.length} read by the program`);
   await typeLine(page, 'clear');
   const sorted = (values: number[]) => values.sort((a, b) => a - b);
+  // The last key's answer, drawn after the flood's end, was not typed into it.
+  const counted = echoes.flatMap((e, i) => (total === 0 || e.flooding ? [i] : []));
   return {
-    echoes: sorted(echoes.map((e) => e.ms)),
-    programWaits: sorted(reads.map((at, i) => at - atHost[i]!)),
-    screenWaits: sorted(echoes.map((e, i) => e.drawnAt - reads[i]!)),
+    echoes: sorted(counted.map((i) => echoes[i]!.ms)),
+    programWaits: sorted(counted.map((i) => reads[i]! - atHost[i]!)),
+    screenWaits: sorted(counted.map((i) => echoes[i]!.drawnAt - reads[i]!)),
     longestFrameGap,
     floodMs,
   };
@@ -461,7 +476,16 @@ const suite: Suite = async function* () {
     await bare.close();
     bare = null;
     const idle = await echoRounds(page, folder, rows, 0, ECHO_KEYS);
-    const flood = await echoRounds(page, folder, rows, FLOOD_CHARS, ECHO_KEYS);
+    const floods: EchoRound[] = [];
+    for (let i = 0; i < FLOODS; i++) floods.push(await echoRounds(page, folder, rows, FLOOD_CHARS, ECHO_KEYS));
+    const pooled = (pick: (r: EchoRound) => number[]) => floods.flatMap(pick).sort((a, b) => a - b);
+    const flood = {
+      echoes: pooled((r) => r.echoes),
+      programWaits: pooled((r) => r.programWaits),
+      screenWaits: pooled((r) => r.screenWaits),
+      longestFrameGap: Math.max(...floods.map((r) => r.longestFrameGap)),
+      floodMs: median(floods.map((r) => r.floodMs)),
+    };
     await app.quit();
     app = null;
 
@@ -498,7 +522,7 @@ const suite: Suite = async function* () {
       lostChars,
       target: 'ratio >= 0.9, lostChars 0',
     };
-    yield { name: 'terminal view: key echo, idle (p50)', value: round(percentile(idle.echoes, 50)), unit: 'ms', p99: round(percentile(idle.echoes, 99)), keys: ECHO_KEYS };
+    yield { name: 'terminal view: key echo, idle (p50)', value: round(percentile(idle.echoes, 50)), unit: 'ms', p99: round(percentile(idle.echoes, 99)), keys: idle.echoes.length };
     yield {
       name: 'terminal view: key echo during a 32 MiB flood (p50)',
       value: round(percentile(flood.echoes, 50)),
@@ -509,7 +533,8 @@ const suite: Suite = async function* () {
       // the echo waiting behind the output ahead of it on the way to the screen (p50, p99).
       programWait: [round(percentile(flood.programWaits, 50)), round(percentile(flood.programWaits, 99))],
       screenWait: [round(percentile(flood.screenWaits, 50)), round(percentile(flood.screenWaits, 99))],
-      keys: ECHO_KEYS,
+      keys: flood.echoes.length,
+      floods: FLOODS,
     };
     yield { name: 'terminal view: longest gap between frames during a 32 MiB flood', value: round(flood.longestFrameGap), unit: 'ms', target: '< 100 ms', floodMs: flood.floodMs };
   } finally {

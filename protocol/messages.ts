@@ -10,6 +10,11 @@ export const BACKLOG_MAX = 524_288;
 const rid = z.number().int().min(1);
 const sessionId = z.string().min(1);
 const cells = z.number().int().min(1).max(10_000);
+/**
+ * How far, in UTF-16 code units of output, the session may run ahead of what this connection has
+ * drawn (see `DrawnNotice`); without it the connection sets no bound on the session.
+ */
+const flowWindow = z.number().int().min(1024).max(64 * 1024 * 1024).optional();
 
 export const HelloRequest = z.object({
   t: z.literal('hello'),
@@ -29,6 +34,7 @@ export const StartRequest = z.object({
   cwd: z.string().min(1),
   cols: cells,
   rows: cells,
+  window: flowWindow,
 });
 
 export const AttachRequest = z.object({
@@ -37,6 +43,7 @@ export const AttachRequest = z.object({
   id: sessionId,
   cols: cells,
   rows: cells,
+  window: flowWindow,
 });
 
 export const StopRequest = z.object({ t: z.literal('stop'), rid: rid.optional(), id: sessionId });
@@ -53,6 +60,15 @@ export const ResizeNotice = z.object({ t: z.literal('resize'), id: sessionId, co
  */
 export const PauseNotice = z.object({ t: z.literal('pause'), id: sessionId });
 export const ResumeNotice = z.object({ t: z.literal('resume'), id: sessionId });
+/**
+ * The window a start or attach asked for, kept at the source: the host counts what it sends of the
+ * session from that reply on, the client tells it with "drawn" how much of that it no longer
+ * holds, and the host stops reading the terminal while the rest reaches the window. Held at the
+ * source, the bound is exact; paused from the client, a flood runs on for as long as the notice
+ * takes. Input opens the window a little for a moment, so a program blocked in a write gets to
+ * read the key. A host that does not know the notice ignores it, as it ignores the window.
+ */
+export const DrawnNotice = z.object({ t: z.literal('drawn'), id: sessionId, chars: z.number().int().min(0) });
 
 /** Everything a client may send once it has said hello, told apart by `t`. */
 export const ClientMessage = z.discriminatedUnion('t', [
@@ -66,6 +82,7 @@ export const ClientMessage = z.discriminatedUnion('t', [
   ResizeNotice,
   PauseNotice,
   ResumeNotice,
+  DrawnNotice,
 ]);
 
 export type HelloRequest = z.infer<typeof HelloRequest>;
@@ -78,12 +95,13 @@ export type InputNotice = z.infer<typeof InputNotice>;
 export type ResizeNotice = z.infer<typeof ResizeNotice>;
 export type PauseNotice = z.infer<typeof PauseNotice>;
 export type ResumeNotice = z.infer<typeof ResumeNotice>;
+export type DrawnNotice = z.infer<typeof DrawnNotice>;
 export type ClientMessage = z.infer<typeof ClientMessage>;
 
 type WithoutRid<T> = T extends unknown ? Omit<T, 'rid'> : never;
 /** A request as the client writes it, before the sender adds `rid`. */
 export type Request = WithoutRid<HelloRequest | StartRequest | AttachRequest | StopRequest | ListRequest | ShutdownRequest>;
-export type Notice = InputNotice | ResizeNotice | PauseNotice | ResumeNotice;
+export type Notice = InputNotice | ResizeNotice | PauseNotice | ResumeNotice | DrawnNotice;
 
 export const HelloData = z.object({ protocol: z.number(), version: z.string(), pid: z.number() });
 export type HelloData = z.infer<typeof HelloData>;

@@ -28,7 +28,7 @@ export const CLIENT_BEHIND_BYTES = 1024 * 1024;
 /** Distinct failures logged per connection; a client repeating what fails fills no log. */
 export const LOGGED_FAILURES_MAX = 32;
 
-const REQUEST_TYPES = new Set(['hello', 'start', 'attach', 'stop', 'list', 'shutdown', 'input', 'resize', 'pause', 'resume']);
+const REQUEST_TYPES = new Set(['hello', 'start', 'attach', 'stop', 'list', 'shutdown', 'input', 'resize', 'pause', 'resume', 'drawn']);
 
 /** An authenticated connection and what the host keeps about it. */
 interface ClientState {
@@ -40,6 +40,8 @@ interface ClientState {
    * client does on meeting a host of another version.
    */
   current: boolean;
+  /** The holder of the pauses this connection's windows put on sessions, apart from those it asks for itself. */
+  windows: object;
 }
 
 /** The refusal of every request but "shutdown" from a client of another protocol. */
@@ -146,7 +148,7 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
             return;
           }
           admitted();
-          state = { logged: new Set(), current: msg.protocol === PROTOCOL };
+          state = { logged: new Set(), current: msg.protocol === PROTOCOL, windows: {} };
           limit.maxBytes = LINE_MAX_BYTES;
           clients.set(conn, state);
           reply(conn, msg, { ok: true, data: { protocol: PROTOCOL, version: settings.version, pid: process.pid } });
@@ -162,6 +164,7 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
       clients.delete(conn);
       caughtUp(conn);
       sessions.releaseAll(conn);
+      if (state) sessions.releaseAll(state.windows);
       idleSince = clock.now();
     });
   });
@@ -181,15 +184,23 @@ export function runDaemon(settings: HostSettings, log: Log, exit: (code: number)
         switch (m.t) {
           case 'hello':
             return;
-          case 'start':
-            return reply(conn, msg, { ok: true, data: sessions.start(m) });
+          case 'start': {
+            reply(conn, msg, { ok: true, data: sessions.start(m) });
+            // From the reply on, as the client counts: no output comes between the two.
+            if (m.window !== undefined) sessions.setWindow(m.id, state.windows, m.window);
+            return;
+          }
           case 'attach': {
             const attached = sessions.attach(m.id, m.cols, m.rows);
             if (!attached.found) return reply(conn, msg, { ok: true, data: attached });
             // The backlog follows its reply as a payload: megabytes that are neither escaped here nor parsed there.
             const { backlog, ...rest } = attached;
-            return replyWithPayload(conn, msg, rest, backlog);
+            replyWithPayload(conn, msg, rest, backlog);
+            if (m.window !== undefined) sessions.setWindow(m.id, state.windows, m.window);
+            return;
           }
+          case 'drawn':
+            return sessions.drawn(m.id, state.windows, m.chars);
           case 'input':
             return sessions.input(m.id, m.data);
           case 'resize':

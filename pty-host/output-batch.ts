@@ -3,7 +3,7 @@ import type { Clock, Timer } from '../common/clock.js';
 /** Longest a session's output waits to join what follows it. */
 export const BATCH_MS = 5;
 /** Output that goes at once however recently the last went, so a batch stays small. */
-export const BATCH_MAX = 256 * 1024;
+export const BATCH_MAX = 64 * 1024;
 /** Output of a window of `BATCH_MS` that goes piece by piece before the rest waits to be joined. */
 export const BATCH_QUIET = 1024;
 

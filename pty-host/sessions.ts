@@ -6,10 +6,25 @@ import { dataLine, dataLinePrefix } from './data-line.js';
 import { launchProblem } from './launch-check.js';
 import { OutputBatch } from './output-batch.js';
 import { readOutput } from './pty-output.js';
-import { Utf8Chunks } from './utf8-chunks.js';
+import { Utf8Chunks, decodedLength } from './utf8-chunks.js';
 
 /** Longest wait for a stopped process to end; no stronger signal follows the hang-up. */
 export const STOP_GRACE = 2000;
+/**
+ * Input lets a session send this much more than its windows hold at that moment. A program that
+ * floods its terminal reads its keys only between writes, and a write blocked by a full window
+ * would keep the key unread until the screen had caught up with the window; with this it finishes
+ * the write, reads the key, and its answer is on the way behind no more than that.
+ */
+export const INPUT_GRACE = 128 * 1024;
+
+/** A connection's window on a session: what it was sent and has not yet drawn, and how much that may be. */
+interface Credit {
+  ahead: number;
+  window: number;
+  /** How far input opened the window, until the connection has caught up with it again (0: not open). */
+  openTo: number;
+}
 
 interface Session {
   id: string;
@@ -21,6 +36,8 @@ interface Session {
   ended: Promise<void>;
   /** The connections (or whoever else) that hold the terminal's reading paused. */
   pausedBy: Set<object>;
+  /** The windows set on its output, by holder (a connection's). */
+  credits: Map<object, Credit>;
 }
 
 export interface SessionHooks {
@@ -79,6 +96,7 @@ export class SessionTable {
       running: true,
       ended: new Promise((resolve) => (markEnded = resolve)),
       pausedBy: new Set(),
+      credits: new Map(),
     };
     // A replaced ended session drops its backlog with it; delete first so the new one goes last in order.
     this.table.delete(req.id);
@@ -96,6 +114,7 @@ export class SessionTable {
       if (this.table.get(session.id) !== session) return;
       session.backlog.append(raw);
       this.hooks.send(dataLine(session.id, prefix, raw));
+      this.charge(session, raw);
     }, this.clock);
     const pass = (raw: string) => {
       if (!raw) return;
@@ -134,7 +153,44 @@ export class SessionTable {
 
   input(id: string, data: string): void {
     const s = this.table.get(id);
-    if (s?.running) s.term.write(data);
+    if (!s?.running) return;
+    s.term.write(data);
+    for (const [holder, credit] of s.credits) {
+      credit.openTo = credit.ahead + INPUT_GRACE;
+      release(s, holder);
+    }
+  }
+
+  /**
+   * Bounds what the session's output may run ahead of what `holder` has drawn, counted from now;
+   * a window set again starts over from nothing owed.
+   */
+  setWindow(id: string, holder: object, window: number): void {
+    const s = this.table.get(id);
+    if (!s) return;
+    s.credits.set(holder, { ahead: 0, window, openTo: 0 });
+    release(s, holder);
+  }
+
+  /** `holder` no longer holds `chars` of what it was sent of the session. */
+  drawn(id: string, holder: object, chars: number): void {
+    const s = this.table.get(id);
+    const credit = s?.credits.get(holder);
+    if (!s || !credit) return;
+    credit.ahead = Math.max(0, credit.ahead - chars);
+    if (credit.ahead < credit.window) credit.openTo = 0;
+    if (credit.ahead < limit(credit)) release(s, holder);
+  }
+
+  /** Output just sent counts against every window on the session; one it fills pauses it. */
+  private charge(s: Session, raw: string): void {
+    if (s.credits.size === 0) return;
+    // In the units the client counts what it draws in.
+    const units = decodedLength(raw);
+    for (const [holder, credit] of s.credits) {
+      credit.ahead += units;
+      if (credit.ahead >= limit(credit)) this.pause(s.id, holder);
+    }
   }
 
   resize(id: string, cols: number, rows: number): void {
@@ -164,7 +220,10 @@ export class SessionTable {
   /** A holder that is gone (a closed connection) or pauses everything no longer pauses anything. */
   releaseAll(holder: object): void {
     this.everywhere.delete(holder);
-    for (const s of this.table.values()) release(s, holder);
+    for (const s of this.table.values()) {
+      s.credits.delete(holder);
+      release(s, holder);
+    }
   }
 
   list(): SessionInfo[] {
@@ -187,6 +246,10 @@ export class SessionTable {
     this.table.clear();
     await Promise.all(all.map((s) => end(s, this.clock)));
   }
+}
+
+function limit(credit: Credit): number {
+  return Math.max(credit.window, credit.openTo);
 }
 
 function release(s: Session, holder: object): void {

@@ -1,6 +1,6 @@
 import { StringDecoder } from 'node:string_decoder';
 import { describe, expect, it } from 'vitest';
-import { Utf8Chunks, completeLength, decodeBytes } from './utf8-chunks.js';
+import { Utf8Chunks, bytesOf, completeLength, decodeBytes, decodedLength } from './utf8-chunks.js';
 
 const hex = (h: string) => Buffer.from(h.replace(/ /g, ''), 'hex');
 
@@ -72,5 +72,17 @@ describe('completeLength', () => {
     ['a lead followed by too many continuations', 'c3 a9 a9', 3],
   ])('%s', (_name, bytes, expected) => {
     expect(completeLength(hex(bytes).toString('latin1'))).toBe(expected);
+  });
+});
+
+describe('decodedLength', () => {
+  it.each([
+    ['ASCII', 'plain text\r\n', 12],
+    // One unit each for the two- and three-byte characters, a surrogate pair for the four-byte one.
+    ['two-, three- and four-byte characters', bytesOf('é가🙂'), 4],
+    ['bytes that are not UTF-8, each a replacement character', '\xff\xfe a \xc3', 6],
+  ])('counts %s in the units of the decoded text', (_name, raw, units) => {
+    expect(decodedLength(raw)).toBe(units);
+    expect(decodeBytes(raw)).toHaveLength(units);
   });
 });

@@ -56,3 +56,11 @@ export function decodeBytes(raw: string): string {
 export function bytesOf(text: string): string {
   return Buffer.from(text, 'utf8').toString('latin1');
 }
+
+const NOT_ASCII = /[\u0080-\u00ff]/;
+
+/** The length, in UTF-16 code units, of the text byte text encodes: what a client counts it as. */
+export function decodedLength(raw: string): number {
+  // Nearly all output is ASCII, one unit per byte; a scan for any other byte is far cheaper than decoding.
+  return NOT_ASCII.test(raw) ? decodeBytes(raw).length : raw.length;
+}

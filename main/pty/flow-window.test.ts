@@ -5,41 +5,47 @@ import { FLOW_HIGH, FLOW_LOW, FLOW_STALL, FlowWindow } from './flow-window.js';
 /** A window on a clock the test moves: what it asked the terminal host to do, and whom it let go. */
 function setup() {
   const calls: string[] = [];
+  /** What was reported to the terminal host as drawn, summed per session. */
+  const drawn = new Map<string, number>();
   const clock = manualClock();
   const flow = new FlowWindow<string>(
     {
       pause: (id) => calls.push(`pause ${id}`),
       resume: (id) => calls.push(`resume ${id}`),
+      drawn: (id, chars) => {
+        expect(chars).toBeGreaterThan(0);
+        drawn.set(id, (drawn.get(id) ?? 0) + chars);
+      },
       letGo: (view, id) => calls.push(`let go ${view} ${id}`),
     },
     clock,
   );
-  return { flow, calls, advance: (ms: number) => clock.advance(ms) };
+  return { flow, calls, drawn: (id = 's') => drawn.get(id) ?? 0, advance: (ms: number) => clock.advance(ms) };
 }
 
 describe('the output window', () => {
   it('pauses once above the high mark and resumes once every view is back under the low mark', () => {
     const { flow, calls } = setup();
-    flow.sent('v1', 's', FLOW_HIGH);
+    flow.output('s', FLOW_HIGH, ['v1']);
     expect(calls).toEqual([]);
-    flow.sent('v1', 's', 1);
-    flow.sent('v1', 's', 5000);
+    flow.output('s', 1, ['v1']);
+    flow.output('s', 5000, ['v1']);
     expect(calls).toEqual(['pause s']);
-    flow.sent('v2', 's', FLOW_HIGH + 1);
+    flow.output('s', FLOW_HIGH + 1, ['v2']);
     flow.acked('v1', 's', FLOW_HIGH);
     expect(flow.isPaused('s')).toBe(true);
     flow.acked('v2', 's', FLOW_HIGH + 1 - FLOW_LOW);
     expect(calls).toEqual(['pause s', 'resume s']);
     // Sessions are counted apart.
-    flow.sent('v1', 'other', FLOW_HIGH + 1);
+    flow.output('other', FLOW_HIGH + 1, ['v1']);
     expect(calls).toEqual(['pause s', 'resume s', 'pause other']);
   });
 
   it('treats an acknowledgement of more than was sent as all of it', () => {
     const { flow, calls } = setup();
-    flow.sent('v', 's', FLOW_HIGH + 1);
+    flow.output('s', FLOW_HIGH + 1, ['v']);
     flow.acked('v', 's', 10 * FLOW_HIGH);
-    flow.sent('v', 's', FLOW_HIGH);
+    flow.output('s', FLOW_HIGH, ['v']);
     expect(calls).toEqual(['pause s', 'resume s']);
     flow.acked('nobody', 's', 5);
     expect(calls).toEqual(['pause s', 'resume s']);
@@ -50,27 +56,27 @@ describe('the output window', () => {
     ['the view starts the session afresh', (f: FlowWindow<string>) => f.forgetView('v', 's')],
   ])('resumes when %s', (_name, forget) => {
     const { flow, calls } = setup();
-    flow.sent('v', 's', FLOW_HIGH + 1);
+    flow.output('s', FLOW_HIGH + 1, ['v']);
     forget(flow);
     expect(calls).toEqual(['pause s', 'resume s']);
   });
 
   it('forgets a closed session without resuming it, and after a lost terminal host holds nothing paused', () => {
     const { flow, calls } = setup();
-    flow.sent('v', 'a', FLOW_HIGH + 1);
+    flow.output('a', FLOW_HIGH + 1, ['v']);
     flow.forgetSession('a', false);
-    flow.sent('v', 'b', FLOW_HIGH + 1);
+    flow.output('b', FLOW_HIGH + 1, ['v']);
     flow.reset();
     expect(calls).toEqual(['pause a', 'pause b']);
     expect(flow.isPaused('b')).toBe(false);
-    flow.sent('v', 'b', FLOW_HIGH + 1);
+    flow.output('b', FLOW_HIGH + 1, ['v']);
     expect(calls).toEqual(['pause a', 'pause b', 'pause b']);
   });
 
   it('lets go of a view that acknowledges nothing for the stall time, and the others go on', () => {
     const { flow, calls, advance } = setup();
-    flow.sent('hung', 's', FLOW_HIGH + 1);
-    flow.sent('live', 's', FLOW_HIGH / 2);
+    flow.output('s', FLOW_HIGH + 1, ['hung']);
+    flow.output('s', FLOW_HIGH / 2, ['live']);
     advance(FLOW_STALL - 1);
     flow.acked('live', 's', FLOW_HIGH / 2);
     expect(calls).toEqual(['pause s']);
@@ -83,7 +89,7 @@ describe('the output window', () => {
 
   it('keeps a slow view that still acknowledges', () => {
     const { flow, calls, advance } = setup();
-    flow.sent('slow', 's', 2 * FLOW_HIGH);
+    flow.output('s', 2 * FLOW_HIGH, ['slow']);
     for (let i = 0; i < 5; i++) {
       advance(FLOW_STALL - 1);
       flow.acked('slow', 's', 1000);
@@ -91,5 +97,55 @@ describe('the output window', () => {
     expect(calls).toEqual(['pause s']);
     advance(2 * FLOW_STALL);
     expect(calls).toEqual(['pause s', 'let go slow s', 'resume s']);
+  });
+});
+
+describe("the terminal host's window", () => {
+  it('is told what no view holds any more: what came, less what the view furthest behind still holds', () => {
+    const { flow, drawn } = setup();
+    flow.track('s');
+    flow.output('s', 100, ['a', 'b']);
+    expect(drawn()).toBe(0);
+    flow.acked('a', 's', 100);
+    expect(drawn()).toBe(0);
+    flow.acked('b', 's', 60);
+    expect(drawn()).toBe(60);
+    // Output no view shows (nobody showing the session, or a view still starting it) is done with at once.
+    flow.output('s', 30, []);
+    expect(drawn()).toBe(90);
+    // What one view holds stands for what the others hold too: the furthest behind bounds the window.
+    flow.output('s', 50, ['a']);
+    expect(drawn()).toBe(130);
+    flow.acked('b', 's', 40);
+    expect(drawn()).toBe(130);
+    flow.forgetView('a', 's');
+    expect(drawn()).toBe(180);
+    // Sessions are counted apart.
+    expect(drawn('other')).toBe(0);
+  });
+
+  it('counts from the answer that set the window, and reports nothing while a new one is asked for', () => {
+    const { flow, drawn } = setup();
+    flow.output('s', 500, ['v']);
+    flow.acked('v', 's', 500);
+    // Not yet set: the host counts nothing, so nothing is owed.
+    expect(drawn()).toBe(0);
+    flow.output('s', 300, ['v']);
+    flow.track('s');
+    // Held from before the window: it is freed only once the view is past it.
+    flow.output('s', 100, ['v']);
+    flow.acked('v', 's', 300);
+    expect(drawn()).toBe(0);
+    flow.acked('v', 's', 100);
+    expect(drawn()).toBe(100);
+    flow.untrack('s');
+    flow.output('s', 10, []);
+    expect(drawn()).toBe(100);
+    flow.track('s');
+    flow.output('s', 10, []);
+    expect(drawn()).toBe(110);
+    flow.reset();
+    flow.output('s', 10, []);
+    expect(drawn()).toBe(110);
   });
 });

@@ -6,7 +6,7 @@ import { createHostClient, type HostClient } from '../terminal-host/index.js';
 import { BURST_MAX } from '../../protocol/index.js';
 import { manualClock, type Clock } from '../../common/clock.js';
 import { BUSY_WINDOW, ECHO_WINDOW } from './busy.js';
-import { FLOW_HIGH } from './flow-window.js';
+import { FLOW_AHEAD } from './flow-window.js';
 import { readMeta, writeMeta } from './known-sessions.js';
 import { createPtyManager, type PtyManager, type ViewDirectory } from './session-manager.js';
 import type { StartInput, ViewEvent } from './types.js';
@@ -412,10 +412,12 @@ describe('a view that falls behind', () => {
     const { pty } = manager(script);
     const id = input().id;
     await pty.startPty('view-a', input());
-    await until(() => views.output('view-a', id).length > FLOW_HIGH);
-    // Nothing acknowledged: the program is held a window's length in, still running.
+    await until(() => views.output('view-a', id).length >= FLOW_AHEAD);
+    // Nothing acknowledged: the program is held by the host a window's length in (give or take a
+    // batch of its output and what the pseudo-terminal buffers), well short of where the app's own
+    // pause would have held it, and still runs.
     await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(views.output('view-a', id).length).toBeLessThan(FLOW_HIGH * 2);
+    expect(views.output('view-a', id).length).toBeLessThan(FLOW_AHEAD + 192 * 1024);
     expect((await pty.listPty('p1'))[0]).toMatchObject({ status: 'running' });
 
     // Drawing what it got, bit by bit, lets the rest through.

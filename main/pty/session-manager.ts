@@ -3,7 +3,7 @@ import { CHILD_FAILURE_KEPT, START_REFUSALS, childFailure, type StartRequest } f
 import type { AnswerTo, HostClient } from '../terminal-host/index.js';
 import { BurstQueue } from './burst-queue.js';
 import { BusyTracker } from './busy.js';
-import { FlowWindow } from './flow-window.js';
+import { FLOW_AHEAD, FlowWindow } from './flow-window.js';
 import { markRunning, readMeta, updateMeta, type KnownSession } from './known-sessions.js';
 import { shellCommand as defaultShellCommand } from './shell-command.js';
 import type { Command, SessionRow, StartFailure, StartInput, StartResult, ViewEvent } from './types.js';
@@ -96,6 +96,7 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
     {
       pause: (id) => host.notify({ t: 'pause', id }),
       resume: (id) => host.notify({ t: 'resume', id }),
+      drawn: (id, chars) => host.notify({ t: 'drawn', id, chars }),
       letGo: (view, id) => {
         owners.get(id)?.delete(view);
         if (views.isOpen(view)) views.send(view, { t: 'detached', id });
@@ -105,11 +106,13 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
   );
 
   const sendToOwners = (id: string, event: ViewEvent, heldFrom: readonly Caller<V>[] = []) => {
+    const sentTo: V[] = [];
     for (const view of [...(owners.get(id) ?? [])]) {
       if (!views.isOpen(view) || heldFrom.some((caller) => caller.view === view)) continue;
       views.send(view, event);
-      if (event.t === 'data') flow.sent(view, id, event.data.length);
+      sentTo.push(view);
     }
+    if (event.t === 'data') flow.output(id, event.data.length, sentTo);
   };
 
   /** Why the program of this exit never ran, or null when it did (or was not started here). */
@@ -187,7 +190,11 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
       // Events and replies share one ordered stream: output held back before the reply came in
       // was produced before the terminal host took the attach, so its backlog holds it already.
       let before = 0;
-      const reply = await host.request({ t: 'attach', id, cols: input.cols, rows: input.rows }, () => (before = held.texts.length));
+      flow.untrack(id);
+      const reply = await host.request({ t: 'attach', id, cols: input.cols, rows: input.rows, window: FLOW_AHEAD }, () => {
+        before = held.texts.length;
+        flow.track(id);
+      });
       if (!reply.ok) throw new Error(reply.error);
       const attached = reply.data;
       if (attached.found) {
@@ -225,6 +232,7 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
         cwd: folder,
         cols: input.cols,
         rows: input.rows,
+        window: FLOW_AHEAD,
       };
       // A start refused for the burst limit waits for the next window (the tab reads as starting
       // meanwhile); any other answer, refusal or not, is this start's answer.
@@ -233,7 +241,8 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
         async () => {
           // Watched from the moment the reply can come: the program's first output may follow it at once.
           opening.set(id, '');
-          started = await host.request(request);
+          flow.untrack(id);
+          started = await host.request(request, () => flow.track(id));
           if (!started.ok) opening.delete(id);
           return started.ok || started.error !== START_REFUSALS.tooManyStarts;
         },
