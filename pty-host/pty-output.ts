@@ -82,3 +82,33 @@ function drain(stream: net.Socket, fd: number, output: (raw: string) => void): v
     output(buffer.toString('latin1', 0, n));
   }
 }
+
+/** node-pty's parts for writing that it does not declare: its queue of writes waiting for the terminal. */
+interface NodePtyWriting {
+  fd?: unknown;
+  _writeStream?: { _writeQueue?: unknown };
+}
+
+/**
+ * Writes input into the terminal now, where node-pty would only queue it for a write on the
+ * thread pool. Its flow rules open a held session's window for a key so that the program can read
+ * it between two of its writes; a key still waiting for the pool then may arrive only after the
+ * program has taken that chance, and be left unread until the screen has caught up. What the
+ * terminal does not take at once, or anything while node-pty still has writes waiting (which
+ * must go first), goes through node-pty's queue as before.
+ */
+export function writeInput(term: pty.IPty, data: string): void {
+  const inside = term as unknown as NodePtyWriting;
+  const queue = inside._writeStream?._writeQueue;
+  const fd = inside.fd;
+  if (typeof fd !== 'number' || !Array.isArray(queue) || queue.length > 0 || data.length === 0) return term.write(data);
+  const bytes = Buffer.from(data, 'utf8');
+  let written = 0;
+  try {
+    // The descriptor is non-blocking: a full terminal answers EAGAIN rather than waiting.
+    written = fs.writeSync(fd, bytes);
+  } catch {
+    written = 0;
+  }
+  if (written < bytes.length) term.write(bytes.subarray(written));
+}

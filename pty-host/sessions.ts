@@ -5,13 +5,14 @@ import { Backlog } from './backlog.js';
 import { dataLine, dataLinePrefix } from './data-line.js';
 import { launchProblem } from './launch-check.js';
 import { OutputBatch } from './output-batch.js';
-import { readOutput } from './pty-output.js';
+import { readOutput, writeInput } from './pty-output.js';
 import { Utf8Chunks, decodedLength } from './utf8-chunks.js';
 
 /** Longest wait for a stopped process to end; no stronger signal follows the hang-up. */
 export const STOP_GRACE = 2000;
 /**
- * Input lets a session send this much more than its windows hold at that moment. A program that
+ * Input lets a session send this much more than its windows hold, or than it has sent ahead if that
+ * is more already (a key typed just after another). A program that
  * floods its terminal reads its keys only between writes, and a write blocked by a full window
  * would keep the key unread until the screen had caught up with the window; with this it finishes
  * the write, reads the key, and its answer is on the way behind no more than that.
@@ -154,9 +155,10 @@ export class SessionTable {
   input(id: string, data: string): void {
     const s = this.table.get(id);
     if (!s?.running) return;
-    s.term.write(data);
+    // In the terminal before the window opens: the program may read it as soon as it runs.
+    writeInput(s.term, data);
     for (const [holder, credit] of s.credits) {
-      credit.openTo = credit.ahead + INPUT_GRACE;
+      credit.openTo = Math.max(credit.ahead, credit.window) + INPUT_GRACE;
       release(s, holder);
     }
   }

@@ -167,6 +167,20 @@ describe('events', () => {
   });
 });
 
+describe('input', () => {
+  it('reaches the program whole and in order, more at once than the terminal takes and the notices after it', async () => {
+    const id = newId();
+    const out = path.join(host.dir, `${id}.in`);
+    const pieces = ['a'.repeat(200_000), 'b'.repeat(5), 'é가🙂'.repeat(20_000), 'c'.repeat(7)];
+    const total = Buffer.byteLength(pieces.join(''), 'utf8');
+    await c.request(shell(id, `stty raw -echo; printf ready; head -c ${total} > '${out}'; printf DONE`, host.dir));
+    await c.waitForOutput(id, 'ready');
+    for (const data of pieces) c.send({ t: 'input', id, data });
+    await c.waitForOutput(id, 'DONE');
+    expect(fs.readFileSync(out, 'utf8')).toBe(pieces.join(''));
+  });
+});
+
 describe('attach', () => {
   it('answers found false for an unknown id', async () => {
     expect(await c.request({ t: 'attach', id: newId(), cols: 80, rows: 24 })).toMatchObject({ ok: true, data: { found: false } });
