@@ -11,11 +11,11 @@ import { Utf8Chunks, decodedLength } from './utf8-chunks.js';
 /** Longest wait for a stopped process to end; no stronger signal follows the hang-up. */
 export const STOP_GRACE = 2000;
 /**
- * Input lets a session send this much more than its windows hold, or than it has sent ahead if that
- * is more already (a key typed just after another). A program that
- * floods its terminal reads its keys only between writes, and a write blocked by a full window
- * would keep the key unread until the screen had caught up with the window; with this it finishes
- * the write, reads the key, and its answer is on the way behind no more than that.
+ * Input lets a session send this much more than its windows hold, or than it has sent ahead if
+ * that is more already (a key typed just after another). A program that floods its terminal reads
+ * its keys only between writes, and a write blocked by a full window would keep the key unread
+ * until the screen had caught up with the window; with this it finishes the write, reads the key,
+ * and its answer is on the way behind no more than that.
  */
 export const INPUT_GRACE = 128 * 1024;
 
