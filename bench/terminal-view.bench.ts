@@ -165,23 +165,32 @@ async function watchEcho(page: Page, n: number): Promise<() => Promise<Echo>> {
   return () => page.evaluate(() => (globalThis as unknown as { echo: Promise<Echo> }).echo);
 }
 
-/** Starts counting the longest gap between two animation frames; the answer stops it. */
-async function watchFrames(page: Page): Promise<() => Promise<number>> {
+/** What the page's frames were like while a round ran. */
+interface Frames {
+  longestGap: number;
+  /** Frames drawn per second of the round. */
+  perSecond: number;
+}
+
+/** Starts counting the page's animation frames and the longest gap between two; the answer stops it. */
+async function watchFrames(page: Page): Promise<() => Promise<Frames>> {
   await page.evaluate(() => {
-    const g = globalThis as unknown as { frames: { last: number; longest: number; on: boolean }; requestAnimationFrame(cb: (t: number) => void): void };
-    g.frames = { last: performance.now(), longest: 0, on: true };
+    const g = globalThis as unknown as { frames: { began: number; last: number; longest: number; count: number; on: boolean }; requestAnimationFrame(cb: (t: number) => void): void };
+    const now = performance.now();
+    g.frames = { began: now, last: now, longest: 0, count: 0, on: true };
     const tick = (t: number) => {
       g.frames.longest = Math.max(g.frames.longest, t - g.frames.last);
       g.frames.last = t;
+      g.frames.count += 1;
       if (g.frames.on) g.requestAnimationFrame(tick);
     };
     g.requestAnimationFrame(tick);
   });
   return () =>
     page.evaluate(() => {
-      const g = globalThis as unknown as { frames: { longest: number; on: boolean } };
+      const g = globalThis as unknown as { frames: { began: number; longest: number; count: number; on: boolean } };
       g.frames.on = false;
-      return g.frames.longest;
+      return { longestGap: g.frames.longest, perSecond: g.frames.count / ((performance.now() - g.frames.began) / 1000) };
     });
 }
 
@@ -196,6 +205,7 @@ interface EchoRound {
   /** The program had read the key, its echo was not yet drawn (queued behind output), sorted. */
   screenWaits: number[];
   longestFrameGap: number;
+  framesPerSecond: number;
   floodMs: number;
 }
 
@@ -225,7 +235,7 @@ async function echoRounds(page: Page, folder: string, rows: number, total: numbe
   echoKeysAt = null;
   if (total > 0) await page.waitForFunction(() => (document.querySelector('.vt-term-view .xterm-rows')?.textContent ?? '').includes('FLOOD-DONE'), undefined, { timeout: ROUND_TIMEOUT });
   const floodMs = Date.now() - began;
-  const longestFrameGap = await frames();
+  const drawnFrames = await frames();
   await page.keyboard.press('Control+C');
   for (const end = Date.now() + 10_000; !fs.existsSync(readsFile); ) {
     if (Date.now() > end) throw new Error('the echo program did not say when it read its keys');
@@ -241,7 +251,8 @@ async function echoRounds(page: Page, folder: string, rows: number, total: numbe
     echoes: sorted(counted.map((i) => echoes[i]!.ms)),
     programWaits: sorted(counted.map((i) => reads[i]! - atHost[i]!)),
     screenWaits: sorted(counted.map((i) => echoes[i]!.drawnAt - reads[i]!)),
-    longestFrameGap,
+    longestFrameGap: drawnFrames.longestGap,
+    framesPerSecond: drawnFrames.perSecond,
     floodMs,
   };
 }
@@ -484,6 +495,7 @@ const suite: Suite = async function* () {
       programWaits: pooled((r) => r.programWaits),
       screenWaits: pooled((r) => r.screenWaits),
       longestFrameGap: Math.max(...floods.map((r) => r.longestFrameGap)),
+      framesPerSecond: median(floods.map((r) => r.framesPerSecond)),
       floodMs: median(floods.map((r) => r.floodMs)),
     };
     await app.quit();
@@ -536,7 +548,16 @@ const suite: Suite = async function* () {
       keys: flood.echoes.length,
       floods: FLOODS,
     };
-    yield { name: 'terminal view: longest gap between frames during a 32 MiB flood', value: round(flood.longestFrameGap), unit: 'ms', target: '< 100 ms', floodMs: flood.floodMs };
+    yield {
+      name: 'terminal view: longest gap between frames during a 32 MiB flood',
+      value: round(flood.longestFrameGap),
+      unit: 'ms',
+      target: '< 100 ms',
+      floodMs: flood.floodMs,
+      // With the page drawing every frame, a key's echo waits for the frames that work through
+      // the output ahead of it, not for frames that do not come.
+      framesPerSecond: round(flood.framesPerSecond, 0),
+    };
   } finally {
     await bare?.close();
     await app?.quit();
