@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { manualClock } from '../../common/clock.js';
-import { FLOW_HIGH, FLOW_LOW, FLOW_STALL, FlowWindow } from './flow-window.js';
+import { FLOW_AHEAD, FLOW_HIGH, FLOW_LOW, FLOW_STALL, FLOW_TYPING, FlowWindow, TYPING_SPELL } from './flow-window.js';
 
 /** A window on a clock the test moves: what it asked the terminal host to do, and whom it let go. */
 function setup() {
@@ -147,5 +147,48 @@ describe("the terminal host's window", () => {
     flow.reset();
     flow.output('s', 10, []);
     expect(drawn()).toBe(110);
+  });
+
+  it('holds no more than the typing window on its way while the user types into a flood, and the whole window again after', () => {
+    const { flow, drawn, advance } = setup();
+    flow.track('s');
+    flow.output('s', FLOW_AHEAD, ['v']);
+    flow.input('s');
+    // The page draws a first piece: all of it is held back, since the host has sent a whole window.
+    flow.acked('v', 's', 100_000);
+    expect(drawn()).toBe(0);
+    // Reported only as far as leaves the typing window on its way.
+    flow.acked('v', 's', FLOW_AHEAD - FLOW_TYPING);
+    expect(drawn()).toBe(100_000);
+    flow.output('s', 50_000, ['v']);
+    flow.acked('v', 's', 50_000);
+    expect(drawn()).toBe(150_000);
+    // Each key typed while the flood goes on holds it longer.
+    advance(TYPING_SPELL - 1);
+    flow.output('s', FLOW_TYPING, ['v']);
+    flow.input('s');
+    advance(TYPING_SPELL - 1);
+    flow.acked('v', 's', 1);
+    expect(drawn()).toBe(150_001);
+    // The spell over, the next word from the page reports what was held back.
+    advance(1);
+    flow.acked('v', 's', 1);
+    const received = FLOW_AHEAD + 50_000 + FLOW_TYPING;
+    expect(drawn()).toBe(received - (2 * FLOW_TYPING - 100_002));
+    flow.acked('v', 's', FLOW_AHEAD);
+    expect(drawn()).toBe(received);
+  });
+
+  it.each([
+    ['nothing is on its way (a command started by its Enter)', 0],
+    ['no more than the typing window is on its way', FLOW_TYPING],
+  ])('keeps the whole window for a key typed when %s', (_name, onItsWay) => {
+    const { flow, drawn } = setup();
+    flow.track('s');
+    flow.output('s', onItsWay, ['v']);
+    flow.input('s');
+    flow.output('s', FLOW_AHEAD - onItsWay, ['v']);
+    flow.acked('v', 's', 100_000);
+    expect(drawn()).toBe(100_000);
   });
 });

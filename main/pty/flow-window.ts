@@ -28,6 +28,16 @@ import type { Clock, Timer } from '../../common/clock.js';
  * and one cut down to what the screen draws in 40 ms a third more slowly.
  */
 export const FLOW_AHEAD = 640 * 1024;
+/**
+ * The window while the user types into a flood, for `TYPING_SPELL` after each key: what a key's
+ * echo waits behind is what is on its way, so a smaller window shows it sooner, and a user who
+ * types into a flood is waiting for an answer rather than for the flood's end. Measured with keys
+ * typed into a 32 MiB flood: the echo's median a fifth to a quarter lower than with the whole
+ * window, the flood a few percent slower to draw. Output that starts after a key (a command's
+ * Enter) keeps the whole window, since nothing was on its way when the key came.
+ */
+export const FLOW_TYPING = 256 * 1024;
+export const TYPING_SPELL = 1000;
 export const FLOW_HIGH = 1024 * 1024;
 export const FLOW_LOW = 256 * 1024;
 export const FLOW_STALL = 10_000;
@@ -51,6 +61,8 @@ interface InFlight {
 interface HostWindow {
   received: number;
   reported: number;
+  /** When the user last typed into the session while more than `FLOW_TYPING` was on its way. */
+  typedAt: number;
 }
 
 export class FlowWindow<V> {
@@ -75,7 +87,7 @@ export class FlowWindow<V> {
    * or attach's answer): it is reported drawn from here on.
    */
   track(id: string): void {
-    this.hostWindows.set(id, { received: 0, reported: 0 });
+    this.hostWindows.set(id, { received: 0, reported: 0, typedAt: -Infinity });
   }
 
   /**
@@ -101,6 +113,12 @@ export class FlowWindow<V> {
       }
     }
     this.settle(id);
+  }
+
+  /** The user typed into the session. */
+  input(id: string): void {
+    const host = this.hostWindows.get(id);
+    if (host && this.most(id) > FLOW_TYPING) host.typedAt = this.clock.now();
   }
 
   /** The view has drawn `chars` more of the session's output. More than it was sent counts as all of it. */
@@ -146,8 +164,11 @@ export class FlowWindow<V> {
     const most = this.most(id);
     const host = this.hostWindows.get(id);
     if (host) {
-      // Only ever grows: output sent to views grows what they hold by no more than it came.
-      const drawn = host.received - most;
+      // Only ever grows: output sent to views grows what they hold by no more than it came. While
+      // the user types into a flood, part of what was drawn is not reported, so the host's window
+      // lets no more than `FLOW_TYPING` be on its way; it is reported once the spell is over.
+      const typing = this.clock.now() - host.typedAt < TYPING_SPELL;
+      const drawn = host.received - most - (typing ? FLOW_AHEAD - FLOW_TYPING : 0);
       if (drawn > host.reported) {
         this.hooks.drawn(id, drawn - host.reported);
         host.reported = drawn;

@@ -6,7 +6,7 @@ import { createHostClient, type HostClient } from '../terminal-host/index.js';
 import { BURST_MAX } from '../../protocol/index.js';
 import { manualClock, type Clock } from '../../common/clock.js';
 import { BUSY_WINDOW, ECHO_WINDOW } from './busy.js';
-import { FLOW_AHEAD } from './flow-window.js';
+import { FLOW_AHEAD, FLOW_TYPING, TYPING_SPELL } from './flow-window.js';
 import { readMeta, writeMeta } from './known-sessions.js';
 import { createPtyManager, type PtyManager, type ViewDirectory } from './session-manager.js';
 import type { StartInput, ViewEvent } from './types.js';
@@ -429,6 +429,32 @@ describe('a view that falls behind', () => {
       return views.output('view-a', id).endsWith('DONE');
     }, 60_000);
     expect(views.output('view-a', id)).toBe(printed(LINES));
+  });
+
+  it('lets less of a flood be on its way while the user types into it, and all of it again once they stop', async () => {
+    const clock = manualClock();
+    const { pty } = manager(script, undefined, clock);
+    const id = input().id;
+    await pty.startPty('view-a', input());
+    await until(() => views.output('view-a', id).length >= FLOW_AHEAD);
+    pty.writePty(id, 'z');
+    // All of it drawn: with the user typing, the host may send only the typing window more.
+    let acked = views.output('view-a', id).length;
+    pty.ackPty('view-a', id, acked);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(views.output('view-a', id).length - acked).toBeLessThan(FLOW_TYPING + 192 * 1024);
+    expect(views.output('view-a', id).length - acked).toBeGreaterThan(FLOW_TYPING / 2);
+
+    // A second after the key, whatever is drawn next lets the whole window through again.
+    clock.advance(TYPING_SPELL);
+    await until(() => {
+      const got = views.output('view-a', id).length;
+      pty.ackPty('view-a', id, got - acked);
+      acked = got;
+      return views.output('view-a', id).endsWith('DONE');
+    }, 60_000);
+    // The key's echo sits somewhere in it.
+    expect(views.output('view-a', id).replace('z', '')).toBe(printed(LINES));
   });
 });
 

@@ -295,6 +295,7 @@ export function createPtyManager<V>(deps: PtyManagerDeps<V>): PtyManager<V> {
 
     writePty(id, data) {
       busy.input(id);
+      flow.input(id);
       host.notify({ t: 'input', id, data });
     },
 
