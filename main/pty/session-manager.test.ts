@@ -407,6 +407,17 @@ describe('a view that falls behind', () => {
   const LINES = 300_000;
   // Fast enough that, unless it is held, far more than a window's length arrives in the half second the test waits.
   const script = `seq 1 ${LINES} | sed 's/^/line /'; printf DONE; exec sleep 60`;
+  /** Past a window's length: a batch of the host's output and what the pseudo-terminal buffers. */
+  const OVERSHOOT = 192 * 1024;
+
+  /** Acknowledges what the view gets, bit by bit, from `acked` on, until the program's last word. */
+  const drawToTheEnd = (pty: PtyManager<string>, id: string, acked: number) =>
+    until(() => {
+      const got = views.output('view-a', id).length;
+      pty.ackPty('view-a', id, got - acked);
+      acked = got;
+      return views.output('view-a', id).endsWith('DONE');
+    }, 60_000);
 
   it('holds the program while its window is full, and once it draws again gets every character once and in order', async () => {
     const { pty } = manager(script);
@@ -417,17 +428,11 @@ describe('a view that falls behind', () => {
     // batch of its output and what the pseudo-terminal buffers), well short of where the app's own
     // pause would have held it, and still runs.
     await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(views.output('view-a', id).length).toBeLessThan(FLOW_AHEAD + 192 * 1024);
+    expect(views.output('view-a', id).length).toBeLessThan(FLOW_AHEAD + OVERSHOOT);
     expect((await pty.listPty('p1'))[0]).toMatchObject({ status: 'running' });
 
     // Drawing what it got, bit by bit, lets the rest through.
-    let acked = 0;
-    await until(() => {
-      const got = views.output('view-a', id).length;
-      pty.ackPty('view-a', id, got - acked);
-      acked = got;
-      return views.output('view-a', id).endsWith('DONE');
-    }, 60_000);
+    await drawToTheEnd(pty, id, 0);
     expect(views.output('view-a', id)).toBe(printed(LINES));
   });
 
@@ -439,20 +444,15 @@ describe('a view that falls behind', () => {
     await until(() => views.output('view-a', id).length >= FLOW_AHEAD);
     pty.writePty(id, 'z');
     // All of it drawn: with the user typing, the host may send only the typing window more.
-    let acked = views.output('view-a', id).length;
+    const acked = views.output('view-a', id).length;
     pty.ackPty('view-a', id, acked);
     await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(views.output('view-a', id).length - acked).toBeLessThan(FLOW_TYPING + 192 * 1024);
+    expect(views.output('view-a', id).length - acked).toBeLessThan(FLOW_TYPING + OVERSHOOT);
     expect(views.output('view-a', id).length - acked).toBeGreaterThan(FLOW_TYPING / 2);
 
     // A second after the key, whatever is drawn next lets the whole window through again.
     clock.advance(TYPING_SPELL);
-    await until(() => {
-      const got = views.output('view-a', id).length;
-      pty.ackPty('view-a', id, got - acked);
-      acked = got;
-      return views.output('view-a', id).endsWith('DONE');
-    }, 60_000);
+    await drawToTheEnd(pty, id, acked);
     // The key's echo sits somewhere in it.
     expect(views.output('view-a', id).replace('z', '')).toBe(printed(LINES));
   });
